@@ -1,0 +1,104 @@
+// Shared set-up of every browser test: Debian's Chromium through
+// playwright-core, a phone-sized page, and three checks that fail the test:
+// a page error, a request to a host off this machine, and an axe violation.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+
+export const baseURL = (): string => inject("baseURL");
+export const PHONE = { width: 480, height: 800 };
+export const WIDE = { width: 1024, height: 768 };
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM;
+  if (!executablePath)
+    throw new Error("CHROMIUM is not set; run the browser tests through npm test");
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-pings",
+    ],
+  });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Problems seen so far: page errors and requests off the machine. */
+  problems: string[];
+  /** Throws when a page error or an off-machine request was seen. */
+  assertClean(): void;
+  /** Runs axe-core on the page and throws on any violation. */
+  assertAccessible(selector?: string): Promise<void>;
+  /** Calls a simulator test control (POST /sim/<path>). */
+  sim(path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function openApp(
+  browser: Browser,
+  options: {
+    viewport?: { width: number; height: number };
+    path?: string;
+    reducedMotion?: boolean;
+  } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    reducedMotion: options.reducedMotion === false ? "no-preference" : "reduce",
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+  page.on("request", (request) => {
+    const host = new URL(request.url()).hostname;
+    if (!["127.0.0.1", "localhost"].includes(host) && !request.url().startsWith("data:")) {
+      problems.push(`request off the machine: ${request.url()}`);
+    }
+  });
+  const app: AppPage = {
+    page,
+    context,
+    problems,
+    assertClean() {
+      if (problems.length) throw new Error(problems.join("\n"));
+    },
+    async assertAccessible(selector) {
+      // Evaluated through the debugger protocol, so the page's CSP stays in force.
+      await page.evaluate(axeSource);
+      const violations = await page.evaluate(async (context) => {
+        // biome-ignore lint/suspicious/noExplicitAny: axe is injected as a global
+        const axe = (window as any).axe;
+        const result = await axe.run(context ?? document, { resultTypes: ["violations"] });
+        return result.violations.map(
+          (v: { id: string; help: string; nodes: { target: string[] }[] }) =>
+            `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`,
+        );
+      }, selector ?? null);
+      if (violations.length) throw new Error(`axe violations:\n${violations.join("\n")}`);
+    },
+    async sim(path, body) {
+      const response = await fetch(new URL(`sim/${path}`, baseURL()), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body ?? {}),
+      });
+      const text = await response.text();
+      return text ? JSON.parse(text) : null;
+    },
+    async close() {
+      await context.close();
+    },
+  };
+  await page.goto(new URL(options.path ?? "", baseURL()).href);
+  return app;
+}

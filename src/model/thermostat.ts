@@ -1,0 +1,7 @@
+// Wrapper of one thermostat record. (Filled in by the model.)
+
+export type ThermostatRecord = Record<string, unknown>;
+
+export class Thermostat {
+  constructor(readonly record: ThermostatRecord) {}
+}

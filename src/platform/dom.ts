@@ -1,0 +1,58 @@
+// The one DOM helper: el("div.info-bar#bar", { title: "x" }, child, "text").
+// Texts always become text nodes; nothing is ever parsed as markup.
+
+export type Child = Node | string | number | null | undefined | false;
+export type Attrs = Record<string, string | number | boolean | null | undefined>;
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  spec: K | `${K}.${string}` | `${K}#${string}`,
+  attrs?: Attrs | null,
+  ...children: Child[]
+): HTMLElementTagNameMap[K];
+export function el(spec: string, attrs?: Attrs | null, ...children: Child[]): HTMLElement;
+export function el(spec: string, attrs?: Attrs | null, ...children: Child[]): HTMLElement {
+  const match = /^([a-z][a-z0-9-]*)?((?:[.#][\w-]+)*)$/i.exec(spec);
+  if (!match) throw new Error(`bad element spec: ${spec}`);
+  const node = document.createElement(match[1] || "div");
+  for (const part of match[2]?.match(/[.#][\w-]+/g) ?? []) {
+    if (part[0] === "#") node.id = part.slice(1);
+    else node.classList.add(part.slice(1));
+  }
+  if (attrs) setAttrs(node, attrs);
+  append(node, ...children);
+  return node;
+}
+
+export function setAttrs(node: Element, attrs: Attrs): void {
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value === null || value === undefined || value === false) node.removeAttribute(name);
+    else node.setAttribute(name, value === true ? "" : String(value));
+  }
+}
+
+export function append(parent: Node, ...children: Child[]): void {
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    parent.appendChild(typeof child === "object" ? child : document.createTextNode(String(child)));
+  }
+}
+
+/** Removes every child of a node. */
+export function clear(node: Node): void {
+  while (node.firstChild) node.removeChild(node.firstChild);
+}
+
+/** Replaces the content of a node with the given children. */
+export function replaceChildren(node: Element, ...children: Child[]): void {
+  clear(node);
+  append(node, ...children);
+}
+
+/** Sets the node's text; a null or undefined value shows as empty. */
+export function setText(node: Node, text: string | number | null | undefined): void {
+  node.textContent = text === null || text === undefined ? "" : String(text);
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}

@@ -1,0 +1,2 @@
+// The application controller. (Built by the foundation work.)
+export class App {}
