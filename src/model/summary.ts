@@ -1,12 +1,8 @@
-// Wrapper of the account summary. (Filled in by the model.)
+// Wrapper of the account summary. (Accessors follow.)
+import type { SummaryAnswer } from "./records";
 
-export interface SummaryDescriptor {
-  thermostatIdentifier: string;
-  name: string | null;
-  setPoint: number;
-  currentTemp: number;
-}
+export type { SummaryAnswer, SummaryDescriptor } from "./records";
 
 export class Summary {
-  constructor(readonly descriptors: SummaryDescriptor[]) {}
+  constructor(readonly answer: SummaryAnswer | null | undefined) {}
 }

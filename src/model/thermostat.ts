@@ -1,6 +1,7 @@
-// Wrapper of one thermostat record. (Filled in by the model.)
+// Wrapper of one thermostat record. (Accessors follow.)
+import type { ThermostatRecord } from "./records";
 
-export type ThermostatRecord = Record<string, unknown>;
+export type { ThermostatRecord } from "./records";
 
 export class Thermostat {
   constructor(readonly record: ThermostatRecord) {}
