@@ -6,6 +6,7 @@
 
 import { Disposables } from "./disposable";
 import { el, setText } from "./dom";
+import "../styles/pickers.css";
 
 export interface WheelEntry {
   key: string;
@@ -108,7 +109,10 @@ export class Wheel {
       config.showLabel ? el("div.wheel-label", { id: labelId }, config.label) : null,
       el("div.wheel-frame", null, this.listbox, el("div.wheel-band", { "aria-hidden": "true" })),
     );
-    if (config.width) this.element.style.width = `${config.width}px`;
+    if (config.width) {
+      this.element.style.width = `${config.width}px`;
+      this.element.style.flex = "0 0 auto";
+    }
     this.setEntries(config.entries, config.initialIndex);
     this.bind(disposables);
   }
