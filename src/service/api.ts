@@ -49,7 +49,30 @@ export interface ServiceApi {
   deleteVacation: Call<[token: string | null, thermostatIds: string[], name: string]>;
 }
 
-/** True for the empty answer and for an answer whose `error` member is true. */
-export function isErrorAnswer(answer: Answer): boolean {
-  return answer === null || answer === undefined || answer.error === true;
+/**
+ * The answer as callers see it: a JSON object, or the empty answer (null) for
+ * anything else the service might send (an empty body, an array, a bare value).
+ */
+export function readAnswer(raw: unknown): Answer {
+  return typeof raw === "object" && raw !== null && !Array.isArray(raw)
+    ? (raw as Record<string, unknown>)
+    : null;
+}
+
+/** True for the empty answer, for anything that is not an answer object, and for `error` true. */
+export function isErrorAnswer(answer: unknown): boolean {
+  const read = readAnswer(answer);
+  return read === null || read.error === true;
+}
+
+/** The answer's `token` when it is a text, else null. */
+export function answerToken(answer: unknown): string | null {
+  const token = readAnswer(answer)?.token;
+  return typeof token === "string" ? token : null;
+}
+
+/** The service's explanation of an error answer when it is a text, else null. */
+export function answerMessage(answer: unknown): string | null {
+  const message = readAnswer(answer)?.message;
+  return typeof message === "string" ? message : null;
 }

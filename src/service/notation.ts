@@ -21,3 +21,41 @@ export function escapeText(text: string): string {
 export function quoted(text: string | null | undefined): string {
   return `'${escapeText(text === null || text === undefined ? "null" : String(text))}'`;
 }
+
+/** A whole number written bare; a fraction is rounded half up, and anything not finite is refused. */
+export function bareNumber(value: number | string | null | undefined, what: string): string {
+  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  if (typeof n !== "number" || !Number.isFinite(n)) throw new Error(`${what} is not a number`);
+  const whole = Math.floor(n + 0.5);
+  return String(whole === 0 ? 0 : whole);
+}
+
+/** The selection of every thermostat of the account. */
+export const SELECT_ALL = "{}";
+
+/** The selection of the given thermostats, as the comma-joined identifier list. */
+export function selectionOf(thermostatIds: readonly string[] | null | undefined): string {
+  if (!Array.isArray(thermostatIds)) throw new Error("thermostatIds is missing");
+  return `{criteria: 'csv',criteriaData: ${quoted(thermostatIds.join(","))}}`;
+}
+
+/** The phone's local date and time in the platform's default text form. */
+export function timestampText(now: Date): string {
+  return now.toString();
+}
+
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+const utf8 = new TextEncoder();
+
+/**
+ * Percent-encodes a read's query: every UTF-8 byte other than a letter, a digit
+ * or - . _ ~ becomes %XX. A lone surrogate encodes as U+FFFD rather than throwing.
+ */
+export function encodeQuery(text: string): string {
+  let out = "";
+  for (const byte of utf8.encode(text)) {
+    const ch = String.fromCharCode(byte);
+    out += UNRESERVED.test(ch) ? ch : `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+  }
+  return out;
+}

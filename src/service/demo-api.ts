@@ -1,0 +1,157 @@
+// The demo service: the same operations as the live client, answered at once
+// from canned data, with the most visible changes applied to one canned record.
+// Nothing is sent, queued or failed; the success callback runs before the call
+// returns.
+
+import type { CalendarEvent } from "../model/records";
+import { COOL_OFF, HEAT_OFF } from "../model/records";
+import type { Answer } from "../platform/http";
+import type { CallArgs, FailureHandler, ServiceApi, SuccessHandler } from "./api";
+import {
+  createCalendarEventTemplate,
+  createDemoAlertsAnswer,
+  createDemoLoginAnswer,
+  createDemoPlainAnswer,
+  createDemoRecord,
+  createDemoSummaryAnswer,
+  createDemoThermostatAnswer,
+  type DemoRecord,
+} from "./demo-record";
+
+const RESUMED_HEAT = 650;
+const RESUMED_COOL = 700;
+const QUICK_SAVE_HEAT = 610;
+const QUICK_SAVE_COOL = 740;
+
+export interface DemoApi extends ServiceApi {
+  /** The one canned record that every thermostat answer hands out. */
+  readonly record: DemoRecord;
+}
+
+/** A demo service with its own fresh canned record. */
+export function createDemoApi(): DemoApi {
+  const record = createDemoRecord();
+
+  function answer<A extends CallArgs>(
+    canned: Answer,
+    onSuccess: SuccessHandler<A>,
+    _onFailure: FailureHandler<A>,
+    args: A,
+  ): void {
+    onSuccess(canned, null, null, args);
+  }
+
+  function addEvent(changes: Partial<CalendarEvent>): void {
+    record.calendarEvents.push({ ...createCalendarEventTemplate(), ...changes });
+  }
+
+  function resetHolds(): void {
+    record.calendarEvents.length = 0;
+    record.auxiliary.heatHoldTemp = RESUMED_HEAT;
+    record.auxiliary.coolHoldTemp = RESUMED_COOL;
+  }
+
+  const plain = createDemoPlainAnswer;
+
+  return {
+    record,
+
+    login(_userName, _password, onSuccess, onFailure, args) {
+      answer(createDemoLoginAnswer(), onSuccess, onFailure, args);
+    },
+    getSummary(_token, onSuccess, onFailure, args) {
+      answer(createDemoSummaryAnswer(), onSuccess, onFailure, args);
+    },
+    getThermostats(_token, _ids, onSuccess, onFailure, args) {
+      answer(createDemoThermostatAnswer(record), onSuccess, onFailure, args);
+    },
+    getAlerts(_token, onSuccess, onFailure, args) {
+      answer(createDemoAlertsAnswer(), onSuccess, onFailure, args);
+    },
+    acknowledgeAlert(_token, _ids, _ref, _type, onSuccess, onFailure, args) {
+      answer(plain(), onSuccess, onFailure, args);
+    },
+
+    updateHold(_token, _ids, holdArgs, onSuccess, onFailure, args) {
+      // A set point the hold does not carry keeps its value, as on a thermostat.
+      const aux = record.auxiliary;
+      const heat = holdArgs?.holdHeatTemp ?? aux.heatHoldTemp;
+      const cool = holdArgs?.holdCoolTemp ?? aux.coolHoldTemp;
+      record.calendarEvents.length = 0;
+      addEvent({ heatHoldTemp: heat, coolHoldTemp: cool });
+      aux.heatHoldTemp = heat;
+      aux.coolHoldTemp = cool;
+      answer(plain(), onSuccess, onFailure, args);
+    },
+    resume(_token, _ids, onSuccess, onFailure, args) {
+      resetHolds();
+      answer(plain(), onSuccess, onFailure, args);
+    },
+    resumeQuickSave(_token, _ids, onSuccess, onFailure, args) {
+      resetHolds();
+      answer(plain(), onSuccess, onFailure, args);
+    },
+    quickSave(_token, _ids, onSuccess, onFailure, args) {
+      addEvent({
+        heatHoldTemp: QUICK_SAVE_HEAT,
+        coolHoldTemp: QUICK_SAVE_COOL,
+        owner: "quickSave",
+      });
+      record.auxiliary.heatHoldTemp = QUICK_SAVE_HEAT;
+      record.auxiliary.coolHoldTemp = QUICK_SAVE_COOL;
+      answer(plain(), onSuccess, onFailure, args);
+    },
+    updateHvacMode(_token, _ids, mode, onSuccess, onFailure, args) {
+      if (typeof mode === "string") record.hvacMode = mode;
+      answer(plain(), onSuccess, onFailure, args);
+    },
+    updateFanMode(_token, _ids, fanArgs, onSuccess, onFailure, args) {
+      if (fanArgs) {
+        record.auxiliary.fan = fanArgs.fan;
+        if (fanArgs.fanMinOnTime !== null) record.setting.fanMinOnTime = fanArgs.fanMinOnTime;
+      }
+      answer(plain(), onSuccess, onFailure, args);
+    },
+    updateFanMinOnTime(_token, _ids, _minutes, onSuccess, onFailure, args) {
+      answer(plain(), onSuccess, onFailure, args);
+    },
+    updateHumidity(_token, _ids, _humidityArgs, onSuccess, onFailure, args) {
+      answer(plain(), onSuccess, onFailure, args);
+    },
+    addVacation(_token, _ids, vacation, onSuccess, onFailure, args) {
+      if (vacation) {
+        const changes: Partial<CalendarEvent> = {
+          name: vacation.name ?? "",
+          owner: "user",
+          type: "useEndTime",
+        };
+        for (const key of ["startDate", "startTime", "endDate", "endTime"] as const) {
+          const value = vacation[key];
+          if (value !== null) changes[key] = value;
+        }
+        if (vacation.coolHoldTemp !== null) changes.coolHoldTemp = vacation.coolHoldTemp;
+        if (vacation.heatHoldTemp !== null) changes.heatHoldTemp = vacation.heatHoldTemp;
+        // The off markers travel with their flags, so the event reads as switched off.
+        changes.isCoolOff = vacation.coolHoldTemp === COOL_OFF;
+        changes.isHeatOff = vacation.heatHoldTemp === HEAT_OFF;
+        addEvent(changes);
+        record.auxiliary.inCalendarEvent = true;
+        record.auxiliary.calendarEventOwner = "user";
+      }
+      answer(plain(), onSuccess, onFailure, args);
+    },
+    updateVacation(_token, _ids, _vacation, onSuccess, onFailure, args) {
+      answer(plain(), onSuccess, onFailure, args);
+    },
+    deleteVacation(_token, _ids, name, onSuccess, onFailure, args) {
+      const events = record.calendarEvents;
+      const named = events.findIndex((event) => event.name === name);
+      if (events.length > 0) events.splice(Math.max(named, 0), 1);
+      record.auxiliary.calendarEventOwner = "system";
+      answer(plain(), onSuccess, onFailure, args);
+    },
+  };
+}
+
+/** The app's demo service: one canned record for the app's whole life. */
+export const demoapi: DemoApi = createDemoApi();
