@@ -1,0 +1,424 @@
+// The horizontal thermometer: a ruler of whole degrees with a heat and a cool
+// set-point handle. It only shows and edits values; every change reaches the
+// owner through callbacks, and the owner calls the service.
+
+import type { Thermostat } from "../model/thermostat";
+import { Disposables } from "../platform/disposable";
+import { clear, el } from "../platform/dom";
+import type { State } from "../shell/state";
+import { noDragAttribute, Slider } from "./slider";
+import {
+  formatSliderNumber,
+  handlesBuilt,
+  type LabelParts,
+  ruler,
+  type ScaleMode,
+  type ScaleRanges,
+  scaleMode,
+  scalePadding,
+  scaleStartValue,
+  scaleWidth,
+  type TrackTicks,
+  tickPercent,
+  trackTicks,
+} from "./temp-scale-geometry";
+
+export type Side = "heat" | "cool";
+
+/** Whatever owns a scale: a screen or an overlay that reaches the shared state. */
+export interface TempScaleOwner {
+  state: State;
+}
+
+/** Called with (value in display units, owner). */
+export type TempScaleHandler<O> = (value: number, owner: O) => void;
+
+/** Filled by the owner before it builds the scale; every field starts unset. */
+export class TempScaleArgs<O extends TempScaleOwner = TempScaleOwner> {
+  context: O | undefined;
+  sliderHeatMoveHandler: TempScaleHandler<O> | undefined;
+  sliderCoolMoveHandler: TempScaleHandler<O> | undefined;
+  sliderHeatEndHandler: TempScaleHandler<O> | undefined;
+  sliderCoolEndHandler: TempScaleHandler<O> | undefined;
+  sliderNudgeHeatEndHandler: TempScaleHandler<O> | undefined;
+  sliderNudgeCoolEndHandler: TempScaleHandler<O> | undefined;
+  /** Overrides the record's system mode for this scale. */
+  hvacMode: string | undefined;
+  startHeat: number | undefined;
+  startCool: number | undefined;
+  heatDisabled: boolean | undefined;
+  coolDisabled: boolean | undefined;
+}
+
+const degree = "\u00b0";
+
+/** The spoken and written value of a handle: "68°", "21.5°", or "Off". */
+export function sliderValueText(value: number, off: boolean): string {
+  return off ? "Off" : `${Object.is(value, -0) ? 0 : value}${degree}`;
+}
+
+export { formatSliderNumber } from "./temp-scale-geometry";
+
+/** Writes a value into a handle label: the whole part, a degree sign and the fraction in small type. */
+export function updateSliderNumber(label: HTMLElement, value: number): void {
+  drawLabel(label, formatSliderNumber(value));
+}
+
+function drawLabel(label: HTMLElement, parts: LabelParts | null): void {
+  clear(label);
+  if (parts === null) {
+    label.append("Off");
+    return;
+  }
+  label.append(parts.whole, degree);
+  if (parts.fraction) label.append(el("small.handle-fraction", null, parts.fraction));
+}
+
+// The scale built into each container, so a new build releases the old one's listeners.
+const scalesByContainer = new WeakMap<HTMLElement, TempScale<TempScaleOwner>>();
+
+interface Handle {
+  side: Side;
+  off: boolean;
+  track: HTMLElement;
+  handle: HTMLElement;
+  label: HTMLElement;
+  badge: HTMLElement;
+  slider: Slider;
+}
+
+export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
+  readonly state: State;
+  readonly sliderHeatMin: number;
+  readonly sliderHeatMax: number;
+  readonly sliderCoolMin: number;
+  readonly sliderCoolMax: number;
+  readonly sliderHeatWidth: number;
+  readonly sliderCoolWidth: number;
+  readonly scalePadding = scalePadding;
+  readonly scaleWidth: number;
+  readonly scaleStartValue: number;
+  readonly tickWidthPercent: number;
+  readonly hvacMode: ScaleMode;
+  readonly heatDisabled: boolean;
+  readonly coolDisabled: boolean;
+  ticks: TrackTicks;
+  /** In auto mode, true while the heat handle is the one shown. */
+  isHeatAuto = true;
+
+  readonly element: HTMLElement;
+  readonly heatMarker: HTMLButtonElement;
+  readonly coolMarker: HTMLButtonElement;
+  readonly heat: Handle | null;
+  readonly cool: Handle | null;
+
+  private readonly disposables = new Disposables();
+  private readonly ranges: ScaleRanges;
+  private readonly step: number;
+
+  constructor(
+    readonly container: HTMLElement,
+    readonly owner: O,
+    readonly args: TempScaleArgs<O>,
+  ) {
+    this.state = owner.state;
+    scalesByContainer.get(container)?.dispose();
+    scalesByContainer.set(container, this as unknown as TempScale<TempScaleOwner>);
+    const t = this.thermostat();
+
+    // Skeleton, then ranges, mode and off flags, then the geometry and drawing.
+    this.heatMarker = el("button.scale-marker.heat-marker", {
+      type: "button",
+      "aria-label": "Show the heat set point",
+      hidden: true,
+    });
+    this.coolMarker = el("button.scale-marker.cool-marker", {
+      type: "button",
+      "aria-label": "Show the cool set point",
+      hidden: true,
+    });
+    const rulerElement = el("div.scale-ruler", { "aria-hidden": "true" });
+    const body = el("div.scale-body", null, rulerElement);
+    this.element = el(
+      "div.temp-scale",
+      null,
+      el("div.scale-markers", null, this.heatMarker, this.coolMarker),
+      body,
+    );
+
+    this.ranges = readRanges(t);
+    this.sliderHeatMin = this.ranges.heatMin;
+    this.sliderHeatMax = this.ranges.heatMax;
+    this.sliderCoolMin = this.ranges.coolMin;
+    this.sliderCoolMax = this.ranges.coolMax;
+    this.sliderHeatWidth = this.sliderHeatMax - this.sliderHeatMin;
+    this.sliderCoolWidth = this.sliderCoolMax - this.sliderCoolMin;
+    this.step = t?.isCelsius() ? 0.5 : 1;
+
+    this.hvacMode = scaleMode(args.hvacMode ?? t?.getHvacMode());
+    const [recordCool, recordHeat] = t?.getHoldTemp() ?? [null, null];
+    this.heatDisabled = args.heatDisabled ?? typeof recordHeat !== "number";
+    this.coolDisabled = args.coolDisabled ?? typeof recordCool !== "number";
+
+    this.scaleWidth = scaleWidth(this.hvacMode, this.ranges);
+    this.scaleStartValue = scaleStartValue(this.hvacMode, this.ranges);
+    this.tickWidthPercent = 100 / this.scaleWidth;
+    this.element.classList.add(
+      this.hvacMode === "heat" || this.hvacMode === "auxHeatOnly"
+        ? "scale-warm"
+        : this.hvacMode === "cool"
+          ? "scale-cold"
+          : "scale-neutral",
+    );
+
+    this.ticks = this.computeTicks(t);
+    this.drawRuler(rulerElement);
+    const built = handlesBuilt(this.hvacMode);
+    this.heat = built.heat
+      ? this.buildHandle(body, "heat", this.heatDisabled, args.startHeat, recordHeat)
+      : null;
+    this.cool = built.cool
+      ? this.buildHandle(body, "cool", this.coolDisabled, args.startCool, recordCool)
+      : null;
+    if (this.hvacMode === "auto") this.showSide("heat");
+    this.placeMarkers();
+    this.setBadges(t);
+
+    this.disposables.listen(this.heatMarker, "click", () => this.toggleMode());
+    this.disposables.listen(this.coolMarker, "click", () => this.toggleMode());
+
+    clear(container);
+    container.appendChild(this.element);
+  }
+
+  /** Redraws the values from the newest record; ranges, mode and off flags stay as built. */
+  update(state: State = this.state): void {
+    const t = state.thermostat;
+    this.ticks = this.computeTicks(t);
+    this.placeMarkers();
+    this.clearBadges();
+    const [recordCool, recordHeat] = t?.getHoldTemp() ?? [null, null];
+    this.resetHandle(this.heat, recordHeat, this.sliderHeatMin);
+    this.resetHandle(this.cool, recordCool, this.sliderCoolMax);
+    this.setBadges(t);
+  }
+
+  /** In auto mode, swaps the shown handle. */
+  toggleMode(): void {
+    if (this.hvacMode !== "auto") return;
+    const markerHadFocus =
+      document.activeElement === this.heatMarker || document.activeElement === this.coolMarker;
+    this.showSide(this.isHeatAuto ? "cool" : "heat");
+    // The tapped marker hides itself; keep the keyboard on the handle now shown.
+    if (markerHadFocus) (this.isHeatAuto ? this.heat : this.cool)?.handle.focus();
+  }
+
+  formatSliderNumber(value: number): LabelParts {
+    return formatSliderNumber(value);
+  }
+
+  updateSliderNumber(label: HTMLElement, value: number): void {
+    updateSliderNumber(label, value);
+  }
+
+  /** The current value of a side's handle, or null when this mode did not build it. */
+  valueOf(side: Side): number | null {
+    return (side === "heat" ? this.heat : this.cool)?.slider.value ?? null;
+  }
+
+  /** Releases every listener; the pending nudge commit belongs to the state and still fires. */
+  dispose(): void {
+    this.disposables.dispose();
+    if (scalesByContainer.get(this.container) === (this as unknown)) {
+      scalesByContainer.delete(this.container);
+    }
+  }
+
+  private thermostat(): Thermostat | null {
+    return this.state.thermostat;
+  }
+
+  private computeTicks(t: Thermostat | null): TrackTicks {
+    const [cool, heat] = t?.getHoldTemp() ?? [null, null];
+    return trackTicks(this.hvacMode, this.ranges, {
+      heat: this.heatDisabled || typeof heat !== "number" ? null : heat,
+      cool: this.coolDisabled || typeof cool !== "number" ? null : cool,
+    });
+  }
+
+  private percent(tick: number): string {
+    return `${tickPercent(tick, this.scaleWidth)}%`;
+  }
+
+  private drawRuler(target: HTMLElement): void {
+    const r = ruler(this.scaleWidth, this.scaleStartValue);
+    // Minor marks are one repeating background, one tick per cell.
+    target.style.backgroundSize = `${this.tickWidthPercent}% 100%`;
+    for (const x of r.major) {
+      const mark = el("div.ruler-major");
+      mark.style.left = this.percent(x);
+      target.appendChild(mark);
+    }
+    for (const label of r.labels) {
+      if (!label.text) continue;
+      const node = el("div.ruler-label", null, label.text);
+      node.style.left = this.percent(label.tick - label.width / 2);
+      node.style.width = this.percent(label.width);
+      target.appendChild(node);
+    }
+  }
+
+  private buildHandle(
+    body: HTMLElement,
+    side: Side,
+    off: boolean,
+    start: number | undefined,
+    recordValue: number | null | undefined,
+  ): Handle {
+    const isHeat = side === "heat";
+    const min = isHeat ? this.sliderHeatMin : this.sliderCoolMin;
+    const max = isHeat ? this.sliderHeatMax : this.sliderCoolMax;
+    const minTick = (isHeat ? this.ticks.heatMinTick : this.ticks.coolMinTick) ?? scalePadding;
+    const offValue = isHeat ? min : max;
+    const value =
+      start ?? (off ? offValue : typeof recordValue === "number" ? recordValue : offValue);
+
+    const label = el("span.handle-label");
+    const badge = el("span.handle-badge", { hidden: true });
+    const down = el(`div.nudge-zone.nudge-down`, { [noDragAttribute]: "", "aria-hidden": "true" });
+    const up = el(`div.nudge-zone.nudge-up`, { [noDragAttribute]: "", "aria-hidden": "true" });
+    const handle = el(`div.scale-handle.${side}-handle`, null, down, up, label, badge);
+    const track = el(`div.scale-track.${side}-track`, null, handle);
+    track.style.left = this.percent(minTick);
+    track.style.width = this.percent(max - min);
+    if (off) track.classList.add("side-off");
+    body.appendChild(track);
+
+    const d = this.disposables;
+    const a = this.args;
+    const slider = new Slider(
+      track,
+      handle,
+      {
+        label: isHeat ? "Heat set point" : "Cool set point",
+        min,
+        max,
+        step: this.step,
+        value,
+        disabled: off,
+        valueText: (v) => sliderValueText(v, off),
+        draw: (v) => drawLabel(label, off ? null : formatSliderNumber(v)),
+        onDragStart: () => this.cancelPendingNudge(),
+        onMove: (v) =>
+          (isHeat ? a.sliderHeatMoveHandler : a.sliderCoolMoveHandler)?.(v, this.owner),
+        onEnd: (v) => (isHeat ? a.sliderHeatEndHandler : a.sliderCoolEndHandler)?.(v, this.owner),
+        onKeyStep: (direction) => this.nudge(side, direction, false),
+      },
+      d,
+    );
+    const result: Handle = { side, off, track, handle, label, badge, slider };
+    d.listen(down, "click", () => this.nudge(side, -1, true));
+    d.listen(up, "click", () => this.nudge(side, 1, true));
+    return result;
+  }
+
+  /**
+   * One step down or up beside a handle. Taps obey the nudge's tap guard;
+   * arrow keys are deliberate single presses and skip it.
+   */
+  private nudge(side: Side, direction: -1 | 1, isTap: boolean): void {
+    const h = side === "heat" ? this.heat : this.cool;
+    if (!h || h.off) return;
+    const state = this.state;
+    if (isTap && state.stopClicks) return;
+    const { value: v, min, max } = h.slider;
+    const acts = direction < 0 ? min < v && v <= max : min <= v && v < max;
+    if (!acts) return;
+    // The heat handle's up zone neither sets nor releases the guard.
+    if (isTap && (direction < 0 || side === "cool")) {
+      state.stopClicks = true;
+      state.platformLayer.timers.once(state.stopClickDelay, () => {
+        state.stopClicks = false;
+      });
+    }
+    h.slider.setValue(v + direction * h.slider.step);
+    const next = h.slider.value;
+    state.isPollingEnabled = false;
+
+    const handler =
+      side === "heat" ? this.args.sliderNudgeHeatEndHandler : this.args.sliderNudgeCoolEndHandler;
+    const owner = this.owner;
+    state.nudgeTimeout?.cancel();
+    const timer = state.platformLayer.timers.once(state.nudgeDelay, () => {
+      if (state.nudgeTimeout === timer) state.nudgeTimeout = null;
+      handler?.(next, owner);
+    });
+    state.nudgeTimeout = timer;
+  }
+
+  // A drag wins over a burst of nudges still waiting: the drag's end commits
+  // the handle where it stands, and a later nudge commit would overwrite it
+  // with an older value.
+  private cancelPendingNudge(): void {
+    this.state.nudgeTimeout?.cancel();
+    this.state.nudgeTimeout = null;
+  }
+
+  private showSide(side: Side): void {
+    this.isHeatAuto = side === "heat";
+    if (this.heat) this.heat.track.hidden = side !== "heat";
+    if (this.cool) this.cool.track.hidden = side !== "cool";
+    this.heatMarker.hidden = side === "heat";
+    this.coolMarker.hidden = side === "cool";
+  }
+
+  private placeMarkers(): void {
+    if (this.hvacMode !== "auto") return;
+    const { heatSetTick, coolSetTick } = this.ticks;
+    if (heatSetTick !== null) this.heatMarker.style.left = this.percent(heatSetTick);
+    if (coolSetTick !== null) this.coolMarker.style.left = this.percent(coolSetTick);
+  }
+
+  private resetHandle(h: Handle | null, recordValue: number | null | undefined, offValue: number) {
+    // A handle under the user's finger is not pulled away from it.
+    if (!h || h.slider.isDragging) return;
+    h.slider.setValue(h.off || typeof recordValue !== "number" ? offValue : recordValue);
+  }
+
+  private clearBadges(): void {
+    for (const h of [this.heat, this.cool]) {
+      if (!h) continue;
+      h.badge.hidden = true;
+      h.badge.className = "handle-badge";
+      h.badge.textContent = "";
+    }
+  }
+
+  private setBadges(t: Thermostat | null): void {
+    const hold = t?.isInCalendarEvent() ?? false;
+    if (!hold && this.hvacMode !== "auto") return;
+    for (const h of [this.heat, this.cool]) {
+      if (!h) continue;
+      const kind = hold ? "hold" : h.side;
+      h.badge.hidden = false;
+      h.badge.classList.add(`badge-${kind}`);
+      h.badge.textContent = kind === "hold" ? "Hold" : kind === "heat" ? "Heat" : "Cool";
+    }
+  }
+}
+
+function readRanges(t: Thermostat | null): ScaleRanges {
+  const heatMin = t?.getHeatRangeLow();
+  const heatMax = t?.getHeatRangeHigh();
+  const coolMin = t?.getCoolRangeLow();
+  const coolMax = t?.getCoolRangeHigh();
+  // A record without ranges still draws: a missing end takes the other end.
+  const hMin = heatMin ?? heatMax ?? 0;
+  const cMin = coolMin ?? coolMax ?? hMin;
+  return {
+    heatMin: hMin,
+    heatMax: Math.max(hMin, heatMax ?? hMin),
+    coolMin: cMin,
+    coolMax: Math.max(cMin, coolMax ?? cMin),
+  };
+}
