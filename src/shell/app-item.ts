@@ -1,4 +1,345 @@
-// Screens and navigation-bar commands. (Built by the foundation work.)
-export class AppItem {}
-export class AppPage extends AppItem {}
-export class AppAction extends AppItem {}
+// Screens (AppPage) and navigation-bar commands (AppAction).
+//
+// The screen contract:
+// - Each screen is created once with `state` and lives for the whole run. Its
+//   constructor sets pageId, pageName, the icons and its bar options, and
+//   attaches its bar children with addAppItem (children exist before parents).
+// - Its panel is `this.panel` (a <section id=pageId>). It draws into
+//   `this.content`; `this.navBar` (class therm-bottom-nav) and `this.infoBar`
+//   (class info-bar) are there when `hasNav` / `hasInfoBar` are set.
+// - `prerender()` switches to the screen and then calls `render()`. Every
+//   switch opens a new visit: listeners and timers that render (or anything it
+//   starts) takes go into `this.visit`, and the next switch releases them.
+// - `render()` draws the screen: it sets isPollingEnabled, calls
+//   renderInfoBar() and renderNav() (a standard bar) and fills the content.
+//   `update()` redraws from state after a poll without switching. `unload()`
+//   runs before one of the screen's actions.
+// - A throw in render, in the bar or in the info bar is reported with an
+//   AppError and the app goes on with the screen as far as it was drawn.
+
+import { formatServiceTime } from "../model/util";
+import { Disposables } from "../platform/disposable";
+import { clear, el } from "../platform/dom";
+import { closeOpenPicker } from "../platform/wheel-picker";
+import { Button } from "../widgets/button";
+import { reportError } from "./app-error";
+import { navSlotCount, walkNav } from "./nav-walk";
+import type { State } from "./state";
+import { passTapGuard } from "./tap-guard";
+
+export abstract class AppItem {
+  parent: AppPage | null = null;
+  /** Label of this item's button in its parent's bar. */
+  pageName = "";
+  /** Picture class of that button while pressed. */
+  activeClass = "";
+  /** Picture class of that button at rest. */
+  inactiveClass = "";
+  /** A short text drawn inside the button's picture. */
+  buttonInsideText: string | null = null;
+  /** The inside text is drawn in the weather style. */
+  isWeatherButton = false;
+
+  constructor(readonly state: State) {}
+
+  isVisible(): boolean {
+    return true;
+  }
+
+  abstract prerender(): void;
+  abstract render(): void;
+  abstract update(): void;
+  abstract unload(): void;
+
+  /** What a tap on this item's button in its parent's bar does, after the tap guard. */
+  protected abstract onNavTap(): void;
+
+  /** Builds this item's button for its parent's bar; returns the button's container. */
+  createNavIcon(isLast = false): HTMLElement {
+    const container = el("li.nav-item");
+    if (isLast) container.classList.add("nav-item-last");
+    new Button(container, {
+      buttonText: this.pageName,
+      inactiveImageClass: this.inactiveClass,
+      activeImageClass: this.activeClass,
+      buttonInsideText: this.buttonInsideText ?? "",
+      isWeatherButton: this.isWeatherButton,
+      clickHandler: () => {
+        if (passTapGuard(this.state)) this.onNavTap();
+      },
+    });
+    return container;
+  }
+}
+
+/** Icons of the keys of a screen's own bar, by class name. */
+const CUSTOM_ICONS: Record<string, string> = {
+  cancel: "cancel-icon",
+  done: "back-icon",
+  delete: "delete-icon",
+};
+
+export abstract class AppPage extends AppItem {
+  /** Id of the screen's panel. */
+  pageId = "";
+  appItemList: AppItem[] = [];
+  pageTitle: string | null = null;
+  rightJustifiedNav: boolean | null = null;
+  /** The panel has a navigation bar container. */
+  hasNav = true;
+  /** The panel has an info bar container. */
+  hasInfoBar = true;
+
+  private panelElement: HTMLElement | null = null;
+  private contentElement: HTMLElement | null = null;
+  private navElement: HTMLElement | null = null;
+  private infoElement: HTMLElement | null = null;
+
+  /** Listeners and timers of the current visit; released by the next screen switch. */
+  visit = new Disposables();
+
+  /** The screen's panel, built on first use (after the subclass has set its fields). */
+  get panel(): HTMLElement {
+    if (!this.panelElement) this.buildPanel();
+    return this.panelElement!;
+  }
+
+  get content(): HTMLElement {
+    if (!this.contentElement) this.buildPanel();
+    return this.contentElement!;
+  }
+
+  /** The navigation bar container; a detached element when the panel has none. */
+  get navBar(): HTMLElement {
+    if (!this.panelElement) this.buildPanel();
+    this.navElement ??= el("nav.therm-bottom-nav");
+    return this.navElement;
+  }
+
+  /** The info bar container; a detached element when the panel has none. */
+  get infoBar(): HTMLElement {
+    if (!this.panelElement) this.buildPanel();
+    this.infoElement ??= el("div.info-bar");
+    return this.infoElement;
+  }
+
+  private buildPanel(): void {
+    const panel = el("section.panel.panel-left", { id: this.pageId, "aria-label": this.pageName });
+    if (this.hasInfoBar) {
+      this.infoElement = el("div.info-bar");
+      panel.appendChild(this.infoElement);
+    }
+    this.contentElement = el("div.panel-content");
+    panel.appendChild(this.contentElement);
+    if (this.hasNav) {
+      this.navElement = el("nav.therm-bottom-nav", { "aria-label": `${this.pageName} navigation` });
+      panel.appendChild(this.navElement);
+    }
+    this.panelElement = panel;
+  }
+
+  addAppItem(item: AppItem): void {
+    item.parent = this;
+    this.appItemList.push(item);
+  }
+
+  protected onNavTap(): void {
+    this.state.transition = "left";
+    this.prerender();
+  }
+
+  /** Switches to this screen, then draws it. */
+  prerender(): void {
+    const state = this.state;
+    state.controller.clearRequestQueue();
+    closeOpenPicker();
+    const old = state.currentPage;
+    const same = state.currentPageId === this.pageId;
+    old?.visit.dispose();
+    this.visit = new Disposables();
+    state.currentPage = this;
+    state.currentPageId = this.pageId;
+    state.isInMore = false;
+    if (old?.pageId === "home-page" && this.pageId === "select-page") {
+      state.selectedThermostatId = null;
+    }
+    const direction = state.transitionsEnabled && !same ? state.transition : null;
+    movePanels(old && !same ? old.panel : null, this.panel, direction);
+    state.transition = null;
+    try {
+      this.render();
+    } catch (error) {
+      reportError(state, error);
+    }
+  }
+
+  /** Rebuilds the bar of the current screen. */
+  renderNav(): void {
+    const state = this.state;
+    const page = state.currentPage ?? this;
+    const bar = page.navBar;
+    clear(bar);
+    let list: HTMLElement | null = null;
+    try {
+      if (page.pageTitle) bar.appendChild(el("h1.nav-title", null, page.pageTitle));
+      list = el("ul.nav-list");
+      if (page.rightJustifiedNav) list.classList.add("nav-right");
+      const slots = navSlotCount(state.platformLayer.windowWidth());
+      const items = page.appItemList;
+      for (const entry of walkNav(
+        items.length,
+        (index) => items[index]!.isVisible(),
+        slots,
+        state.isInMore,
+        state.startMoreIndex,
+      )) {
+        if (entry.kind === "less") list.appendChild(page.createMoreNavIcon(false, page));
+        else if (entry.kind === "item") list.appendChild(items[entry.index]!.createNavIcon());
+        else {
+          state.startMoreIndex = entry.startMoreIndex;
+          list.appendChild(page.createMoreNavIcon(true, page));
+        }
+      }
+      const back = page.createBackNavIcon();
+      if (back) list.appendChild(back);
+    } catch (error) {
+      reportError(state, error);
+    } finally {
+      if (list) {
+        list.lastElementChild?.classList.add("nav-item-last");
+        bar.appendChild(list);
+      }
+    }
+  }
+
+  /** The More button (isMore) or the back-from-More button, for the given screen. */
+  createMoreNavIcon(isMore: boolean, context: AppPage = this): HTMLElement {
+    const container = el("li.nav-item");
+    new Button(container, {
+      buttonText: "More",
+      inactiveImageClass: isMore ? "more-icon" : "less-icon",
+      activeImageClass: isMore ? "more-icon-down" : "less-icon-down",
+      clickHandler: () => {
+        this.state.isInMore = isMore;
+        if (passTapGuard(this.state)) context.update();
+      },
+    });
+    return container;
+  }
+
+  /** The Done button back to the parent screen; null for a top-level screen. */
+  createBackNavIcon(): HTMLElement | null {
+    const parent = this.parent;
+    if (!parent) return null;
+    const container = el("li.nav-item");
+    new Button(container, {
+      buttonText: "Done",
+      inactiveImageClass: "back-icon",
+      activeImageClass: "back-icon-down",
+      clickHandler: () => {
+        if (!passTapGuard(this.state)) return;
+        this.state.transition = "right";
+        parent.prerender();
+      },
+    });
+    return container;
+  }
+
+  /**
+   * A key for a screen's own bar. Its tap does nothing: the screen binds its
+   * own handler to the returned container (class className), through
+   * bindingsOf(container) or this.visit.
+   */
+  createCustomNavIcon(iconText: string, className: string): HTMLElement {
+    const container = el("li.nav-item");
+    container.classList.add(className);
+    const icon = CUSTOM_ICONS[className];
+    new Button(container, {
+      buttonText: iconText,
+      inactiveImageClass: icon ?? "",
+      activeImageClass: icon ? `${icon}-down` : "",
+      clickHandler: () => {},
+    });
+    return container;
+  }
+
+  /** Redraws the info bar of the current screen: the time of the last report and the thermostat's name. */
+  renderInfoBar(context: AppPage = this): void {
+    const state = context.state;
+    const bar = (state.currentPage ?? context).infoBar;
+    clear(bar);
+    try {
+      const timeField = el("span.info-time");
+      const nameField = el("span.info-name");
+      bar.append(timeField, nameField);
+      nameField.textContent = infoBarName(state);
+      timeField.textContent = infoBarTime(state);
+    } catch (error) {
+      reportError(state, error);
+    }
+  }
+}
+
+export abstract class AppAction extends AppItem {
+  protected onNavTap(): void {
+    this.state.transition = "left";
+    this.parent?.unload();
+    this.prerender();
+  }
+
+  /** Runs the command; no panel is switched. */
+  prerender(): void {
+    closeOpenPicker();
+    try {
+      this.render();
+    } catch (error) {
+      reportError(this.state, error);
+    }
+  }
+
+  update(): void {}
+  unload(): void {}
+}
+
+/** The thermostat's name from the summary, else its identifier. Throws without a summary. */
+function infoBarName(state: State): string {
+  if (!state.summary) throw new Error("info bar: no summary loaded");
+  const name = state.summary.getSummaryById(state.thermostatId)?.name;
+  return typeof name === "string" && name !== "" ? name : (state.thermostatId ?? "");
+}
+
+/** "last updated: 3:56 PM Nov 7 2012". Throws without a record. */
+function infoBarTime(state: State): string {
+  const thermostat = state.thermostat;
+  if (!thermostat) throw new Error("info bar: no thermostat record");
+  const time = formatServiceTime(thermostat.getLastUpdateTime(), thermostat.is12HourTime());
+  return `last updated: ${time} ${thermostat.getLastUpdateDate() ?? ""}`;
+}
+
+/** Moves the old panel out and the new one in, sliding when a direction is given. */
+function movePanels(
+  old: HTMLElement | null,
+  next: HTMLElement,
+  direction: "left" | "right" | null,
+): void {
+  if (!direction) {
+    if (old) setPosition(old, "panel-left", false);
+    setPosition(next, "panel-shown", false);
+    return;
+  }
+  // The new panel starts on the side it enters from, without a slide.
+  setPosition(next, direction === "left" ? "panel-right" : "panel-left", false);
+  void next.offsetWidth;
+  if (old) setPosition(old, direction === "left" ? "panel-left" : "panel-right", true);
+  setPosition(next, "panel-shown", true);
+}
+
+const POSITIONS = ["panel-left", "panel-right", "panel-shown"];
+
+function setPosition(panel: HTMLElement, position: string, animate: boolean): void {
+  panel.classList.toggle("panel-animate", animate);
+  panel.classList.remove(...POSITIONS);
+  panel.classList.add(position);
+  if (position === "panel-shown") panel.removeAttribute("aria-hidden");
+  else panel.setAttribute("aria-hidden", "true");
+}

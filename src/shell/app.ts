@@ -1,2 +1,435 @@
-// The application controller. (Built by the foundation work.)
-export class App {}
+// The application controller: owns state, the poll and alert timers, the
+// request queue and the loading overlay, and sends the user back to sign-in
+// on an error answer.
+
+import { Thermostat, type ThermostatRecord } from "../model/thermostat";
+import { AboutPage } from "../pages/about-page";
+import { AlertListPage } from "../pages/alert-list-page";
+import { DetailsPage } from "../pages/details-page";
+import { FanPage } from "../pages/fan-page";
+import { HomePage } from "../pages/home-page";
+import { HumidityPage } from "../pages/humidity-page";
+import { LoginPage } from "../pages/login-page";
+import { LogoutAction } from "../pages/logout-action";
+import {
+  AwayAction,
+  HomeAction,
+  QuickSaveAction,
+  ResumeAction,
+  SleepAction,
+  WakeUpAction,
+} from "../pages/program-actions";
+import { SelectPage } from "../pages/select-page";
+import { SystemPage } from "../pages/system-page";
+import { VacationCreatePage } from "../pages/vacation-create-page";
+import { VacationListPage } from "../pages/vacation-list-page";
+import { VacationUpdatePage } from "../pages/vacation-update-page";
+import { WeatherPage } from "../pages/weather-page";
+import { el } from "../platform/dom";
+import type { Answer, RequestHandle } from "../platform/http";
+import type { Platform } from "../platform/platform";
+import type { Timer } from "../platform/timers";
+import { AlertList } from "../service/alert-list";
+import { type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
+import { data } from "../service/data";
+import { AppError, configureErrorReports, reportError } from "./app-error";
+import type { AppPage } from "./app-item";
+import { brand } from "./brand";
+import { createState, type State } from "./state";
+
+/** The default time-out of every service request. */
+export const DEFAULT_REQUEST_TIMEOUT = 10000;
+
+/** The app version when the native command plug-in is absent (always so on the web). */
+export const FALLBACK_APP_VERSION = "2.3.1";
+
+export class App implements CallArgs {
+  readonly state: State;
+  /** The time-out of every service request, in ms; the service client reads it here. */
+  requestTimeout = 0;
+  pollingInterval: Timer | null = null;
+  slowPollingTimeout: Timer | null = null;
+  alertInterval: Timer | null = null;
+  /** Completion of the one pending refreshThermostat. */
+  completeFunction: (() => void) | null = null;
+
+  /** Every screen, in creation order. */
+  readonly pages: AppPage[] = [];
+  readonly root: HTMLElement;
+  readonly loadingOverlay: HTMLElement;
+  private readonly panels: HTMLElement;
+
+  constructor(
+    readonly platform: Platform,
+    api: ServiceApi = data,
+    root: HTMLElement = document.getElementById("app") ?? document.body,
+  ) {
+    configureErrorReports({ transport: platform.transport, device: platform.device });
+    this.root = root;
+    this.state = createState(this, platform, api, brand.platform);
+    this.requestTimeout = DEFAULT_REQUEST_TIMEOUT;
+    this.readAppVersion();
+    this.state.api = api;
+    this.state.summary = null;
+    this.state.alertList = null;
+    this.createScreens();
+
+    this.panels = el("div.panels");
+    this.loadingOverlay = el(
+      "div.loading-overlay#loading-overlay",
+      { role: "status", "aria-label": "Loading", hidden: true },
+      el("img.busy", { src: "images/busy.svg", alt: "Loading" }),
+    );
+    this.init();
+  }
+
+  private readAppVersion(): void {
+    const state = this.state;
+    const plugin = this.platform.plugins.get("norvaneAppCommands");
+    if (!plugin) {
+      state.appVersion = FALLBACK_APP_VERSION;
+      return;
+    }
+    try {
+      plugin.exec(
+        "getVersion",
+        [],
+        (version) => {
+          state.appVersion = version;
+        },
+        (errorText) => {
+          const report = new AppError(`Failed to retrieve app version: ${errorText}`);
+          report.setState(state, "readAppVersion");
+          report.postErrorToServer();
+        },
+      );
+    } catch (error) {
+      reportError(state, error, "Failed to retrieve app version: ");
+    }
+  }
+
+  /** Every screen and action once, children before parents, the home screen last. */
+  private createScreens(): void {
+    const s = this.state;
+    s.weatherPage = new WeatherPage(s);
+    s.quickSaveAction = new QuickSaveAction(s);
+    s.resumeAction = new ResumeAction(s);
+    s.awayAction = new AwayAction(s);
+    s.homeAction = new HomeAction(s);
+    s.wakeUpAction = new WakeUpAction(s);
+    s.sleepAction = new SleepAction(s);
+    s.selectPage = new SelectPage(s);
+    s.aboutPage = new AboutPage(s);
+    s.logoutAction = new LogoutAction(s);
+    s.loginPage = new LoginPage(s);
+    s.alertListPage = new AlertListPage(s);
+    s.fanPage = new FanPage(s);
+    s.humidityPage = new HumidityPage(s);
+    s.systemPage = new SystemPage(s);
+    s.detailsPage = new DetailsPage(s);
+    s.vacationCreatePage = new VacationCreatePage(s);
+    s.vacationUpdatePage = new VacationUpdatePage(s);
+    s.vacationListPage = new VacationListPage(s);
+    s.homePage = new HomePage(s);
+    this.pages.push(
+      s.weatherPage,
+      s.selectPage,
+      s.aboutPage,
+      s.loginPage,
+      s.alertListPage,
+      s.fanPage,
+      s.humidityPage,
+      s.systemPage,
+      s.detailsPage,
+      s.vacationCreatePage,
+      s.vacationUpdatePage,
+      s.vacationListPage,
+      s.homePage,
+    );
+  }
+
+  private init(): void {
+    const { lifecycle } = this.platform;
+    lifecycle.bindBackKey(() => this.backButtonHandler());
+    // Every panel starts in the hidden position.
+    for (const page of this.pages) this.panels.appendChild(page.panel);
+    this.root.replaceChildren(this.panels, this.loadingOverlay);
+    this.attachEventListeners();
+    this.state.currentPage = this.state.loginPage;
+    this.state.transition = null;
+    this.state.loginPage.prerender();
+  }
+
+  backButtonHandler(): void {
+    this.platform.lifecycle.exitApp();
+  }
+
+  private attachEventListeners(): void {
+    const { lifecycle } = this.platform;
+    lifecycle.onResume(() => {
+      try {
+        this.doResume();
+      } catch {
+        // A failing resume is dropped; the next tick or touch carries on.
+      }
+    });
+    lifecycle.onPause(() => this.doPause());
+    // The touch rule; key presses count as touches so keyboard use keeps polling fast.
+    const touched = () => this.touchRule();
+    document.addEventListener("pointerup", touched, { capture: true, passive: true });
+    document.addEventListener("keydown", touched, { capture: true, passive: true });
+  }
+
+  touchRule(): void {
+    if (this.state.isSlowPolling) {
+      this.state.isSlowPolling = false;
+      this.startFastPolling();
+    } else {
+      this.restartSlowPollingTimeout();
+    }
+  }
+
+  showLoading(): void {
+    if (this.state.isLoading) return;
+    this.loadingOverlay.hidden = false;
+    this.panels.inert = true;
+    this.state.isLoading = true;
+  }
+
+  hideLoading(): void {
+    this.state.isLoading = false;
+    this.loadingOverlay.hidden = true;
+    this.panels.inert = false;
+  }
+
+  /** Aborts every queued request, last first; an outstanding one runs its failure handler inside abort. */
+  clearRequestQueue(): void {
+    const queue = this.state.requestQueue;
+    while (queue.length > 0) {
+      const request = queue.pop() as RequestHandle;
+      this.state.requestCancelled = true;
+      try {
+        request.abort();
+      } catch (error) {
+        reportError(this.state, error);
+      }
+    }
+  }
+
+  startPolling(): void {
+    if (this.state.isSlowPolling) this.startSlowPolling();
+    else this.startFastPolling();
+  }
+
+  stopPolling(): void {
+    this.pollingInterval?.cancel();
+    this.pollingInterval = null;
+  }
+
+  startFastPolling(): void {
+    this.stopPolling();
+    this.pollingInterval = this.platform.timers.repeat(this.state.pollInterval, () =>
+      this.pollServer(),
+    );
+    this.restartSlowPollingTimeout();
+    this.state.isSlowPolling = false;
+  }
+
+  startSlowPolling(): void {
+    this.stopPolling();
+    this.pollingInterval = this.platform.timers.repeat(this.state.slowPollInterval, () =>
+      this.pollServer(),
+    );
+    this.state.isSlowPolling = true;
+  }
+
+  restartSlowPollingTimeout(): void {
+    this.slowPollingTimeout?.cancel();
+    this.slowPollingTimeout = this.platform.timers.once(this.state.engageSlowPollingTimeout, () =>
+      this.startSlowPolling(),
+    );
+  }
+
+  startAlertPolling(): void {
+    this.stopAlertPolling();
+    this.alertInterval = this.platform.timers.repeat(this.state.checkAlertInterval, () =>
+      this.checkAlerts(),
+    );
+  }
+
+  stopAlertPolling(): void {
+    this.alertInterval?.cancel();
+    this.alertInterval = null;
+  }
+
+  checkAlerts(): void {
+    const state = this.state;
+    if (!state.isPollingEnabled || !state.currentPage) return;
+    state.api.getAlerts(
+      state.token,
+      (answer, _status, _request, owner: AppPage) => this.checkAlertsSuccessHandler(answer, owner),
+      () => this.checkAlertsFailureHandler(),
+      state.currentPage,
+    );
+  }
+
+  checkAlertsSuccessHandler(answer: Answer, owner: CallArgs): void {
+    const state = this.state;
+    if (isErrorAnswer(answer)) {
+      this.handleErrors(answer, owner);
+      return;
+    }
+    state.alertList = new AlertList(answer);
+    if (state.alertList.getAlerts().length > 0) {
+      state.alertListPage.prerender();
+    } else if (state.currentPage === state.alertListPage) {
+      state.homePage.prerender();
+    }
+  }
+
+  /** A failed alert check is neither shown nor reported. */
+  checkAlertsFailureHandler(): void {}
+
+  pollServer(): void {
+    const state = this.state;
+    if (!state.isPollingEnabled) return;
+    state.api.getThermostats(
+      state.token,
+      [state.thermostatId ?? ""],
+      (answer) => this.getThermostatSuccess(answer),
+      () => this.getThermostatFailure(),
+      this as App,
+    );
+  }
+
+  getThermostatSuccess(answer: Answer): void {
+    const state = this.state;
+    const record = firstRecord(answer);
+    if (isErrorAnswer(answer) || !record) {
+      this.handleErrors(answer, this);
+      return;
+    }
+    state.token = tokenOf(answer, state.token);
+    const fresh = new Thermostat(record);
+    state.isDirty = this.isThermostatDirty(state.thermostat, fresh);
+    state.thermostat = fresh;
+    this.hideLoading();
+    try {
+      state.currentPage?.update();
+    } catch (error) {
+      reportError(state, error);
+    }
+  }
+
+  getThermostatFailure(): void {
+    const state = this.state;
+    if (state.requestCancelled) {
+      state.requestCancelled = false;
+      return;
+    }
+    state.errorMessage = "connection problem";
+    state.loginPage.prerender();
+  }
+
+  /** Loads the record now; `complete` runs once it is in (or the old one is kept). */
+  refreshThermostat(complete: () => void): void {
+    const state = this.state;
+    // Stored first: the demo service answers before the call returns.
+    this.completeFunction = complete;
+    state.api.getThermostats(
+      state.token,
+      [state.thermostatId ?? ""],
+      (answer) => this.refreshThermostatSuccess(answer),
+      () => this.refreshThermostatFailure(),
+      this as App,
+    );
+  }
+
+  refreshThermostatSuccess(answer: Answer): void {
+    const state = this.state;
+    const record = firstRecord(answer);
+    if (isErrorAnswer(answer) || !record) {
+      this.handleErrors(answer, this);
+      return;
+    }
+    state.token = tokenOf(answer, state.token);
+    state.thermostat = new Thermostat(record);
+    this.completeFunction?.();
+  }
+
+  refreshThermostatFailure(): void {
+    const state = this.state;
+    if (state.thermostat !== null) {
+      this.completeFunction?.();
+      return;
+    }
+    state.errorMessage = "Communication Error";
+    state.selectedThermostatId = null;
+    this.platform.settings.setItem("selectedthermostatid", null);
+    state.loginPage.prerender();
+  }
+
+  /** The common reaction to an error answer: back to the sign-in screen. */
+  handleErrors(answer: Answer, _owner: CallArgs): void {
+    const state = this.state;
+    if (answer !== null && answer !== undefined) {
+      const message = answer.message;
+      if (message !== null && message !== undefined) state.errorMessage = String(message);
+    }
+    state.selectedThermostatId = null;
+    state.thermostat = null;
+    state.thermostatId = null;
+    state.summary = null;
+    this.platform.settings.setItem("selectedthermostatid", null);
+    state.loginPage.prerender();
+  }
+
+  /** True when the fresh record differs in a property that needs a full redraw. */
+  isThermostatDirty(current: Thermostat | null, fresh: Thermostat | null): boolean {
+    if (!current || !fresh) return false;
+    const a = dirtyFacts(current);
+    const b = dirtyFacts(fresh);
+    return a.some((value, i) => value !== b[i]);
+  }
+
+  doPause(): void {
+    this.state.isPollingEnabled = false;
+    this.stopPolling();
+    this.stopAlertPolling();
+  }
+
+  doResume(): void {
+    const state = this.state;
+    if (state.currentPageId === "login-page") return;
+    state.isPollingEnabled = true;
+    state.isSlowPolling = false;
+    this.startPolling();
+    this.startAlertPolling();
+    this.hideLoading();
+    state.currentPage?.prerender();
+    this.pollServer();
+  }
+}
+
+/** The properties of the dirty check: mode, unit, cool range low, heat range high, last report. */
+function dirtyFacts(t: Thermostat): unknown[] {
+  return [
+    t.getHvacMode(),
+    t.isCelsius(),
+    t.getCoolRangeLow(),
+    t.getHeatRangeHigh(),
+    t.getLastUpdateDate(),
+    t.getLastUpdateTime(),
+  ];
+}
+
+function firstRecord(answer: Answer): ThermostatRecord | null {
+  const list = answer?.thermostats;
+  const first = Array.isArray(list) ? list[0] : undefined;
+  return first && typeof first === "object" ? (first as ThermostatRecord) : null;
+}
+
+function tokenOf(answer: Answer, held: string | null): string | null {
+  const token = answer?.token;
+  return typeof token === "string" ? token : held;
+}

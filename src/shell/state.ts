@@ -2,13 +2,35 @@
 
 import type { Summary } from "../model/summary";
 import type { Thermostat } from "../model/thermostat";
+import type { AboutPage } from "../pages/about-page";
+import type { AlertListPage } from "../pages/alert-list-page";
+import type { DetailsPage } from "../pages/details-page";
+import type { FanPage } from "../pages/fan-page";
+import type { HomePage } from "../pages/home-page";
+import type { HumidityPage } from "../pages/humidity-page";
+import type { LoginPage } from "../pages/login-page";
+import type { LogoutAction } from "../pages/logout-action";
+import type {
+  AwayAction,
+  HomeAction,
+  QuickSaveAction,
+  ResumeAction,
+  SleepAction,
+  WakeUpAction,
+} from "../pages/program-actions";
+import type { SelectPage } from "../pages/select-page";
+import type { SystemPage } from "../pages/system-page";
+import type { VacationCreatePage } from "../pages/vacation-create-page";
+import type { VacationListPage } from "../pages/vacation-list-page";
+import type { VacationUpdatePage } from "../pages/vacation-update-page";
+import type { WeatherPage } from "../pages/weather-page";
 import type { RequestHandle } from "../platform/http";
 import type { Platform } from "../platform/platform";
 import type { Timer } from "../platform/timers";
 import type { AlertList } from "../service/alert-list";
 import type { ServiceApi } from "../service/api";
 import type { App } from "./app";
-import type { AppAction, AppPage } from "./app-item";
+import type { AppPage } from "./app-item";
 
 export interface State {
   controller: App;
@@ -52,24 +74,100 @@ export interface State {
   platformVersion: string;
   appVersion: string;
 
-  loginPage: AppPage;
-  alertListPage: AppPage;
-  selectPage: AppPage;
-  homePage: AppPage;
-  weatherPage: AppPage;
-  detailsPage: AppPage;
-  systemPage: AppPage;
-  fanPage: AppPage;
-  humidityPage: AppPage;
-  vacationListPage: AppPage;
-  vacationCreatePage: AppPage;
-  vacationUpdatePage: AppPage;
-  aboutPage: AppPage;
-  quickSaveAction: AppAction;
-  resumeAction: AppAction;
-  awayAction: AppAction;
-  homeAction: AppAction;
-  wakeUpAction: AppAction;
-  sleepAction: AppAction;
-  logoutAction: AppAction;
+  loginPage: LoginPage;
+  alertListPage: AlertListPage;
+  selectPage: SelectPage;
+  homePage: HomePage;
+  weatherPage: WeatherPage;
+  detailsPage: DetailsPage;
+  systemPage: SystemPage;
+  fanPage: FanPage;
+  humidityPage: HumidityPage;
+  vacationListPage: VacationListPage;
+  vacationCreatePage: VacationCreatePage;
+  vacationUpdatePage: VacationUpdatePage;
+  aboutPage: AboutPage;
+  quickSaveAction: QuickSaveAction;
+  resumeAction: ResumeAction;
+  awayAction: AwayAction;
+  homeAction: HomeAction;
+  wakeUpAction: WakeUpAction;
+  sleepAction: SleepAction;
+  logoutAction: LogoutAction;
+}
+
+/** The screens and actions, created by the controller after the other fields. */
+export type ScreenFields =
+  | "loginPage"
+  | "alertListPage"
+  | "selectPage"
+  | "homePage"
+  | "weatherPage"
+  | "detailsPage"
+  | "systemPage"
+  | "fanPage"
+  | "humidityPage"
+  | "vacationListPage"
+  | "vacationCreatePage"
+  | "vacationUpdatePage"
+  | "aboutPage"
+  | "quickSaveAction"
+  | "resumeAction"
+  | "awayAction"
+  | "homeAction"
+  | "wakeUpAction"
+  | "sleepAction"
+  | "logoutAction";
+
+/**
+ * Every field of state with its initial value. The screens and actions are
+ * filled in by the controller right after, as each needs state to be built.
+ */
+export function createState(
+  controller: App,
+  platformLayer: Platform,
+  api: ServiceApi,
+  platform: string,
+): State {
+  const fields: Omit<State, ScreenFields> = {
+    controller,
+    platformLayer,
+    api,
+    token: null,
+    thermostatId: null,
+    selectedThermostatId: null,
+    thermostat: null,
+    summary: null,
+    alertList: null,
+    errorMessage: null,
+    isDirty: false,
+    refresh: true,
+    isCelsius: false,
+    selectedVacation: null,
+    currentPage: null,
+    currentPageId: null,
+    transition: null,
+    transitionsEnabled: true,
+    isInMore: false,
+    startMoreIndex: 0,
+    stopClicks: false,
+    stopClickDelay: 500,
+    isLoading: false,
+    spinnerDelay: 100,
+    isVertical: false,
+    isPollingEnabled: false,
+    isSlowPolling: false,
+    pollInterval: 10000,
+    slowPollInterval: 600000,
+    checkAlertInterval: 30000,
+    engageSlowPollingTimeout: 300000,
+    nudgeDelay: 3500,
+    nudgeTimeout: null,
+    requestQueue: [],
+    requestCancelled: false,
+    platform,
+    platformVersion: "2.3.1",
+    appVersion: "unknown",
+  };
+  return fields as State;
 }
