@@ -1,0 +1,364 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { State } from "../../src/shell/state";
+import { type Side, TempScale, TempScaleArgs } from "../../src/widgets/temp-scale";
+import { fakeState, type RecordOptions, setRecord } from "./temp-scale-fixture";
+
+interface Owner {
+  state: State;
+}
+
+let container: HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+  container = document.createElement("div");
+  document.body.appendChild(container);
+});
+afterEach(() => vi.useRealTimers());
+
+function build(o: RecordOptions = {}, overrides: Partial<TempScaleArgs<Owner>> = {}) {
+  const state = fakeState(o);
+  const owner: Owner = { state };
+  const calls: string[] = [];
+  const args = new TempScaleArgs<Owner>();
+  args.sliderHeatMoveHandler = (v) => calls.push(`heat move ${v}`);
+  args.sliderCoolMoveHandler = (v) => calls.push(`cool move ${v}`);
+  args.sliderHeatEndHandler = (v) => calls.push(`heat end ${v}`);
+  args.sliderCoolEndHandler = (v) => calls.push(`cool end ${v}`);
+  args.sliderNudgeHeatEndHandler = (v, who) =>
+    calls.push(`heat nudge ${v}${who === owner ? "" : " ?"}`);
+  args.sliderNudgeCoolEndHandler = (v, who) =>
+    calls.push(`cool nudge ${v}${who === owner ? "" : " ?"}`);
+  Object.assign(args, overrides);
+  const scale = new TempScale(container, owner, args);
+  return { state, owner, scale, calls };
+}
+
+function zone(scale: TempScale<Owner>, side: Side, dir: "down" | "up"): HTMLElement {
+  return scale.element.querySelector(`.${side}-handle .nudge-${dir}`) as HTMLElement;
+}
+function handle(scale: TempScale<Owner>, side: Side): HTMLElement {
+  return scale.element.querySelector(`.${side}-handle`) as HTMLElement;
+}
+function tap(node: Element, times = 1): void {
+  for (let i = 0; i < times; i++) {
+    node.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    vi.advanceTimersByTime(100);
+  }
+}
+
+describe("nudges", () => {
+  // A guarded burst is handled once, so its commit counts from the first tap.
+  it.each([
+    {
+      name: "three quick down taps on heat",
+      mode: "heat",
+      side: "heat",
+      dir: "down",
+      value: 67,
+      guarded: true,
+    },
+    {
+      name: "three quick up taps on heat",
+      mode: "heat",
+      side: "heat",
+      dir: "up",
+      value: 71,
+      guarded: false,
+    },
+    {
+      name: "three quick up taps on cool",
+      mode: "cool",
+      side: "cool",
+      dir: "up",
+      value: 76,
+      guarded: true,
+    },
+    {
+      name: "three quick down taps on cool",
+      mode: "cool",
+      side: "cool",
+      dir: "down",
+      value: 74,
+      guarded: true,
+    },
+  ] as const)(
+    "$name: one commit with $value, 3.5 s after the last handled tap",
+    ({ mode, side, dir, value, guarded }) => {
+      const { state, scale, calls } = build({ hvacMode: mode });
+      tap(zone(scale, side, dir), 3);
+      expect(scale.valueOf(side)).toBe(value);
+      expect(state.isPollingEnabled).toBe(false);
+      vi.advanceTimersByTime(3500 - (guarded ? 300 : 100) - 1);
+      expect(calls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(calls).toEqual([`${side} nudge ${value}`]);
+      expect(state.nudgeTimeout).toBeNull();
+    },
+  );
+
+  it.each([
+    {
+      name: "down at the heat minimum",
+      o: { hvacMode: "heat", heat: 450 },
+      side: "heat",
+      dir: "down",
+    },
+    { name: "up at the heat maximum", o: { hvacMode: "heat", heat: 790 }, side: "heat", dir: "up" },
+    {
+      name: "down at the cool minimum",
+      o: { hvacMode: "cool", cool: 650 },
+      side: "cool",
+      dir: "down",
+    },
+    { name: "up at the cool maximum", o: { hvacMode: "cool", cool: 920 }, side: "cool", dir: "up" },
+    {
+      name: "beside an off heat side",
+      o: { hvacMode: "heat", heat: -4000 },
+      side: "heat",
+      dir: "up",
+    },
+    {
+      name: "beside an off cool side",
+      o: { hvacMode: "cool", cool: 4000 },
+      side: "cool",
+      dir: "down",
+    },
+  ] as const)("$name changes nothing and starts no commit", ({ o, side, dir }) => {
+    const { state, scale, calls } = build(o);
+    const before = scale.valueOf(side);
+    tap(zone(scale, side, dir));
+    expect(scale.valueOf(side)).toBe(before);
+    expect([state.stopClicks, state.isPollingEnabled, state.nudgeTimeout]).toEqual([
+      false,
+      true,
+      null,
+    ]);
+    vi.advanceTimersByTime(5000);
+    expect(calls).toEqual([]);
+  });
+
+  it("ignores taps while the tap guard is set, and the guard clears after 500 ms", () => {
+    const { state, scale } = build({ hvacMode: "heat" });
+    state.stopClicks = true;
+    tap(zone(scale, "heat", "up"));
+    expect(scale.valueOf("heat")).toBe(68);
+    tap(zone(scale, "heat", "down"));
+    state.stopClicks = false;
+    tap(zone(scale, "heat", "down"));
+    expect(scale.valueOf("heat")).toBe(67);
+    expect(state.stopClicks).toBe(true);
+    vi.advanceTimersByTime(400);
+    expect(state.stopClicks).toBe(false);
+  });
+
+  it("the heat up zone leaves a guard set by a down tap in place", () => {
+    const { state, scale } = build({ hvacMode: "heat" });
+    tap(zone(scale, "heat", "down"));
+    tap(zone(scale, "heat", "up"));
+    expect(scale.valueOf("heat")).toBe(67);
+    expect(state.stopClicks).toBe(true);
+  });
+
+  it("a nudge on one handle cancels the other's pending commit", () => {
+    const { scale, calls } = build({ hvacMode: "auto" });
+    tap(zone(scale, "heat", "up"));
+    scale.coolMarker.click();
+    expect(scale.isHeatAuto).toBe(false);
+    tap(zone(scale, "cool", "up"));
+    vi.advanceTimersByTime(10000);
+    expect(calls).toEqual(["cool nudge 76"]);
+  });
+
+  it("the commit fires after the scale is replaced, to the scale the nudge was made on", () => {
+    const first = build({ hvacMode: "heat" });
+    tap(zone(first.scale, "heat", "up"));
+    const second = build({ hvacMode: "heat" });
+    second.state.nudgeTimeout = first.state.nudgeTimeout;
+    vi.advanceTimersByTime(3500);
+    expect(first.calls).toEqual(["heat nudge 69"]);
+    expect(second.calls).toEqual([]);
+  });
+
+  it("moves in half degrees in Celsius and writes the fraction small", () => {
+    // 21.5 °C is 707 canonical.
+    const { scale, calls } = build({ hvacMode: "heat", celsius: true, heat: 707 });
+    const label = handle(scale, "heat").querySelector(".handle-label")!;
+    expect(label.textContent).toBe("21°5");
+    expect(label.querySelector("small")?.textContent).toBe("5");
+    tap(zone(scale, "heat", "up"));
+    expect(label.textContent).toBe("22°");
+    vi.advanceTimersByTime(3500);
+    expect(calls).toEqual(["heat nudge 22"]);
+  });
+
+  it("arrow keys nudge with the same step and commit, without the tap guard", () => {
+    const { state, scale, calls } = build({ hvacMode: "heat" });
+    state.stopClicks = true;
+    const h = handle(scale, "heat");
+    for (const key of ["ArrowDown", "ArrowLeft", "ArrowLeft", "ArrowRight"]) {
+      h.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+    }
+    expect(scale.valueOf("heat")).toBe(66);
+    expect(h.getAttribute("aria-valuetext")).toBe("66°");
+    vi.advanceTimersByTime(3500);
+    expect(calls).toEqual(["heat nudge 66"]);
+  });
+});
+
+describe("dragging", () => {
+  function drag(scale: TempScale<Owner>, side: Side, dxs: number[], widthPx = 340) {
+    const h = handle(scale, side);
+    const track = h.parentElement!;
+    track.getBoundingClientRect = () => ({ width: widthPx }) as DOMRect;
+    const at = (type: string, x: number) =>
+      h.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, bubbles: true }));
+    at("pointerdown", 100);
+    for (const dx of dxs) at("pointermove", 100 + dx);
+    at("pointerup", 100 + (dxs.at(-1) ?? 0));
+  }
+
+  it("reports each new value while moving and the final one at the end", () => {
+    // The heat track spans 34 degrees over 340 px: 10 px per degree.
+    const { scale, calls } = build({ hvacMode: "heat" });
+    drag(scale, "heat", [4, 12, 14, 31, -2000]);
+    expect(calls).toEqual(["heat move 69", "heat move 71", "heat move 45", "heat end 45"]);
+    expect(handle(scale, "heat").style.left).toBe("0%");
+  });
+
+  it("a press on a nudge zone never starts a drag, and an off side cannot be dragged", () => {
+    const { scale, calls } = build({ hvacMode: "auto", cool: 4000 });
+    const down = zone(scale, "heat", "down");
+    down.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, bubbles: true }));
+    down.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, bubbles: true }));
+    scale.toggleMode();
+    drag(scale, "cool", [50]);
+    expect(calls).toEqual([]);
+    expect(scale.valueOf("cool")).toBe(92);
+  });
+
+  it("a drag ends a pending nudge commit so an older value cannot overwrite it", () => {
+    const { state, scale, calls } = build({ hvacMode: "heat" });
+    tap(zone(scale, "heat", "up"), 2);
+    drag(scale, "heat", [30]);
+    expect(state.nudgeTimeout).toBeNull();
+    vi.advanceTimersByTime(5000);
+    expect(calls).toEqual(["heat move 73", "heat end 73"]);
+  });
+
+  it("update leaves a handle under the finger alone", () => {
+    const { state, scale } = build({ hvacMode: "heat" });
+    const h = handle(scale, "heat");
+    h.parentElement!.getBoundingClientRect = () => ({ width: 340 }) as DOMRect;
+    h.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, clientX: 0, bubbles: true }));
+    h.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, clientX: 50, bubbles: true }));
+    setRecord(state, { hvacMode: "heat", heat: 600 });
+    scale.update(state);
+    expect(scale.valueOf("heat")).toBe(73);
+  });
+});
+
+describe("handles, markers and badges", () => {
+  it("exposes each handle as a slider with aria values", () => {
+    const { scale } = build({ hvacMode: "auto", cool: 4000 });
+    const heat = handle(scale, "heat");
+    const cool = handle(scale, "cool");
+    expect(heat.getAttribute("role")).toBe("slider");
+    expect(
+      ["aria-label", "aria-valuemin", "aria-valuemax", "aria-valuenow", "aria-valuetext"].map((a) =>
+        heat.getAttribute(a),
+      ),
+    ).toEqual(["Heat set point", "45", "79", "68", "68°"]);
+    expect(cool.getAttribute("aria-label")).toBe("Cool set point");
+    expect(cool.getAttribute("aria-valuetext")).toBe("Off");
+    expect(cool.getAttribute("aria-disabled")).toBe("true");
+    expect(cool.querySelector(".handle-label")?.textContent).toBe("Off");
+  });
+
+  it("builds only the handles of the mode, and none when off", () => {
+    expect(
+      build({ hvacMode: "cool" }).scale.element.querySelectorAll("[role=slider]"),
+    ).toHaveLength(1);
+    expect(build({ hvacMode: "off" }).scale.element.querySelectorAll("[role=slider]")).toHaveLength(
+      0,
+    );
+    expect(container.querySelectorAll(".temp-scale")).toHaveLength(1);
+  });
+
+  it("in auto mode shows heat first with the cool marker, and a marker tap swaps them", () => {
+    const { scale } = build({ hvacMode: "auto" });
+    const heatTrack = handle(scale, "heat").parentElement!;
+    const coolTrack = handle(scale, "cool").parentElement!;
+    expect([heatTrack.hidden, coolTrack.hidden]).toEqual([false, true]);
+    expect([scale.heatMarker.hidden, scale.coolMarker.hidden]).toEqual([true, false]);
+    // Cool 75 lies at tick 35 of 57.
+    expect(scale.coolMarker.style.left).toBe(`${(35 * 100) / 57}%`);
+    scale.state.stopClicks = true;
+    scale.coolMarker.click();
+    expect([heatTrack.hidden, coolTrack.hidden, scale.isHeatAuto]).toEqual([true, false, false]);
+    expect([scale.heatMarker.hidden, scale.coolMarker.hidden]).toEqual([false, true]);
+    scale.heatMarker.click();
+    expect(scale.isHeatAuto).toBe(true);
+  });
+
+  it("places off sides' markers at the track ends and rests their handles there", () => {
+    const { scale } = build({ hvacMode: "auto", heat: -4000, cool: 4000 });
+    expect(scale.ticks.heatSetTick).toBe(5);
+    expect(scale.ticks.coolSetTick).toBe(52);
+    expect([scale.valueOf("heat"), scale.valueOf("cool")]).toEqual([45, 92]);
+  });
+
+  it("keeps both markers hidden outside auto mode", () => {
+    const { scale } = build({ hvacMode: "heat" });
+    expect([scale.heatMarker.hidden, scale.coolMarker.hidden]).toEqual([true, true]);
+    scale.toggleMode();
+    expect(scale.isHeatAuto).toBe(true);
+  });
+
+  const badges = (scale: TempScale<Owner>) =>
+    [...scale.element.querySelectorAll<HTMLElement>(".handle-badge")].map((b) =>
+      b.hidden ? "-" : b.textContent,
+    );
+  it.each([
+    ["auto", false, ["Heat", "Cool"]],
+    ["heat", false, ["-"]],
+    ["cool", false, ["-"]],
+    ["auto", true, ["Hold", "Hold"]],
+    ["heat", true, ["Hold"]],
+    ["auxHeatOnly", true, ["Hold"]],
+    ["cool", true, ["Hold"]],
+  ])("mode %s, in a calendar event %s: badges %j", (hvacMode, inCalendarEvent, expected) => {
+    expect(badges(build({ hvacMode, inCalendarEvent }).scale)).toEqual(expected);
+  });
+
+  it("update moves handles and markers to the new record and resets the badges", () => {
+    const { state, scale } = build({ hvacMode: "auto", inCalendarEvent: true });
+    setRecord(state, { hvacMode: "auto", heat: 700, cool: 760 });
+    scale.update(state);
+    expect([scale.valueOf("heat"), scale.valueOf("cool")]).toEqual([70, 76]);
+    expect(scale.ticks.heatSetTick).toBe(30);
+    expect(scale.heatMarker.style.left).toBe(`${(30 * 100) / 57}%`);
+    expect(badges(scale)).toEqual(["Heat", "Cool"]);
+    expect(scale.isHeatAuto).toBe(true);
+  });
+
+  it("overrides of mode, start values and off flags win over the record", () => {
+    const { scale } = build(
+      { hvacMode: "auto" },
+      { hvacMode: "cool", startCool: 200, coolDisabled: false, heatDisabled: true },
+    );
+    expect(scale.valueOf("heat")).toBeNull();
+    expect(scale.valueOf("cool")).toBe(92);
+    expect(scale.scaleStartValue).toBe(60);
+  });
+
+  it("releases the old scale's listeners when a new one is built into the container", () => {
+    const first = build({ hvacMode: "heat" });
+    const oldZone = zone(first.scale, "heat", "up");
+    build({ hvacMode: "heat" });
+    tap(oldZone);
+    expect(first.scale.valueOf("heat")).toBe(68);
+    expect(first.state.nudgeTimeout).toBeNull();
+  });
+});
