@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Summary } from "../../src/model/summary";
+import { Thermostat } from "../../src/model/thermostat";
+import { record, startApp, thermostatAnswer } from "./fakes";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** An app signed in and showing the home screen with a record held. */
+function onHome() {
+  const t = startApp();
+  const { state } = t;
+  state.token = "tok1";
+  state.thermostatId = "t1";
+  state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
+  state.homePage.prerender();
+  t.api.calls.at(-1)!.answer(thermostatAnswer());
+  return t;
+}
+
+const polls = (t: ReturnType<typeof startApp>) =>
+  t.api.calls.filter((c) => c.op === "getThermostats").length;
+
+describe("start-up", () => {
+  it("fills state, shows the sign-in panel and runs no timer", () => {
+    const { app, state, root } = startApp();
+    expect(state.controller).toBe(app);
+    expect(state.appVersion).toBe("2.3.1");
+    expect(app.requestTimeout).toBe(10000);
+    expect(state.currentPageId).toBe("login-page");
+    expect(state.isPollingEnabled).toBe(false);
+    expect(state.refresh).toBe(true);
+    expect(state.requestQueue).toEqual([]);
+    expect(root.querySelector("#login-page")!.classList.contains("panel-shown")).toBe(true);
+    expect(root.querySelectorAll(".panel-shown")).toHaveLength(1);
+    expect(root.querySelectorAll("section.panel")).toHaveLength(13);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("wires every bar child to its parent", () => {
+    const { state } = startApp();
+    expect(state.homePage.appItemList.map((i) => i.pageName)).toEqual([
+      "Weather",
+      "Quick Save",
+      "Details",
+      "Resume",
+      "Away",
+      "Home",
+      "Wake Up",
+      "Sleep",
+      "Thermostats",
+      "Vacation",
+      "Support",
+      "Logout",
+    ]);
+    expect(state.humidityPage.parent).toBe(state.detailsPage);
+    expect(state.vacationUpdatePage.parent).toBe(state.vacationListPage);
+  });
+});
+
+describe("polling", () => {
+  it("goes fast, then slow after 5 minutes without a touch, then fast again on a touch", () => {
+    const t = startApp();
+    t.state.isPollingEnabled = true;
+    t.app.startPolling();
+    vi.advanceTimersByTime(10000);
+    expect(polls(t)).toBe(1);
+    vi.advanceTimersByTime(290000);
+    expect(polls(t)).toBe(30);
+    expect(t.state.isSlowPolling).toBe(true);
+    vi.advanceTimersByTime(599999);
+    expect(polls(t)).toBe(30);
+    vi.advanceTimersByTime(1);
+    expect(polls(t)).toBe(31);
+
+    document.body.dispatchEvent(new Event("pointerup", { bubbles: true }));
+    expect(t.state.isSlowPolling).toBe(false);
+    vi.advanceTimersByTime(9999);
+    expect(polls(t)).toBe(31);
+    vi.advanceTimersByTime(1);
+    expect(polls(t)).toBe(32);
+  });
+
+  it("keeps polling fast while touches keep coming", () => {
+    const t = startApp();
+    t.app.startFastPolling();
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(200000);
+      document.body.dispatchEvent(new Event("pointerup", { bubbles: true }));
+    }
+    expect(t.state.isSlowPolling).toBe(false);
+  });
+
+  it("sends nothing while polling is disabled, though the timer runs", () => {
+    const t = startApp();
+    t.app.startFastPolling();
+    vi.advanceTimersByTime(30000);
+    expect(polls(t)).toBe(0);
+  });
+
+  it("startAlertPolling twice leaves one alert timer", () => {
+    const t = startApp();
+    t.state.isPollingEnabled = true;
+    t.app.startAlertPolling();
+    t.app.startAlertPolling();
+    vi.advanceTimersByTime(30000);
+    expect(t.api.calls.filter((c) => c.op === "getAlerts")).toHaveLength(1);
+  });
+});
+
+describe("request queue", () => {
+  it("an aborted outstanding poll runs its failure handler before the next request is sent", () => {
+    const t = onHome();
+    t.log.length = 0;
+    t.app.pollServer();
+    t.app.pollServer();
+    expect(t.log).toEqual(["getThermostats sent", "getThermostats aborted", "getThermostats sent"]);
+    // The aborted poll consumed the flag and did nothing visible.
+    expect(t.state.requestCancelled).toBe(false);
+    expect(t.state.currentPageId).toBe("home-page");
+    expect(t.state.requestQueue).toHaveLength(1);
+  });
+
+  it("clearing a finished request sets the flag; the next poll failure is then swallowed once", () => {
+    const t = onHome();
+    t.app.clearRequestQueue();
+    expect(t.state.requestCancelled).toBe(true);
+    t.app.getThermostatFailure();
+    expect(t.state.currentPageId).toBe("home-page");
+    t.app.getThermostatFailure();
+    expect(t.state.currentPageId).toBe("login-page");
+    expect(t.state.errorMessage).toBe("connection problem");
+  });
+});
+
+describe("poll answers", () => {
+  it("replaces token and record, and redraws the current screen", () => {
+    const t = onHome();
+    const update = vi.spyOn(t.state.homePage, "update");
+    t.app.pollServer();
+    t.api.calls.at(-1)!.answer(thermostatAnswer(record({ lastUpdatedTime: "16:00:00" }), "tok3"));
+    expect(t.state.token).toBe("tok3");
+    expect(t.state.thermostat!.getLastUpdateTime()).toBe("16:00:00");
+    expect(update).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["an empty answer keeps the message", null, "earlier"],
+    [
+      "an error answer brings its message",
+      { error: true, message: "Token expired" },
+      "Token expired",
+    ],
+  ])("handleErrors: %s", (_name, answer, message) => {
+    const t = onHome();
+    t.state.errorMessage = "earlier";
+    t.state.selectedThermostatId = "t1";
+    t.platform.settings.setItem("selectedthermostatid", "t1");
+    t.app.pollServer();
+    t.api.calls.at(-1)!.answer(answer);
+    const s = t.state;
+    expect(s.currentPageId).toBe("login-page");
+    expect(s.errorMessage).toBe(message);
+    expect([s.thermostatId, s.selectedThermostatId, s.thermostat, s.summary]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(s.token).toBe("tok2");
+    expect(t.platform.settings.getItem("selectedthermostatid")).toBe("null");
+  });
+});
+
+describe("isThermostatDirty", () => {
+  const base = record();
+  const settingOf = (patch: object) => ({ ...(base.setting as object), ...patch });
+  it.each([
+    ["only the current temperature", { auxiliary: { currentTemp: 650 } }, false],
+    ["the system mode", { hvacMode: "heat" }, true],
+    ["the unit", { setting: settingOf({ useCelsius: true }) }, true],
+    ["the cool range low", { setting: settingOf({ coolRangeLow: 660 }) }, true],
+    ["the heat range high", { setting: settingOf({ heatRangeHigh: 800 }) }, true],
+    ["the cool range high (not checked)", { setting: settingOf({ coolRangeHigh: 900 }) }, false],
+    ["the report date", { lastUpdatedDate: "Nov 8 2012" }, true],
+    ["the report time", { lastUpdatedTime: "15:59:43" }, true],
+  ])("a change of %s gives %s", (_name, patch, dirty) => {
+    const { app } = startApp();
+    const fresh = new Thermostat(record(patch));
+    expect(app.isThermostatDirty(new Thermostat(base), fresh)).toBe(dirty);
+  });
+
+  it("is false when either record is missing", () => {
+    const { app } = startApp();
+    expect(app.isThermostatDirty(null, new Thermostat(base))).toBe(false);
+    expect(app.isThermostatDirty(new Thermostat(base), null)).toBe(false);
+  });
+});
+
+describe("refreshThermostat", () => {
+  it("runs the completion with the old record when the refresh fails while one is held", () => {
+    const t = onHome();
+    const held = t.state.thermostat;
+    const complete = vi.fn();
+    t.app.refreshThermostat(complete);
+    t.app.clearRequestQueue();
+    expect(complete).toHaveBeenCalledOnce();
+    expect(t.state.thermostat).toBe(held);
+  });
+
+  it("with no record held, a failure goes to sign-in and forgets the remembered thermostat", () => {
+    const t = startApp();
+    t.state.selectedThermostatId = "t1";
+    const complete = vi.fn();
+    t.app.refreshThermostat(complete);
+    t.api.calls.at(-1)!.handle.abort();
+    expect(complete).not.toHaveBeenCalled();
+    expect(t.state.errorMessage).toBe("Communication Error");
+    expect(t.state.selectedThermostatId).toBeNull();
+    expect(t.platform.settings.getItem("selectedthermostatid")).toBe("null");
+  });
+});
+
+describe("alert check", () => {
+  it("jumps to the alerts screen when an alert is found, and home when none is left there", () => {
+    const t = onHome();
+    t.state.detailsPage.prerender();
+    t.app.checkAlerts();
+    t.api.calls.at(-1)!.answer({ error: false, token: "x", messages: [{ text: "Filter" }] });
+    expect(t.state.currentPageId).toBe("alert-page");
+    t.state.isPollingEnabled = true;
+    t.app.checkAlerts();
+    t.api.calls.at(-1)!.answer({ error: false, token: "x", messages: [] });
+    expect(t.state.currentPageId).toBe("home-page");
+  });
+});
+
+describe("pause and resume", () => {
+  it("pause stops the timers; resume redraws the screen, restarts fast polling and polls at once", () => {
+    const t = onHome();
+    t.state.detailsPage.prerender();
+    t.state.isSlowPolling = true;
+    t.app.startPolling();
+    t.app.startAlertPolling();
+    t.platform.lifecycle.pause.forEach((fn) => {
+      fn();
+    });
+    expect(t.state.isPollingEnabled).toBe(false);
+    const before = t.api.calls.length;
+    vi.advanceTimersByTime(600000);
+    expect(t.api.calls.length).toBe(before);
+
+    const prerender = vi.spyOn(t.state.detailsPage, "prerender");
+    t.platform.lifecycle.resume.forEach((fn) => {
+      fn();
+    });
+    expect(prerender).toHaveBeenCalledOnce();
+    expect(t.state.isPollingEnabled).toBe(true);
+    expect(t.state.isSlowPolling).toBe(false);
+    expect(t.api.calls.at(-1)!.op).toBe("getThermostats");
+    const afterResume = polls(t);
+    vi.advanceTimersByTime(10000);
+    expect(polls(t)).toBe(afterResume + 1);
+    expect(t.api.calls.at(-1)!.op).toBe("getThermostats");
+    vi.advanceTimersByTime(20000);
+    expect(t.api.calls.at(-1)!.op).toBe("getAlerts");
+  });
+
+  it("resume on the sign-in screen changes nothing", () => {
+    const t = startApp();
+    t.platform.lifecycle.resume.forEach((fn) => {
+      fn();
+    });
+    expect(t.state.isPollingEnabled).toBe(false);
+    expect(t.api.calls).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("loading overlay", () => {
+  it("shows once and hides whether shown or not", () => {
+    const { app, root } = startApp();
+    const overlay = root.querySelector<HTMLElement>("#loading-overlay")!;
+    app.hideLoading();
+    app.showLoading();
+    app.showLoading();
+    expect(overlay.hidden).toBe(false);
+    expect(app.state.isLoading).toBe(true);
+    app.hideLoading();
+    expect(overlay.hidden).toBe(true);
+    expect(app.state.isLoading).toBe(false);
+  });
+});
+
+describe("drawing failures", () => {
+  it("a screen whose render throws is reported, stays switched, and the app goes on", () => {
+    const t = onHome();
+    vi.spyOn(t.state.detailsPage, "render").mockImplementation(() => {
+      throw new Error("boom 'quoted'");
+    });
+    t.state.detailsPage.prerender();
+    expect(t.state.currentPageId).toBe("details-page");
+    expect(t.reports()).toHaveLength(1);
+    expect(t.reports()[0]).toContain("message: 'boom \\'quoted\\''");
+    t.state.homePage.prerender();
+    expect(t.state.currentPageId).toBe("home-page");
+  });
+
+  it("a throw in a screen's update after a poll is reported", () => {
+    const t = onHome();
+    vi.spyOn(t.state.homePage, "update").mockImplementation(() => {
+      throw new Error("update failed");
+    });
+    t.app.pollServer();
+    t.api.calls.at(-1)!.answer(thermostatAnswer());
+    expect(t.reports()[0]).toContain("update failed");
+  });
+
+  it("each screen switch releases the visit's listeners", () => {
+    const t = onHome();
+    const handler = vi.fn();
+    for (let i = 0; i < 1000; i++) {
+      t.state.aboutPage.prerender();
+      t.state.aboutPage.visit.listen(document, "custom-ping", handler);
+    }
+    document.dispatchEvent(new Event("custom-ping"));
+    expect(handler).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,157 @@
+// Fakes of the platform and the service for the shell's tests.
+import { vi } from "vitest";
+import type { ThermostatRecord } from "../../src/model/thermostat";
+import { memoryCredentials } from "../../src/platform/credentials";
+import type { Answer, HttpRequest, RequestHandle } from "../../src/platform/http";
+import { PluginRegistry } from "../../src/platform/native";
+import type { Platform } from "../../src/platform/platform";
+import { memorySettings } from "../../src/platform/settings";
+import { browserTimers } from "../../src/platform/timers";
+import type { CallArgs, FailureHandler, ServiceApi, SuccessHandler } from "../../src/service/api";
+import { App } from "../../src/shell/app";
+import type { State } from "../../src/shell/state";
+
+export interface FakeCall {
+  op: string;
+  params: unknown[];
+  success: SuccessHandler<CallArgs>;
+  failure: FailureHandler<CallArgs>;
+  args: CallArgs;
+  handle: RequestHandle & { done: boolean };
+  /** Delivers an answer, as the transport would. */
+  answer(answer: Answer): void;
+}
+
+/** A service whose calls behave like the live client's queueing, answered by the test. */
+export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } {
+  const calls: FakeCall[] = [];
+  const call =
+    (op: string) =>
+    (...all: unknown[]) => {
+      const args = all.at(-1) as CallArgs;
+      const failure = all.at(-2) as FailureHandler<CallArgs>;
+      const success = all.at(-3) as SuccessHandler<CallArgs>;
+      const state = args.state;
+      state.controller.clearRequestQueue();
+      const handle = {
+        done: false,
+        abort() {
+          if (handle.done) return;
+          handle.done = true;
+          log.push(`${op} aborted`);
+          failure(handle, "abort", "", args);
+        },
+      };
+      const entry: FakeCall = {
+        op,
+        params: all.slice(0, -3),
+        success,
+        failure,
+        args,
+        handle,
+        answer(answer) {
+          if (handle.done) return;
+          handle.done = true;
+          success(answer, "success", handle, args);
+        },
+      };
+      log.push(`${op} sent`);
+      calls.push(entry);
+      state.requestQueue.push(handle);
+    };
+  const ops = [
+    "login",
+    "getSummary",
+    "getThermostats",
+    "getAlerts",
+    "acknowledgeAlert",
+    "updateHold",
+    "resume",
+    "quickSave",
+    "resumeQuickSave",
+    "updateHvacMode",
+    "updateFanMode",
+    "updateFanMinOnTime",
+    "updateHumidity",
+    "addVacation",
+    "updateVacation",
+    "deleteVacation",
+  ];
+  const api = Object.fromEntries(ops.map((op) => [op, call(op)])) as unknown as ServiceApi;
+  return Object.assign(api, { calls });
+}
+
+export function fakePlatform(width = 480) {
+  const sent: HttpRequest[] = [];
+  const lifecycle = {
+    pause: [] as (() => void)[],
+    resume: [] as (() => void)[],
+    onDeviceReady: (fn: () => void) => fn(),
+    onPause(fn: () => void) {
+      lifecycle.pause.push(fn);
+    },
+    onResume(fn: () => void) {
+      lifecycle.resume.push(fn);
+    },
+    bindBackKey: () => false,
+    exitApp: vi.fn(),
+  };
+  const platform = {
+    lifecycle,
+    timers: browserTimers,
+    transport: {
+      send(request: HttpRequest): RequestHandle {
+        sent.push(request);
+        return { abort() {}, done: false };
+      },
+    },
+    settings: memorySettings(),
+    credentials: memoryCredentials(),
+    device: { osName: () => "Android", osVersion: () => "4.0.4" },
+    plugins: new PluginRegistry(),
+    width,
+    windowWidth: (): number => platform.width,
+    sent,
+  };
+  return platform satisfies Platform;
+}
+
+/** A small record: one thermostat in auto mode, comfort setting "home", no event. */
+export function record(overrides: Partial<ThermostatRecord> = {}): ThermostatRecord {
+  return {
+    thermostatIdentifier: "t1",
+    hvacMode: "auto",
+    lastUpdatedDate: "Nov 7 2012",
+    lastUpdatedTime: "15:56:43",
+    setting: {
+      useCelsius: false,
+      useTimeFormat12: true,
+      heatRangeLow: 450,
+      heatRangeHigh: 790,
+      coolRangeLow: 650,
+      coolRangeHigh: 920,
+    },
+    auxiliary: { currentTemp: 700, currentPeriodClimateRef: "home", inCalendarEvent: false },
+    calendarEvents: [],
+    ...overrides,
+  } as ThermostatRecord;
+}
+
+export function thermostatAnswer(rec: ThermostatRecord = record(), token = "tok2"): Answer {
+  return { error: false, token, thermostats: [rec] };
+}
+
+/** A started app on a fake platform; the error reports it posted are in `reports`. */
+export function startApp(width = 480) {
+  document.body.replaceChildren();
+  const root = document.createElement("main");
+  document.body.appendChild(root);
+  const platform = fakePlatform(width);
+  const log: string[] = [];
+  const api = fakeApi(log);
+  const app = new App(platform, api, root);
+  const state: State = app.state;
+  const reports = () =>
+    platform.sent.filter((r) => r.url.endsWith("/norvane/error")).map((r) => r.body ?? "");
+  return { app, state, platform, api, log, root, reports };
+}

@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Summary } from "../../src/model/summary";
+import { Thermostat } from "../../src/model/thermostat";
+import { type NavEntry, navSlotCount, walkNav } from "../../src/shell/nav-walk";
+import { passTapGuard } from "../../src/shell/tap-guard";
+import { record, startApp, thermostatAnswer } from "./fakes";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// The home bar with one thermostat, no calendar event and the comfort setting "home".
+const HOME_ITEMS = [
+  "Weather",
+  "Quick Save",
+  "Details",
+  "Resume",
+  "Away",
+  "Home",
+  "Wake Up",
+  "Sleep",
+  "Thermostats",
+  "Vacation",
+  "Support",
+  "Logout",
+];
+const HOME_VISIBLE = [true, true, true, false, false, true, false, false, false, true, true, true];
+
+function labels(entries: NavEntry[], names: string[]): string[] {
+  return entries.map((e) => (e.kind === "item" ? names[e.index]! : e.kind));
+}
+
+describe("walkNav", () => {
+  it.each([
+    [465, 5],
+    [464, 4],
+    [480, 5],
+    [800, 8],
+    [92, 0],
+  ])("a window %i pixels wide gives %i slots", (width, slots) => {
+    expect(navSlotCount(width)).toBe(slots);
+  });
+
+  it.each([
+    {
+      name: "480 px, first page",
+      width: 480,
+      isInMore: false,
+      start: 0,
+      bar: ["Weather", "Quick Save", "Details", "Home", "more"],
+    },
+    {
+      name: "480 px, second page",
+      width: 480,
+      isInMore: true,
+      start: 6,
+      bar: ["less", "Vacation", "Support", "Logout"],
+    },
+    {
+      name: "800 px",
+      width: 800,
+      isInMore: false,
+      start: 0,
+      bar: ["Weather", "Quick Save", "Details", "Home", "Vacation", "Support", "Logout"],
+    },
+  ])("the home bar at $name", ({ width, isInMore, start, bar }) => {
+    const entries = [...walkNav(12, (i) => HOME_VISIBLE[i]!, navSlotCount(width), isInMore, start)];
+    expect(labels(entries, HOME_ITEMS)).toEqual(bar);
+  });
+
+  it("gives the second page's start with the More button", () => {
+    const entries = [...walkNav(12, (i) => HOME_VISIBLE[i]!, 5, false, 0)];
+    expect(entries.at(-1)).toEqual({ kind: "more", startMoreIndex: 6 });
+  });
+
+  it("shows More when only invisible items are left, and a second page of back-from-More alone", () => {
+    const visible = [true, true, false, false];
+    expect([...walkNav(4, (i) => visible[i]!, 3, false, 0)].map((e) => e.kind)).toEqual([
+      "item",
+      "item",
+      "more",
+    ]);
+    expect([...walkNav(4, (i) => visible[i]!, 3, true, 2)].map((e) => e.kind)).toEqual(["less"]);
+  });
+
+  it("does not ask the visibility of items past the More button", () => {
+    const asked: number[] = [];
+    [
+      ...walkNav(
+        12,
+        (i) => {
+          asked.push(i);
+          return true;
+        },
+        5,
+        false,
+        0,
+      ),
+    ];
+    expect(asked).toEqual([0, 1, 2, 3]);
+  });
+});
+
+/** Home screen drawn, one thermostat named "Hall", comfort setting "home". */
+function onHome(width = 480) {
+  const t = startApp(width);
+  t.state.token = "tok";
+  t.state.thermostatId = "t1";
+  t.state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
+  t.state.homePage.prerender();
+  t.api.calls.at(-1)!.answer(thermostatAnswer());
+  return t;
+}
+
+const barLabels = (panel: HTMLElement) =>
+  [...panel.querySelectorAll(".therm-bottom-nav .button-caption")].map((n) => n.textContent);
+
+function tap(container: Element, label: string): void {
+  const button = [...container.querySelectorAll("button")].find(
+    (b) => b.querySelector(".button-caption")?.textContent === label,
+  );
+  if (!button) throw new Error(`no button ${label}`);
+  button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+  button.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+}
+
+describe("the drawn navigation bar", () => {
+  it("pages the home bar with More and back-from-More", () => {
+    const { state } = onHome();
+    const panel = state.homePage.panel;
+    expect(barLabels(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
+    tap(panel, "More");
+    expect(state.isInMore).toBe(true);
+    expect(barLabels(panel)).toEqual(["More", "Vacation", "Support", "Logout"]);
+    vi.advanceTimersByTime(500);
+    tap(panel, "More");
+    expect(barLabels(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
+  });
+
+  it("starts a new screen's bar on its first page, and ends a child's bar with Done", () => {
+    const { state } = onHome();
+    tap(state.homePage.panel, "More");
+    vi.advanceTimersByTime(500);
+    tap(state.homePage.panel, "Support");
+    expect(state.currentPageId).toBe("about-page");
+    expect(state.isInMore).toBe(false);
+    expect(barLabels(state.aboutPage.panel)).toEqual(["Done"]);
+    expect(state.aboutPage.panel.querySelector(".nav-title")!.textContent).toBe("Support");
+    expect(state.aboutPage.panel.querySelector(".nav-list")!.classList.contains("nav-right")).toBe(
+      true,
+    );
+    vi.advanceTimersByTime(500);
+    tap(state.aboutPage.panel, "Done");
+    expect(state.currentPageId).toBe("home-page");
+  });
+
+  it("drops an item that became invisible at the next rebuild", () => {
+    const { state, app, api } = onHome(800);
+    const inEvent = record({
+      auxiliary: { currentPeriodClimateRef: "home", inCalendarEvent: true },
+    });
+    state.thermostat = new Thermostat({ ...inEvent, calendarEvents: [{ name: "hold" }] });
+    state.homePage.renderNav();
+    expect(barLabels(state.homePage.panel)).toContain("Resume");
+    expect(barLabels(state.homePage.panel)).not.toContain("Home");
+    app.pollServer();
+    api.calls.at(-1)!.answer(thermostatAnswer());
+    expect(barLabels(state.homePage.panel)).not.toContain("Resume");
+  });
+
+  it("reports a failing visibility check and keeps the bar as far as it was built", () => {
+    const t = onHome();
+    vi.spyOn(t.state.detailsPage, "isVisible").mockImplementation(() => {
+      throw new Error("no record");
+    });
+    t.state.homePage.renderNav();
+    expect(barLabels(t.state.homePage.panel)).toEqual(["Weather", "Quick Save"]);
+    expect(t.reports()[0]).toContain("message: 'no record'");
+  });
+
+  it("lets the first of two quick taps act and ignores the second", () => {
+    const { state } = onHome();
+    tap(state.homePage.panel, "Details");
+    tap(state.detailsPage.panel, "Done");
+    expect(state.currentPageId).toBe("details-page");
+    vi.advanceTimersByTime(500);
+    tap(state.detailsPage.panel, "Done");
+    expect(state.currentPageId).toBe("home-page");
+  });
+
+  it("clears selectedThermostatId when leaving home for the selection screen", () => {
+    const { state } = onHome();
+    state.selectedThermostatId = "t1";
+    state.selectPage.prerender();
+    expect(state.selectedThermostatId).toBeNull();
+  });
+
+  it("re-renders the current screen without a slide when switching to it", () => {
+    const { state } = onHome();
+    const render = vi.spyOn(state.homePage, "render");
+    state.transition = "left";
+    state.homePage.prerender();
+    expect(render).toHaveBeenCalledOnce();
+    expect(state.homePage.panel.className).toContain("panel-shown");
+    expect(state.homePage.panel.classList.contains("panel-animate")).toBe(false);
+    expect(state.transition).toBeNull();
+  });
+
+  it("slides the old panel out to the left and the new one in on a forward move", () => {
+    const { state } = onHome();
+    state.transition = "left";
+    state.detailsPage.prerender();
+    const [home, details] = [state.homePage.panel, state.detailsPage.panel];
+    expect([...home.classList]).toEqual(expect.arrayContaining(["panel-left", "panel-animate"]));
+    expect([...details.classList]).toEqual(
+      expect.arrayContaining(["panel-shown", "panel-animate"]),
+    );
+    expect(home.getAttribute("aria-hidden")).toBe("true");
+  });
+});
+
+describe("the tap guard", () => {
+  it("ignores taps within the delay, and every ignored tap schedules another release", () => {
+    const { state } = startApp();
+    const outcomes: [number, boolean][] = [];
+    const tapAt = (ms: number, elapsed: { now: number }) => {
+      vi.advanceTimersByTime(ms - elapsed.now);
+      elapsed.now = ms;
+      outcomes.push([ms, passTapGuard(state)]);
+    };
+    const clock = { now: 0 };
+    for (const ms of [0, 400, 600, 899, 901]) tapAt(ms, clock);
+    // 0 accepted; 400 ignored (schedules a release at 900); 500 releases; 600 accepted;
+    // 899 ignored; 900 releases the 600 tap's guard early; 901 accepted.
+    expect(outcomes).toEqual([
+      [0, true],
+      [400, false],
+      [600, true],
+      [899, false],
+      [901, true],
+    ]);
+  });
+});
+
+describe("the info bar", () => {
+  it.each([
+    ["a named thermostat, 12-hour time", "Hall", true, "last updated: 3:56 PM Nov 7 2012", "Hall"],
+    ["an empty name shows the identifier", "", true, "last updated: 3:56 PM Nov 7 2012", "t1"],
+    ["24-hour time", "Hall", false, "last updated: 15:56 Nov 7 2012", "Hall"],
+  ])("%s", (_name, name, twelveHour, time, shown) => {
+    const { state } = onHome();
+    state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name }] });
+    const rec = record();
+    (rec.setting as Record<string, unknown>).useTimeFormat12 = twelveHour;
+    state.thermostat = new Thermostat(rec);
+    state.homePage.renderInfoBar();
+    const fields = [...state.homePage.infoBar.children].map((n) => n.textContent);
+    expect(fields).toEqual([time, shown]);
+  });
+
+  it("reports a missing summary and leaves the bar as far as it was drawn", () => {
+    const t = onHome();
+    t.state.summary = null;
+    t.state.homePage.renderInfoBar();
+    expect(t.state.homePage.infoBar.children).toHaveLength(2);
+    expect(t.reports()).toHaveLength(1);
+  });
+});
