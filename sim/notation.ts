@@ -24,10 +24,15 @@ const DIGIT = /[0-9]/;
 const HEX4 = /^[0-9A-Fa-f]{4}$/;
 const MAX_DEPTH = 32;
 
+export interface NotationOptions {
+  /** Lets a bare key hold blanks between its words, as the error report's "platform version". */
+  spacedKeys?: boolean;
+}
+
 /** Parses one object of the notation; throws NotationError on anything else. */
-export function parseNotation(text: string): NotationObject {
+export function parseNotation(text: string, options: NotationOptions = {}): NotationObject {
   if (typeof text !== "string") throw new NotationError("Expected a text", 0);
-  const reader = new Reader(text);
+  const reader = new Reader(text, options.spacedKeys === true);
   reader.skipSpace();
   const value = reader.object(0);
   reader.skipSpace();
@@ -38,7 +43,10 @@ export function parseNotation(text: string): NotationObject {
 class Reader {
   private pos = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly spacedKeys: boolean,
+  ) {}
 
   atEnd(): boolean {
     return this.pos >= this.text.length;
@@ -117,8 +125,24 @@ class Reader {
         this.atEnd() ? "Expected a key but the text ended" : `Expected a key but found "${ch}"`,
       );
     const start = this.pos;
-    while (this.pos < this.text.length && WORD_PART.test(this.peek())) this.pos++;
+    this.word();
+    if (this.spacedKeys) {
+      // Further words after blanks belong to the key; blanks before ":" do not.
+      for (;;) {
+        const end = this.pos;
+        this.skipSpace();
+        if (this.pos === end || !WORD_START.test(this.peek())) {
+          this.pos = end;
+          break;
+        }
+        this.word();
+      }
+    }
     return this.text.slice(start, this.pos);
+  }
+
+  private word(): void {
+    while (this.pos < this.text.length && WORD_PART.test(this.peek())) this.pos++;
   }
 
   private value(depth: number): NotationValue {
