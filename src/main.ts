@@ -1,5 +1,8 @@
 // Entry point: waits for device-ready, then creates the one App.
 import "./styles/app.css";
+import "./styles/icons.css";
+import "./styles/weather-icons.css";
+import "./styles/pickers.css";
 import { webLifecycle } from "./platform/lifecycle";
 import type { Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web-platform";
