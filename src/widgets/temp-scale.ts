@@ -2,9 +2,11 @@
 // set-point handle. It only shows and edits values; every change reaches the
 // owner through callbacks, and the owner calls the service.
 
+import "../styles/temp-scale.css";
 import type { Thermostat } from "../model/thermostat";
 import { Disposables } from "../platform/disposable";
 import { clear, el } from "../platform/dom";
+import type { Timer } from "../platform/timers";
 import type { State } from "../shell/state";
 import { noDragAttribute, Slider } from "./slider";
 import {
@@ -115,6 +117,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   private readonly disposables = new Disposables();
   private readonly ranges: ScaleRanges;
   private readonly step: number;
+  private pendingNudge: Timer | null = null;
 
   constructor(
     readonly container: HTMLElement,
@@ -253,7 +256,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   private drawRuler(target: HTMLElement): void {
     const r = ruler(this.scaleWidth, this.scaleStartValue);
     // Minor marks are one repeating background, one tick per cell.
-    target.style.backgroundSize = `${this.tickWidthPercent}% 100%`;
+    target.style.backgroundSize = `${this.tickWidthPercent}% 10px`;
     for (const x of r.major) {
       const mark = el("div.ruler-major");
       mark.style.left = this.percent(x);
@@ -354,14 +357,23 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
       handler?.(next, owner);
     });
     state.nudgeTimeout = timer;
+    this.pendingNudge = timer;
   }
 
-  // A drag wins over a burst of nudges still waiting: the drag's end commits
-  // the handle where it stands, and a later nudge commit would overwrite it
-  // with an older value.
-  private cancelPendingNudge(): void {
+  /** True while the app's pending nudge commit is one made on this scale. */
+  hasPendingNudge(): boolean {
+    return this.pendingNudge !== null && this.state.nudgeTimeout === this.pendingNudge;
+  }
+
+  /**
+   * Drops the app's pending nudge commit. A drag does this as it begins: its
+   * end commits the handle where it stands, and a later nudge commit would
+   * overwrite that with an older value.
+   */
+  cancelPendingNudge(): void {
     this.state.nudgeTimeout?.cancel();
     this.state.nudgeTimeout = null;
+    this.pendingNudge = null;
   }
 
   private showSide(side: Side): void {

@@ -1,0 +1,134 @@
+// The vacation state layer over the home screen: when the user vacation in
+// force ends, the current temperature and the vacation's set points.
+
+import { format, isValid, parse } from "date-fns";
+import type { CalendarEvent } from "../model/records";
+import { COOL_OFF, HEAT_OFF } from "../model/records";
+import type { Thermostat } from "../model/thermostat";
+import { formatServiceTime, toDisplayFromCanonical } from "../model/util";
+import { el, setText } from "../platform/dom";
+import type { State } from "../shell/state";
+import {
+  degrees,
+  guarded,
+  OverlayLayout,
+  type OverlayOwner,
+  overlayButton,
+  overlayHost,
+} from "./overlays";
+
+export const vacationTitle = "You are in Vacation Mode";
+
+/** A service date (2013-02-03) as "Feb 3 2013"; a text that is no such date is shown as it is. */
+export function vacationDate(date: string | undefined): string {
+  if (typeof date !== "string") return "";
+  const parsed = parse(date, "yyyy-MM-dd", new Date(2000, 0, 1));
+  return isValid(parsed) ? format(parsed, "MMM d yyyy") : date;
+}
+
+/** The vacation's end and set-point lines for an event, in the record's units and time form. */
+export function vacationEventLines(
+  t: Thermostat,
+  event: CalendarEvent,
+): { ends: string; setTemps: string } {
+  const celsius = t.isCelsius();
+  const value = (canonical: unknown, off: boolean | undefined, marker: number) =>
+    off === true || canonical === marker || typeof canonical !== "number"
+      ? "OFF"
+      : degrees(toDisplayFromCanonical(canonical, celsius));
+  const heat = value(event.heatHoldTemp, event.isHeatOff, HEAT_OFF);
+  const cool = value(event.coolHoldTemp, event.isCoolOff, COOL_OFF);
+  return {
+    ends: `Vacation ends ${vacationDate(event.endDate)} at ${formatServiceTime(event.endTime, t.is12HourTime())}`,
+    setTemps: `Heat Set Temp ${heat} Cool Set Temp ${cool}`,
+  };
+}
+
+export function vacationCurrentLine(t: Thermostat): string {
+  const current = t.getCurrentTemp();
+  return `Current Temp ${typeof current === "number" && current >= -100 ? degrees(current) : "offline"}`;
+}
+
+interface Layout {
+  layer: OverlayLayout;
+  ends: HTMLElement;
+  current: HTMLElement;
+  setTemps: HTMLElement;
+  buttons: HTMLElement;
+  edit: HTMLButtonElement;
+  switcher: HTMLButtonElement;
+}
+
+let layout: Layout | null = null;
+
+function getLayout(): Layout {
+  if (layout) return layout;
+  const ends = el("p.overlay-line");
+  const current = el("p.overlay-line");
+  const setTemps = el("p.overlay-line");
+  const edit = overlayButton("Edit Vacation");
+  const switcher = overlayButton("Switch Thermostat");
+  const buttons = el("div.overlay-buttons", null, edit, switcher);
+  const layer = new OverlayLayout(
+    { modal: false, className: "state-overlay.vacation-overlay", labelledBy: "vacation-title" },
+    el(
+      "div.overlay-box",
+      null,
+      el("h2.overlay-title#vacation-title", null, vacationTitle),
+      el("div.overlay-lines", null, ends, current, setTemps),
+      buttons,
+    ),
+  );
+  layout = { layer, ends, current, setTemps, buttons, edit, switcher };
+  return layout;
+}
+
+export class VacationOverlay<O extends OverlayOwner = OverlayOwner> {
+  readonly state: State;
+
+  constructor(
+    readonly context: O,
+    readonly editHandler: (owner: O) => void,
+    readonly switchHandler: (owner: O) => void,
+    readonly canSwitch: boolean,
+  ) {
+    const state = context.state;
+    this.state = state;
+    const l = getLayout();
+    const t = state.thermostat;
+    if (t) {
+      setText(l.current, vacationCurrentLine(t));
+      const name = t.getActiveVacationName();
+      const event = name === null ? null : t.getVacation(name);
+      // Without the event, the end and set points keep what they showed last.
+      if (event) {
+        const lines = vacationEventLines(t, event);
+        setText(l.ends, lines.ends);
+        setText(l.setTemps, lines.setTemps);
+      }
+    }
+    l.switcher.hidden = !canSwitch;
+    l.buttons.classList.toggle("single", !canSwitch);
+    const bindings = l.layer.rebind();
+    bindings.listen(
+      l.edit,
+      "click",
+      guarded(state, () => editHandler(context)),
+    );
+    bindings.listen(
+      l.switcher,
+      "click",
+      guarded(state, () => switchHandler(context)),
+    );
+    l.layer.show(overlayHost(context));
+  }
+
+  destroyOverlay(): void {
+    VacationOverlay.destroyOverlay();
+  }
+
+  /** Hides the layer, if shown. */
+  static destroyOverlay(): void {
+    layout?.layer.hide();
+  }
+}
