@@ -152,6 +152,7 @@ describe("webCredentials in Chromium", () => {
     await store(page).set(ENTRY, null);
     expect(await store(page).get(ENTRY)).toBeNull();
 
+    await app.assertAccessible();
     app.assertClean();
     await app.close();
   });
