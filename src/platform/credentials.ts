@@ -46,7 +46,7 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+function openDatabase(factory: IDBFactory, onClosed: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(DB_NAME, 1);
     request.onupgradeneeded = () => {
@@ -57,7 +57,10 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     request.onsuccess = () => {
       const db = request.result;
       // Let a newer version of the app upgrade the database.
-      db.onversionchange = () => db.close();
+      db.onversionchange = () => {
+        db.close();
+        onClosed();
+      };
       resolve(db);
     };
     request.onerror = () => reject(request.error);
@@ -84,7 +87,9 @@ export function webCredentials(
   let database: Promise<IDBDatabase> | undefined;
   const db = (): Promise<IDBDatabase> => {
     if (!database) {
-      database = openDatabase(factory);
+      database = openDatabase(factory, () => {
+        database = undefined;
+      });
       // A failed open is retried by the next call rather than remembered.
       database.catch(() => {
         database = undefined;
