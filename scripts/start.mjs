@@ -3,7 +3,11 @@ import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { run } from "./run.mjs";
 
-run("npx", ["vite", "build", "--logLevel", "warn"]);
+try {
+  run("npx", ["vite", "build", "--logLevel", "warn"]);
+} catch (error) {
+  process.exit(error.exitCode ?? 1);
+}
 
 const accounts = JSON.parse(readFileSync(new URL("../sim/accounts.json", import.meta.url), "utf8"));
 const port = process.env.PORT ?? "5173";
@@ -15,7 +19,8 @@ console.log('  or press "try demo" on the sign-in screen. Ctrl-C stops.\n');
 
 const preview = spawn(
   "npx",
-  ["vite", "preview", "--port", port, "--strictPort", "--host", "127.0.0.1"],
+  // The lock would refuse to start beside a browser-test run's preview server.
+  ["vite", "preview", "--port", port, "--strictPort", "--host", "127.0.0.1", "--bypass-lock"],
   {
     stdio: "inherit",
   },
