@@ -353,6 +353,15 @@ describe("handles, markers and badges", () => {
     expect(scale.scaleStartValue).toBe(60);
   });
 
+  it("draws without a record instead of failing, laid out as off", () => {
+    const state = fakeState();
+    state.thermostat = null;
+    const scale = new TempScale(container, { state }, new TempScaleArgs());
+    expect(scale.hvacMode).toBe("off");
+    expect(container.querySelector(".temp-scale .scale-ruler")).not.toBeNull();
+    scale.update(state);
+  });
+
   it("releases the old scale's listeners when a new one is built into the container", () => {
     const first = build({ hvacMode: "heat" });
     const oldZone = zone(first.scale, "heat", "up");
