@@ -31,6 +31,16 @@ export interface Fault {
   message?: string;
   /** delay: how long the answer is held back. */
   delayMs?: number;
+  /** Only requests carrying this token take the fault (tests sharing one simulator stay apart). */
+  token?: string;
+  /** Only sign-ins of this user and requests of that user's sessions take the fault. */
+  userName?: string;
+}
+
+/** Who a request comes from, as far as its text tells. */
+export interface RequestScope {
+  token?: string;
+  userName?: string;
 }
 
 interface Queued extends Fault {
@@ -57,6 +67,11 @@ export function checkFault(value: unknown): { fault: Fault; count: number } {
       throw new Error("reason must be a text of printable ASCII characters");
     }
     fault.reason = v.reason;
+  }
+  for (const key of ["token", "userName"] as const) {
+    if (v[key] === undefined) continue;
+    if (typeof v[key] !== "string" || v[key] === "") throw new Error(`${key} must be a text`);
+    fault[key] = v[key] as string;
   }
   if (v.message !== undefined) {
     if (typeof v.message !== "string") throw new Error("message must be a text");
@@ -87,8 +102,13 @@ export class FaultQueue {
   }
 
   /** The fault the next request to `endpoint` takes, if any; used up as it is taken. */
-  take(endpoint: Endpoint): Fault | undefined {
-    const index = this.queue.findIndex((f) => f.endpoint === undefined || f.endpoint === endpoint);
+  take(endpoint: Endpoint, scope: RequestScope = {}): Fault | undefined {
+    const index = this.queue.findIndex(
+      (f) =>
+        (f.endpoint === undefined || f.endpoint === endpoint) &&
+        (f.token === undefined || f.token === scope.token) &&
+        (f.userName === undefined || f.userName.toLowerCase() === scope.userName?.toLowerCase()),
+    );
     if (index < 0) return undefined;
     const queued = this.queue[index]!;
     queued.left--;

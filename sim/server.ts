@@ -168,7 +168,7 @@ export function createSimulator(options: SimulatorOptions): Simulator {
     } else {
       text = await readBody(req);
     }
-    const fault = faults.take(endpoint);
+    const fault = faults.take(endpoint, text === undefined ? {} : service.scopeOf(text));
     remember({
       method,
       path,
@@ -230,8 +230,10 @@ export function createSimulator(options: SimulatorOptions): Simulator {
         for (const [path, value] of Object.entries(set)) setMember(record, path, value);
         return sendJson(res, 200, { record });
       }
-      case "expire-tokens":
-        return sendJson(res, 200, { expired: service.expireTokens() });
+      case "expire-tokens": {
+        const token = body.token === undefined ? undefined : String(body.token);
+        return sendJson(res, 200, { expired: service.expireTokens(token) });
+      }
       case "advance": {
         const ms = body.ms;
         if (typeof ms !== "number" || !Number.isFinite(ms) || ms < 0) {

@@ -149,11 +149,32 @@ export class Service {
     this.catchUp();
   }
 
-  /** Ends every session at once, as if each had been idle too long. */
-  expireTokens(): number {
-    const count = this.sessions.size;
-    for (const session of this.sessions.values()) session.lastUsedMs = -Infinity;
+  /** Ends the given session, or every session, as if idle too long; gives how many. */
+  expireTokens(token?: string): number {
+    let count = 0;
+    for (const [key, session] of this.sessions) {
+      if (token !== undefined && key !== token) continue;
+      session.lastUsedMs = -Infinity;
+      count++;
+    }
     return count;
+  }
+
+  /** The token and user a request text names, for faults aimed at one test's requests. */
+  scopeOf(text: string): { token?: string; userName?: string } {
+    try {
+      const body = parseNotation(text, { spacedKeys: true });
+      const token = typeof body.token === "string" ? body.token : undefined;
+      const userName =
+        typeof body.userName === "string"
+          ? body.userName
+          : token
+            ? this.sessions.get(token)?.account.spec.userName
+            : undefined;
+      return { token, userName };
+    } catch {
+      return {};
+    }
   }
 
   record(id: string): SimRecord | undefined {

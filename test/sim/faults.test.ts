@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Json, SINGLE, type Sim, startSim } from "./harness";
+import { FAMILY, type Json, SINGLE, type Sim, startSim } from "./harness";
 import { templates } from "./templates";
 
 let sim: Sim;
@@ -82,6 +82,31 @@ describe("queued faults", () => {
     expect((await readThermostat()).status).toBe(200);
     const { requests } = (await sim.control("log")) as { requests: Json[] };
     expect(requests.map((r) => r.fault ?? "-")).toEqual(["-", "-", "http500", "http500", "-"]);
+  });
+
+  it("a fault aimed at a token or a user leaves other sessions alone", async () => {
+    const other = await sim.login(SINGLE.user, SINGLE.password);
+    await sim.control("faults", {
+      faults: [
+        { kind: "http500", token },
+        { kind: "empty", userName: "FAMILY@example.com" },
+      ],
+    });
+    const readWith = (t: string) => sim.read("thermostat", templates.thermostat(t, SINGLE.id));
+    expect((await readWith(other)).status).toBe(200);
+    expect((await readWith(token)).status).toBe(500);
+    // The user's fault waits for that user's sign-in.
+    expect(
+      await sim.writeJson("register", templates.login(SINGLE.user, SINGLE.password)),
+    ).toMatchObject({ error: false });
+    expect(
+      await (await sim.write("register", templates.login(FAMILY.user, FAMILY.password))).text(),
+    ).toBe("");
+    // One session's expiry leaves the other.
+    expect(await sim.control("expire-tokens", { token })).toEqual({ expired: 1 });
+    expect((await sim.readJson("thermostat", templates.thermostat(other, SINGLE.id))).error).toBe(
+      false,
+    );
   });
 
   it.each([
