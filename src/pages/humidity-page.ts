@@ -1,9 +1,69 @@
-// The humidity screen: humidifier and dehumidifier settings.
+// The humidity screen: the indoor humidity and the humidifier and
+// dehumidifier settings, each row shown only with its equipment. Every save
+// carries the one setting just changed.
 
+import "../styles/details.css";
+import { el } from "../platform/dom";
+import type { Answer } from "../platform/http";
+import { isErrorAnswer } from "../service/api";
+import { HumidityArgs } from "../service/args";
+import { AppError } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
+import { passTapGuard } from "../shell/tap-guard";
+import {
+  afterPickerClosed,
+  createDehumidifySelector,
+  createHumidifierModePicker,
+  createHumiditySelector,
+  type Picker,
+} from "../widgets/pickers";
+import {
+  cancelledBySwitch,
+  currentHumidityText,
+  RowSwitch,
+  reportRefusal,
+  type SettingsRow,
+  settingsRow,
+} from "./details-page";
+
+export const HUMIDITY_MODE_INPUT_ID = "humidity-mode-value";
+export const HUMIDIFY_INPUT_ID = "humidity-picker-value";
+export const DEHUMIDIFY_INPUT_ID = "dehumidity-picker-value";
+
+/** Where a picker starts for a device the thermostat lacks. */
+const ABSENT_DEVICE_LEVEL = 26;
+
+/** A touch that moves the content more than this is a scroll, not a tap. */
+const SCROLL_SLOP = 6;
+
+const HUMIDIFIER_MODE_TEXT: Readonly<Record<string, string>> = {
+  manual: "On",
+  off: "Off",
+  auto: "Frost Control",
+};
+
+interface Rows {
+  current: SettingsRow;
+  humidifier: SettingsRow;
+  humidify: SettingsRow;
+  dehumidifier: {
+    item: HTMLLIElement;
+    row: HTMLButtonElement;
+    switch: RowSwitch;
+  };
+  dehumidify: SettingsRow;
+}
 
 export class HumidityPage extends AppPage {
+  /** Emptied before each change, so a call carries only the setting just changed. */
+  readonly humidityArgs = new HumidityArgs();
+  humidifyPicker: Picker | null = null;
+  dehumidifyPicker: Picker | null = null;
+  humidifierModePicker: Picker | null = null;
+  private rows: Rows | null = null;
+  private lastRow: HTMLElement | null = null;
+
   constructor(state: State) {
     super(state);
     this.pageId = "humidity-page";
@@ -24,8 +84,285 @@ export class HumidityPage extends AppPage {
     this.state.isPollingEnabled = true;
     this.renderInfoBar();
     this.renderNav();
+    this.drawRows();
+    this.setupPercentPickers();
+    this.update();
+    this.bindTaps();
   }
 
-  update(): void {}
+  update(): void {
+    const rows = this.rows;
+    const t = this.state.thermostat;
+    if (!rows || !t) return;
+    rows.current.value.textContent = currentHumidityText(t);
+
+    const hasHumidifier = t.hasHumidifier();
+    rows.humidifier.item.hidden = !hasHumidifier;
+    rows.humidify.item.hidden = !hasHumidifier;
+    if (hasHumidifier) {
+      const mode = t.getHumidifierMode();
+      if (mode !== undefined && Object.hasOwn(HUMIDIFIER_MODE_TEXT, mode)) {
+        rows.humidifier.value.textContent = HUMIDIFIER_MODE_TEXT[mode]!;
+      }
+      rows.humidify.item.hidden = mode === "auto";
+      const level = t.getHumidifierLevel();
+      rows.humidify.value.textContent =
+        level === undefined ? "" : level > 100 ? "offline" : `${level}%`;
+    }
+
+    const hasDehumidifier = t.hasDehumidifier();
+    rows.dehumidifier.item.hidden = !hasDehumidifier;
+    rows.dehumidify.item.hidden = !hasDehumidifier;
+    if (hasDehumidifier) {
+      const on = t.getDehumidifierMode() === "auto";
+      this.showDehumidifier(on);
+      rows.dehumidify.item.hidden = !on;
+      const level = t.getDehumidifierLevel();
+      rows.dehumidify.value.textContent = level === undefined ? "" : `${level}%`;
+    }
+  }
+
   unload(): void {}
+
+  /** Builds the three pickers from the record of this moment; they keep its values until the next showing. */
+  setupPercentPickers(): void {
+    const state = this.state;
+    const t = state.thermostat;
+    const humidify = t?.hasHumidifier() ? t.getHumidifierLevel() : ABSENT_DEVICE_LEVEL;
+    const dehumidify = t?.hasDehumidifier() ? t.getDehumidifierLevel() : ABSENT_DEVICE_LEVEL;
+    const page = this as HumidityPage;
+    this.humidifyPicker = createHumiditySelector(
+      state,
+      HUMIDIFY_INPUT_ID,
+      humidify,
+      (text, p: HumidityPage) => p.humidifyPickerDone(text),
+      (p: HumidityPage) => p.humidifyPickerCancel(),
+      page,
+    );
+    this.dehumidifyPicker = createDehumidifySelector(
+      state,
+      DEHUMIDIFY_INPUT_ID,
+      dehumidify,
+      (text, p: HumidityPage) => p.dehumidifyPickerDone(text),
+      (p: HumidityPage) => p.dehumidifyPickerCancel(),
+      page,
+    );
+    this.humidifierModePicker = createHumidifierModePicker(
+      state,
+      HUMIDITY_MODE_INPUT_ID,
+      t?.getHumidifierMode(),
+      (text, p: HumidityPage) => p.humidifierModeSaveHandler(text),
+      (p: HumidityPage) => p.humidifierModeCancelHandler(),
+      page,
+    );
+  }
+
+  humidifierModeSaveHandler(mode: string): void {
+    if (!["manual", "off", "auto"].includes(mode)) {
+      this.showAgainLater();
+      return;
+    }
+    this.change((args) => {
+      args.humidifierMode = mode;
+    });
+  }
+
+  humidifierModeCancelHandler(): void {
+    this.showAgainLater();
+  }
+
+  humidifyPickerDone(text: string): void {
+    const level = levelOf(text);
+    if (level === null) {
+      this.showAgainLater();
+      return;
+    }
+    this.change((args) => {
+      args.humidity = level;
+    });
+  }
+
+  humidifyPickerCancel(): void {
+    this.showAgainLater();
+  }
+
+  dehumidifyPickerDone(text: string): void {
+    const level = levelOf(text);
+    if (level === null) {
+      this.showAgainLater();
+      return;
+    }
+    this.change((args) => {
+      args.dehumidifierLevel = level;
+    });
+  }
+
+  dehumidifyPickerCancel(): void {
+    this.showAgainLater();
+  }
+
+  /** Sends `humidityArgs` for the selected thermostat. */
+  saveHumiditySettings(): void {
+    const state = this.state;
+    state.controller.showLoading();
+    // No poll may abort the write while it is out; the reload turns polling on again.
+    state.isPollingEnabled = false;
+    state.api.updateHumidity(
+      state.token,
+      [state.thermostatId ?? ""],
+      this.humidityArgs,
+      (answer, _status, _request, page: HumidityPage) => page.updateHumiditySuccessHandler(answer),
+      (_request, status, errorText, page: HumidityPage) =>
+        page.updateHumidityFailureHandler(status, errorText),
+      this as HumidityPage,
+    );
+  }
+
+  updateHumiditySuccessHandler(answer: Answer): void {
+    const state = this.state;
+    if (isErrorAnswer(answer)) reportRefusal(state, "updateHumidity", answer);
+    state.controller.refreshThermostat(() => {
+      state.refresh = false;
+      state.isPollingEnabled = true;
+      state.controller.hideLoading();
+      this.update();
+    });
+  }
+
+  updateHumidityFailureHandler(status: string, errorText: string): void {
+    const state = this.state;
+    state.controller.hideLoading();
+    if (cancelledBySwitch(state, status)) return;
+    // The screen keeps polling while shown.
+    if (state.currentPage === this) state.isPollingEnabled = true;
+    const error = new AppError(`updateHumidity failed: ${errorText}`);
+    error.setState(state, "updateHumidityFailureHandler");
+    error.postErrorToServer();
+  }
+
+  /** Empties the arguments, sets the one changed setting and saves; after a picker the screen shows again. */
+  private change(set: (args: HumidityArgs) => void, fromPicker = true): void {
+    const args = this.humidityArgs;
+    args.humidifierMode = null;
+    args.humidity = null;
+    args.dehumidifierMode = null;
+    args.dehumidifierLevel = null;
+    set(args);
+    if (fromPicker) this.showAgainLater();
+    this.saveHumiditySettings();
+  }
+
+  private showDehumidifier(on: boolean): void {
+    const row = this.rows?.dehumidifier;
+    if (!row) return;
+    row.switch.set(on);
+    row.row.setAttribute("aria-checked", String(on));
+  }
+
+  private drawRows(): void {
+    const current = settingsRow("Current");
+    const humidifier = settingsRow("Humidifier", {
+      id: "humidifier-on-off",
+      button: true,
+      popup: true,
+    });
+    const humidify = settingsRow("Set to", { id: "set-humidify-value", button: true, popup: true });
+    const dehumidify = settingsRow("Set to", {
+      id: "set-dehumidify-value",
+      button: true,
+      popup: true,
+    });
+    // Each "Set to" row names its device for a screen reader.
+    humidify.row.setAttribute("aria-label", "Humidify level");
+    dehumidify.row.setAttribute("aria-label", "Dehumidify level");
+    const previous = this.rows?.dehumidifier.switch.right ?? false;
+    const dehumidifierSwitch = new RowSwitch("Off", "On", previous);
+    const dehumidifierRow = el(
+      "button.settings-row",
+      { type: "button", role: "switch", "aria-checked": String(previous) },
+      el("span.row-label", null, "Dehumidifier"),
+      dehumidifierSwitch.element,
+    );
+    const rows: Rows = {
+      current,
+      humidifier,
+      humidify,
+      dehumidifier: {
+        item: el("li#dehumidifier-on-off", null, dehumidifierRow),
+        row: dehumidifierRow,
+        switch: dehumidifierSwitch,
+      },
+      dehumidify,
+    };
+    this.rows = rows;
+    this.content.replaceChildren(
+      el(
+        "ul.settings-list.humidity-list",
+        { "aria-label": "Humidity settings" },
+        current.item,
+        humidifier.item,
+        humidify.item,
+        rows.dehumidifier.item,
+        dehumidify.item,
+      ),
+      el(`input#${HUMIDITY_MODE_INPUT_ID}`, { type: "hidden" }),
+      el(`input#${HUMIDIFY_INPUT_ID}`, { type: "hidden" }),
+      el(`input#${DEHUMIDIFY_INPUT_ID}`, { type: "hidden" }),
+    );
+  }
+
+  private bindTaps(): void {
+    const rows = this.rows;
+    if (!rows) return;
+    const state = this.state;
+    const content = this.content;
+    // A tap that ends a scroll of the content is no tap.
+    let scrollAtDown = 0;
+    let yAtDown = 0;
+    this.visit.listen(content, "pointerdown", (event) => {
+      scrollAtDown = content.scrollTop;
+      yAtDown = (event as PointerEvent).clientY;
+    });
+    let scrolled = false;
+    this.visit.listen(content, "pointerup", (event) => {
+      scrolled =
+        Math.abs(content.scrollTop - scrollAtDown) > SCROLL_SLOP ||
+        Math.abs((event as PointerEvent).clientY - yAtDown) > SCROLL_SLOP;
+    });
+    const tap = (row: HTMLElement, action: () => void) =>
+      this.visit.listen(row, "click", (event) => {
+        // A keyboard or assistive click (detail 0) has no touch behind it.
+        const moved = (event as MouseEvent).detail !== 0 && scrolled;
+        scrolled = false;
+        if (moved || !passTapGuard(state)) return;
+        this.lastRow = row;
+        action();
+      });
+    tap(rows.humidifier.row, () => this.humidifierModePicker?.open());
+    tap(rows.humidify.row, () => this.humidifyPicker?.open());
+    tap(rows.dehumidify.row, () => this.dehumidifyPicker?.open());
+    tap(rows.dehumidifier.row, () => {
+      // Flips from the position shown on the screen, not from the record.
+      const on = !rows.dehumidifier.switch.right;
+      this.showDehumidifier(on);
+      this.change((args) => {
+        args.dehumidifierMode = on ? "auto" : "off";
+      }, false);
+    });
+  }
+
+  private showAgainLater(): void {
+    const timer = afterPickerClosed(this.state, () => {
+      if (this.state.currentPage !== this) return;
+      const active = document.activeElement;
+      if (!active || active === document.body) this.lastRow?.focus();
+    });
+    this.visit.add({ dispose: () => timer.cancel() });
+  }
+}
+
+/** A picked level: the digits before any blank or percent sign. */
+function levelOf(text: string): number | null {
+  const digits = /^\s*(\d+)/.exec(text)?.[1];
+  return digits === undefined ? null : Number(digits);
 }

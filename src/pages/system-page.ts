@@ -1,9 +1,26 @@
-// The system mode screen.
+// The system mode screen: one row per mode the thermostat allows; "Done"
+// sends the marked mode, "Cancel" goes back without sending.
 
+import "../styles/details.css";
+import { clear, el } from "../platform/dom";
+import type { Answer } from "../platform/http";
+import { isErrorAnswer } from "../service/api";
+import { AppError } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
+import { passTapGuard } from "../shell/tap-guard";
+import { cancelledBySwitch, HVAC_MODE_TEXT, reportRefusal } from "./details-page";
+
+interface ModeRow {
+  mode: string;
+  button: HTMLButtonElement;
+}
 
 export class SystemPage extends AppPage {
+  /** The mode selected on the screen; every update sets it to the record's mode. */
+  hvacMode: string | null = null;
+  private rows: ModeRow[] = [];
+
   constructor(state: State) {
     super(state);
     this.pageId = "system-page";
@@ -11,13 +28,125 @@ export class SystemPage extends AppPage {
     this.pageTitle = "Select Mode";
     this.inactiveClass = "system-page-icon";
     this.activeClass = "system-page-icon-down";
+    this.rightJustifiedNav = true;
   }
 
   render(): void {
     this.state.isPollingEnabled = false;
+    this.drawRows();
     this.renderInfoBar();
+    this.drawBar();
+    this.update();
   }
 
-  update(): void {}
+  update(): void {
+    this.hvacMode = this.state.thermostat?.getHvacMode() ?? null;
+    this.mark(this.hvacMode);
+  }
+
   unload(): void {}
+
+  private drawRows(): void {
+    const modes = this.state.thermostat?.getAllowedHvacModes() ?? [];
+    this.rows = modes.map((mode) => {
+      const known = Object.hasOwn(HVAC_MODE_TEXT, mode);
+      const button = el(
+        "button.settings-row.mode-row",
+        { type: "button", role: "radio", "aria-checked": "false" },
+        el("span.mode-mark", { "aria-hidden": "true" }),
+        el("span.row-label", null, known ? HVAC_MODE_TEXT[mode]! : ""),
+      );
+      return { mode: known ? mode : "", button };
+    });
+    for (const row of this.rows) {
+      this.visit.listen(row.button, "click", () => {
+        if (!passTapGuard(this.state) || !row.mode) return;
+        this.hvacMode = row.mode;
+        this.mark(row.mode);
+      });
+    }
+    this.content.replaceChildren(
+      el(
+        "div.settings-list.mode-list",
+        { role: "radiogroup", "aria-label": "System mode" },
+        ...this.rows.map((row) => row.button),
+      ),
+    );
+  }
+
+  /** Marks the row of the mode, and no other; a mode without a text marks nothing. */
+  private mark(mode: string | null): void {
+    for (const row of this.rows) {
+      const on = row.mode !== "" && row.mode === mode;
+      row.button.setAttribute("aria-checked", String(on));
+    }
+  }
+
+  /** The screen's own bar: the title, "Cancel" and "Done". */
+  private drawBar(): void {
+    const bar = this.navBar;
+    clear(bar);
+    const cancel = this.createCustomNavIcon("Cancel", "cancel");
+    const done = this.createCustomNavIcon("Done", "done");
+    done.classList.add("nav-item-last");
+    bar.append(
+      el("h1.nav-title", null, this.pageTitle),
+      el("ul.nav-list.nav-right", null, cancel, done),
+    );
+    this.visit.listen(cancel, "click", () => {
+      if (!passTapGuard(this.state)) return;
+      this.state.transition = "right";
+      this.state.detailsPage.prerender();
+    });
+    this.visit.listen(done, "click", () => {
+      if (passTapGuard(this.state)) this.sendMode();
+    });
+  }
+
+  /** Sends the marked mode, also when it is the record's own. */
+  private sendMode(): void {
+    const state = this.state;
+    const mode = this.hvacMode ?? state.thermostat?.getHvacMode();
+    if (!mode) {
+      // Nothing to send (a record without a mode): go back as a cancel would.
+      state.transition = "right";
+      state.detailsPage.prerender();
+      return;
+    }
+    state.controller.showLoading();
+    state.api.updateHvacMode(
+      state.token,
+      [state.thermostatId ?? ""],
+      mode,
+      (answer, _status, _request, page: SystemPage) => page.updateHvacSuccessHandler(answer),
+      (_request, status, errorText, page: SystemPage) =>
+        page.updateHvacFailureHandler(status, errorText),
+      this as SystemPage,
+    );
+  }
+
+  updateHvacSuccessHandler(answer: Answer): void {
+    const state = this.state;
+    if (isErrorAnswer(answer)) reportRefusal(state, "updateHvacMode", answer);
+    state.controller.refreshThermostat(() => {
+      state.refresh = true;
+      state.isPollingEnabled = true;
+      state.controller.hideLoading();
+      state.transition = "right";
+      state.detailsPage.prerender();
+    });
+  }
+
+  updateHvacFailureHandler(status: string, errorText: string): void {
+    const state = this.state;
+    state.controller.hideLoading();
+    // Cancelled by a screen switch: the switch decides where the user goes.
+    if (cancelledBySwitch(state, status)) return;
+    const error = new AppError(`updateHvacMode failed: ${errorText}`);
+    error.setState(state, "updateHvacFailureHandler");
+    error.postErrorToServer();
+    state.refresh = true;
+    state.transition = "right";
+    state.detailsPage.prerender();
+  }
 }
