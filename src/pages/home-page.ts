@@ -1,9 +1,186 @@
-// The main screen of one thermostat.
+// The main screen of one thermostat: the current temperature, the system, fan
+// and hold lines, the running equipment and the set-point scale, whose
+// changes become holds on the thermostat.
 
+import "../styles/home.css";
+import type { EquipmentRunModes } from "../model/records";
+import type { Thermostat } from "../model/thermostat";
+import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
+import { el, setText } from "../platform/dom";
+import type { Answer } from "../platform/http";
+import { HoldArgs } from "../service/args";
+import { AppError } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
+import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
+import { ModalOverlay } from "../widgets/modal-overlay";
+import { QuicksaveOverlay } from "../widgets/quicksave-overlay";
+import { type Side, TempScale, TempScaleArgs } from "../widgets/temp-scale";
+import { VacationOverlay } from "../widgets/vacation-overlay";
+
+const HOLD_TYPES: Record<string, string> = {
+  useEndTime: "holdFor4Hours",
+  useEndTime2hour: "holdFor2Hours",
+  nextPeriod: "holdUntilNextPeriod",
+  indefinite: "holdPermanently",
+  updateProgram: "updateClimate",
+};
+
+/** The hold type sent for the record's hold action; the empty text for an action not listed. */
+export function translateHoldActionToHoldTemp(holdAction: string | null | undefined): string {
+  return (
+    typeof holdAction === "string" && Object.hasOwn(HOLD_TYPES, holdAction)
+      ? HOLD_TYPES[holdAction]
+      : ""
+  ) as string;
+}
+
+const SYSTEM_TEXTS: Record<string, string> = {
+  heat: "Heat",
+  cool: "Cool",
+  auto: "Auto",
+  off: "Off",
+  auxHeatOnly: "Auxiliary Heat Only",
+};
+
+const FAN_TEXTS: Record<string, string> = { auto: "Auto", on: "On", off: "Off" };
+
+export function systemLine(mode: string | undefined): string {
+  return mode !== undefined && Object.hasOwn(SYSTEM_TEXTS, mode)
+    ? (SYSTEM_TEXTS[mode] as string)
+    : "";
+}
+
+export function fanLine(fan: string | undefined): string {
+  return `Fan ${fan !== undefined && Object.hasOwn(FAN_TEXTS, fan) ? FAN_TEXTS[fan] : ""}`;
+}
+
+/**
+ * The hold line. A demand-response event takes precedence over the calendar
+ * event's text; outside both the line is empty.
+ */
+export function holdLine(t: Thermostat): string {
+  const until = formatServiceTime(t.getHoldUntilTime(), t.is12HourTime());
+  if (t.isInDREvent())
+    return until ? `In Demand Response Event ${until}` : "In Demand Response Event";
+  if (!t.isInCalendarEvent()) return "";
+  if (t.getHoldType() === "holdPermanently") return "Hold Indefinitely";
+  return `Hold event ends at ${until}`;
+}
+
+/** The current temperature split for drawing; null when the thermostat has no reading. */
+export function currentTempParts(
+  value: number | undefined,
+): { whole: string; fraction: string } | null {
+  if (typeof value !== "number" || value < -100) return null;
+  const [whole = "", fraction = ""] = String(value + 0).split(".");
+  return { whole, fraction };
+}
+
+export type StatusIcon =
+  | "heat-1"
+  | "heat-2"
+  | "heat-3"
+  | "cool-1"
+  | "cool-2"
+  | "cool-3"
+  | "humidifier"
+  | "dehumidifier"
+  | "fan"
+  | "ventilator"
+  | "economizer"
+  | "hotwater-comp"
+  | "hotwater-aux";
+
+export interface StatusView {
+  icons: StatusIcon[];
+  heatText: "" | "COMP" | "AUX" | "BOTH";
+}
+
+/** Which equipment icons show for the run modes, and the heat section's text. */
+export function statusIcons(modes: EquipmentRunModes, hasHeatPump: boolean): StatusView {
+  const hp = modes.heatPumpMode ?? 0;
+  const aux = modes.auxHeatMode ?? 0;
+  const icons: StatusIcon[] = [];
+  if (hp === 1 || aux === 1) icons.push("heat-1");
+  else if (hp === 2 || aux === 2) icons.push("heat-2");
+  else if (hp === 3 || aux === 3) icons.push("heat-3");
+  const cool = modes.compressorCoolMode;
+  if (cool === 1) icons.push("cool-1");
+  else if (cool === 2) icons.push("cool-2");
+  if ((modes.humidifierMode ?? 0) > 0) icons.push("humidifier");
+  else if ((modes.dehumidifierMode ?? 0) > 0) icons.push("dehumidifier");
+  if ((modes.fanMode ?? 0) > 0) icons.push("fan");
+  if ((modes.hrvMode ?? 0) > 0) icons.push("ventilator");
+  if ((modes.economizerMode ?? 0) > 0) icons.push("economizer");
+  let heatText: StatusView["heatText"] = "";
+  if (hp > 0 && aux > 0) heatText = "BOTH";
+  else if (hp > 0 && aux === 0) heatText = "COMP";
+  else if (aux > 0 && hp === 0 && hasHeatPump) heatText = "AUX";
+  return { icons, heatText };
+}
+
+/** The status area's sections in display order, with their icons and spoken names. */
+const STATUS_SECTIONS: { name: string; icons: [StatusIcon, string][] }[] = [
+  {
+    name: "cool",
+    icons: [
+      ["cool-1", "Cooling, stage 1"],
+      ["cool-2", "Cooling, stage 2"],
+      ["cool-3", "Cooling, stage 3"],
+    ],
+  },
+  {
+    name: "heat",
+    icons: [
+      ["heat-1", "Heating, stage 1"],
+      ["heat-2", "Heating, stage 2"],
+      ["heat-3", "Heating, stage 3"],
+    ],
+  },
+  {
+    name: "humidity",
+    icons: [
+      ["humidifier", "Humidifier running"],
+      ["dehumidifier", "Dehumidifier running"],
+    ],
+  },
+  { name: "fan", icons: [["fan", "Fan running"]] },
+  { name: "economizer", icons: [["economizer", "Economizer running"]] },
+  { name: "ventilator", icons: [["ventilator", "Ventilator running"]] },
+  // Nothing in the record drives the hot-water icons, so this section never shows.
+  {
+    name: "hotwater",
+    icons: [
+      ["hotwater-comp", "Hot water, compressor"],
+      ["hotwater-aux", "Hot water, auxiliary"],
+    ],
+  },
+];
+
+interface HomeView {
+  root: HTMLElement;
+  currentWhole: HTMLElement;
+  currentFraction: HTMLElement;
+  currentDegree: HTMLElement;
+  currentCaption: HTMLElement;
+  systemLine: HTMLElement;
+  fanLine: HTMLElement;
+  holdLine: HTMLElement;
+  sections: { element: HTMLElement; icons: Map<StatusIcon, HTMLElement> }[];
+  heatText: HTMLElement;
+  scale: HTMLElement;
+}
 
 export class HomePage extends AppPage {
+  /** The scale of the current showing; a new one replaces it on every render. */
+  tempScale: TempScale<HomePage> | null = null;
+  /** Kept only while a quick save is ended before the hold is sent. */
+  holdArgs: HoldArgs | null = null;
+  /** The account has more than one thermostat: the layers then offer switching. */
+  private canSwitch = false;
+  private view: HomeView | null = null;
+
   constructor(state: State) {
     super(state);
     this.pageId = "home-page";
@@ -25,18 +202,37 @@ export class HomePage extends AppPage {
   render(): void {
     const state = this.state;
     const controller = state.controller;
+    state.currentPageId = "home-page";
+    this.ensureView();
+    // Layers of the previous showing do not outlive it.
+    this.visit.add({ dispose: () => this.closeLayers() });
     if (state.refresh) controller.showLoading();
     state.refresh = false;
     state.isPollingEnabled = false;
     controller.refreshThermostat(() => {
-      controller.hideLoading();
       state.isPollingEnabled = true;
-      this.renderInfoBar();
-      this.renderNav();
+      this.addSlider();
+      this.update();
     });
   }
 
-  /** Redraws from state after a poll; the bar is rebuilt so item visibility follows the record. */
+  /** Builds a new scale with this screen's six callbacks. */
+  addSlider(): void {
+    const view = this.ensureView();
+    const args = new TempScaleArgs<HomePage>();
+    args.context = this;
+    args.sliderHeatMoveHandler = (_v, page) => page.heatSlideHandler();
+    args.sliderCoolMoveHandler = (_v, page) => page.coolSlideHandler();
+    args.sliderHeatEndHandler = (v, page) => page.heatStopHandler(v);
+    args.sliderCoolEndHandler = (v, page) => page.coolStopHandler(v);
+    args.sliderNudgeHeatEndHandler = (v, page) => page.sliderNudgeHeatEndHandler(v);
+    args.sliderNudgeCoolEndHandler = (v, page) => page.sliderNudgeCoolEndHandler(v);
+    const scale = new TempScale(view.scale, this, args);
+    this.tempScale = scale;
+    this.visit.add(scale);
+  }
+
+  /** Redraws from the current record; a record the last poll marked dirty is rendered anew. */
   update(): void {
     const state = this.state;
     if (state.isDirty) {
@@ -45,9 +241,320 @@ export class HomePage extends AppPage {
       this.prerender();
       return;
     }
-    this.renderInfoBar();
+    const t = state.thermostat;
+    const view = this.ensureView();
+    if (t) {
+      if (t.isCelsius()) state.isCelsius = true;
+      this.showStatusIcons();
+      setText(view.holdLine, holdLine(t));
+      this.canSwitch = (state.summary?.getDescriptors().length ?? 0) > 1;
+      if (t.isInQuickSave()) {
+        new QuicksaveOverlay(
+          this,
+          (page) => page.exitQuickSave(),
+          (page) => page.switchThermostat(QuicksaveOverlay.destroyOverlay),
+          this.canSwitch,
+        );
+      } else {
+        QuicksaveOverlay.destroyOverlay();
+      }
+      if (t.getActiveVacationName() !== null) {
+        new VacationOverlay(
+          this,
+          (page) => page.editVacation(),
+          (page) => page.switchThermostat(VacationOverlay.destroyOverlay),
+          this.canSwitch,
+        );
+      } else {
+        VacationOverlay.destroyOverlay();
+      }
+      setText(view.systemLine, systemLine(t.getHvacMode()));
+      this.drawCurrentTemp(t.getCurrentTemp());
+      setText(view.fanLine, fanLine(t.getFanMode()));
+    }
     this.renderNav();
+    this.renderInfoBar();
+    this.tempScale?.update(state);
+    state.controller.hideLoading();
   }
 
   unload(): void {}
+
+  /** Fills the status area from the record's run modes. */
+  showStatusIcons(): void {
+    const t = this.state.thermostat;
+    const view = this.ensureView();
+    const shown = t ? statusIcons(t.getEquipmentRunModes(), t.hasHeatPump()) : null;
+    for (const section of view.sections) {
+      let any = false;
+      for (const [name, icon] of section.icons) {
+        const on = shown?.icons.includes(name) ?? false;
+        if (icon.hidden === on) icon.hidden = !on;
+        any ||= on;
+      }
+      if (section.element.hidden === any) section.element.hidden = !any;
+    }
+    setText(view.heatText, shown?.heatText ?? "");
+  }
+
+  translateHoldActionToHoldTemp(holdAction: string | null | undefined): string {
+    return translateHoldActionToHoldTemp(holdAction);
+  }
+
+  heatSlideHandler(): void {
+    this.state.isPollingEnabled = false;
+  }
+
+  coolSlideHandler(): void {
+    this.state.isPollingEnabled = false;
+  }
+
+  heatStopHandler(value: number): void {
+    this.commit("heat", value);
+  }
+
+  coolStopHandler(value: number): void {
+    this.commit("cool", value);
+  }
+
+  sliderNudgeHeatEndHandler(value: number): void {
+    this.commit("heat", value);
+  }
+
+  sliderNudgeCoolEndHandler(value: number): void {
+    this.commit("cool", value);
+  }
+
+  /** Turns a side's new set point (display units) into a hold, asking its length when the thermostat says so. */
+  private commit(side: Side, value: number): void {
+    const state = this.state;
+    const controller = state.controller;
+    state.stopClicks = false;
+    state.isPollingEnabled = false;
+    if (state.isSlowPolling) {
+      state.isSlowPolling = false;
+      controller.startFastPolling();
+    } else {
+      controller.restartSlowPollingTimeout();
+    }
+    const t = state.thermostat;
+    if (!t) {
+      state.isPollingEnabled = true;
+      return;
+    }
+    const canonical = toCanonicalFromDisplay(value, t.isCelsius());
+    const args = new HoldArgs();
+    const aux = t.getAuxiliary();
+    const auto = t.getHvacMode() === "auto";
+    if (side === "heat") {
+      args.holdHeatTemp = canonical;
+      if (auto) args.holdCoolTemp = canonicalOrNull(aux.coolHoldTemp);
+    } else {
+      args.holdCoolTemp = canonical;
+      if (auto) args.holdHeatTemp = canonicalOrNull(aux.heatHoldTemp);
+    }
+    const [cool, heat] = t.getHoldTemp();
+    if (value === (side === "heat" ? heat : cool)) {
+      // Nothing to send: polling goes on at once so the screen does not go stale.
+      state.isPollingEnabled = true;
+      return;
+    }
+    const holdAction = t.getHoldAction();
+    if (holdAction === "askMe") {
+      state.isPollingEnabled = false;
+      new HoldDurationOverlay<HoldArgs, HomePage>(
+        this,
+        args,
+        (a, page) => page.holdSuccessHandler(a, page),
+        (page) => page.holdCancelHandler(page),
+      );
+      return;
+    }
+    args.holdType = translateHoldActionToHoldTemp(holdAction);
+    this.holdSuccessHandler(args, this);
+  }
+
+  /** Sends the hold; a quick save in force is ended first. */
+  holdSuccessHandler(holdArgs: HoldArgs, _page: HomePage = this): void {
+    const state = this.state;
+    state.controller.showLoading();
+    const ids = [state.thermostatId ?? ""];
+    if (state.thermostat?.isInQuickSave()) {
+      this.holdArgs = holdArgs;
+      state.api.resume(
+        state.token,
+        ids,
+        (_a, _s, _r, page: HomePage) => page.resumeBeforeHoldHandler(),
+        (_r, _s, errorText, page: HomePage) => page.updateHoldFailure(errorText),
+        this,
+      );
+      return;
+    }
+    this.sendHold(holdArgs);
+  }
+
+  /** The hold question was cancelled: the handle goes back to the record's set point. */
+  holdCancelHandler(_page: HomePage = this): void {
+    this.update();
+  }
+
+  resumeBeforeHoldHandler(): void {
+    const args = this.holdArgs;
+    this.holdArgs = null;
+    if (args) this.sendHold(args);
+  }
+
+  updateHoldSuccess(_answer?: Answer): void {
+    const state = this.state;
+    state.controller.refreshThermostat(() => {
+      state.controller.hideLoading();
+      // A nudge commit can fire after the user has left the screen; that screen stays as it is.
+      if (state.currentPage !== this) return;
+      state.isPollingEnabled = true;
+      this.update();
+    });
+  }
+
+  updateHoldFailure(errorText: string): void {
+    const state = this.state;
+    this.holdArgs = null;
+    state.controller.hideLoading();
+    postFailure(state, errorText, "updateHoldFailure");
+    // The next poll puts the handle back on the thermostat's set point.
+    if (state.currentPage === this) state.isPollingEnabled = true;
+  }
+
+  private sendHold(holdArgs: HoldArgs): void {
+    const state = this.state;
+    state.api.updateHold(
+      state.token,
+      [state.thermostatId ?? ""],
+      holdArgs,
+      (answer, _s, _r, page: HomePage) => page.updateHoldSuccess(answer),
+      (_r, _s, errorText, page: HomePage) => page.updateHoldFailure(errorText),
+      this,
+    );
+  }
+
+  private exitQuickSave(): void {
+    const state = this.state;
+    QuicksaveOverlay.destroyOverlay();
+    state.api.resumeQuickSave(
+      state.token,
+      [state.thermostatId ?? ""],
+      (_a, _s, _r, page: HomePage) => {
+        state.controller.showLoading();
+        page.prerender();
+      },
+      (_r, _s, errorText, page: HomePage) => {
+        state.controller.hideLoading();
+        page.prerender();
+        postFailure(state, errorText, "resumeQuickSave");
+      },
+      this,
+    );
+  }
+
+  private switchThermostat(hideLayer: () => void): void {
+    hideLayer();
+    this.state.transition = "left";
+    this.state.selectPage.prerender();
+  }
+
+  private editVacation(): void {
+    VacationOverlay.destroyOverlay();
+    this.state.transition = "left";
+    this.state.vacationListPage.prerender();
+  }
+
+  private closeLayers(): void {
+    QuicksaveOverlay.destroyOverlay();
+    VacationOverlay.destroyOverlay();
+    HoldDurationOverlay.destroyOverlay();
+    ModalOverlay.destroyOverlay();
+  }
+
+  private drawCurrentTemp(value: number | undefined): void {
+    const view = this.ensureView();
+    const parts = currentTempParts(value);
+    setText(view.currentWhole, parts ? parts.whole : "offline");
+    setText(view.currentDegree, parts ? "\u00b0" : "");
+    setText(view.currentFraction, parts?.fraction ?? "");
+    view.currentCaption.hidden = parts === null;
+  }
+
+  private ensureView(): HomeView {
+    if (this.view) return this.view;
+    const currentWhole = el("span.current-whole");
+    const currentDegree = el("span.current-degree");
+    const currentFraction = el("small.current-fraction");
+    const currentCaption = el("div.current-caption", null, "Current");
+    const systemLineEl = el("p.home-line.system-line");
+    const fanLineEl = el("p.home-line.fan-line");
+    const holdLineEl = el("p.home-line.hold-line");
+    const heatText = el("span.status-text");
+    const sections = STATUS_SECTIONS.map(({ name, icons }) => {
+      const map = new Map<StatusIcon, HTMLElement>();
+      const element = el(`div.status-section.status-section-${name}`, { hidden: true });
+      for (const [icon, label] of icons) {
+        const node = el(`span.status-icon.status-${icon}`, {
+          role: "img",
+          "aria-label": label,
+          hidden: true,
+        });
+        map.set(icon, node);
+        element.appendChild(node);
+      }
+      if (name === "heat") element.appendChild(heatText);
+      return { element, icons: map };
+    });
+    const scale = el("div.home-scale");
+    const root = el(
+      "div.home",
+      null,
+      el(
+        "div.home-readout",
+        null,
+        el(
+          "div.home-current",
+          null,
+          el("div.current-temp", null, currentWhole, currentDegree, currentFraction),
+          currentCaption,
+        ),
+        el("div.home-lines", null, systemLineEl, fanLineEl, holdLineEl),
+      ),
+      el(
+        "div.status-area",
+        { role: "group", "aria-label": "Running equipment" },
+        ...sections.map((s) => s.element),
+      ),
+      scale,
+    );
+    this.content.replaceChildren(root);
+    this.view = {
+      root,
+      currentWhole,
+      currentFraction,
+      currentDegree,
+      currentCaption,
+      systemLine: systemLineEl,
+      fanLine: fanLineEl,
+      holdLine: holdLineEl,
+      sections,
+      heatText,
+      scale,
+    };
+    return this.view;
+  }
+}
+
+function canonicalOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/** A failed change is reported to the service, never shown. */
+export function postFailure(state: State, errorText: string, caller: string): void {
+  const report = new AppError(errorText);
+  report.setState(state, caller);
+  report.postErrorToServer();
 }

@@ -1,19 +1,13 @@
-// The programme actions of the home bar: quick save, resume and the comfort settings.
+// The programme actions of the home bar: resume, quick save and the four
+// comfort-setting indicators.
 
 import { AppAction } from "../shell/app-item";
 import type { State } from "../shell/state";
+import { ModalOverlay } from "../widgets/modal-overlay";
+import { quicksaveOffText } from "../widgets/quicksave-overlay";
+import { postFailure } from "./home-page";
 
-export class QuickSaveAction extends AppAction {
-  constructor(state: State) {
-    super(state);
-    this.pageName = "Quick Save";
-    this.inactiveClass = "quicksave-icon";
-    this.activeClass = "quicksave-icon-down";
-  }
-
-  render(): void {}
-}
-
+/** Returns the thermostat to its programme: a user vacation is deleted by name, anything else resumed. */
 export class ResumeAction extends AppAction {
   constructor(state: State) {
     super(state);
@@ -27,10 +21,86 @@ export class ResumeAction extends AppAction {
     return this.state.thermostat?.isInCalendarEvent() ?? false;
   }
 
-  render(): void {}
+  render(): void {
+    const state = this.state;
+    state.controller.showLoading();
+    const ids = [state.thermostatId ?? ""];
+    const vacation = state.thermostat?.getActiveVacationName() ?? null;
+    if (vacation !== null) {
+      state.refresh = true;
+      state.api.deleteVacation(
+        state.token,
+        ids,
+        vacation,
+        (_a, _s, _r, action: ResumeAction) => action.resumeSuccessHandler(),
+        (_r, _s, errorText, action: ResumeAction) => action.resumeFailureHandler(errorText),
+        this,
+      );
+    } else {
+      state.api.resume(
+        state.token,
+        ids,
+        (_a, _s, _r, action: ResumeAction) => action.resumeSuccessHandler(),
+        (_r, _s, errorText, action: ResumeAction) => action.resumeFailureHandler(errorText),
+        this,
+      );
+    }
+  }
+
+  resumeSuccessHandler(): void {
+    this.state.homePage.prerender();
+  }
+
+  resumeFailureHandler(errorText: string): void {
+    const state = this.state;
+    state.controller.hideLoading();
+    state.homePage.prerender();
+    postFailure(state, errorText, "resumeFailureHandler");
+  }
 }
 
-/** An action shown while the programme is in its comfort setting and no event runs. */
+/** Starts a quick save; with the system off it explains why it cannot. */
+export class QuickSaveAction extends AppAction {
+  constructor(state: State) {
+    super(state);
+    this.pageName = "Quick Save";
+    this.inactiveClass = "quicksave-icon";
+    this.activeClass = "quicksave-icon-down";
+  }
+
+  render(): void {
+    const state = this.state;
+    const t = state.thermostat;
+    if (!t) return;
+    const off = t.getHvacMode() === "off";
+    if (!t.isInQuickSave() && !off) {
+      state.controller.showLoading();
+      state.api.quickSave(
+        state.token,
+        [state.thermostatId ?? ""],
+        (_a, _s, _r, action: QuickSaveAction) => action.quickSaveSuccessHandler(),
+        (_r, _s, errorText, action: QuickSaveAction) => action.quickSaveFailureHandler(errorText),
+        this,
+      );
+    } else if (off) {
+      new ModalOverlay(this, quicksaveOffText, () => {});
+    }
+    // A quick save already in force: nothing to do.
+  }
+
+  quickSaveSuccessHandler(): void {
+    this.state.homePage.prerender();
+  }
+
+  quickSaveFailureHandler(errorText: string): void {
+    const state = this.state;
+    state.controller.hideLoading();
+    state.homePage.prerender();
+    postFailure(state, errorText, "quickSaveFailureHandler");
+  }
+}
+
+/** Shows which comfort setting the programme is in while no event runs; a tap only redraws from a fresh record. */
 abstract class ClimateAction extends AppAction {
   protected abstract readonly climate: string;
 
@@ -43,7 +113,9 @@ abstract class ClimateAction extends AppAction {
     );
   }
 
-  render(): void {}
+  render(): void {
+    (this.parent ?? this.state.homePage).prerender();
+  }
 }
 
 export class AwayAction extends ClimateAction {
