@@ -1,0 +1,453 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { EquipmentRunModes } from "../../src/model/records";
+import { Summary } from "../../src/model/summary";
+import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
+import {
+  currentTempParts,
+  holdLine,
+  type StatusIcon,
+  statusIcons,
+  translateHoldActionToHoldTemp,
+} from "../../src/pages/home-page";
+import type { HoldArgs } from "../../src/service/args";
+import { type FakeCall, record, startApp, thermostatAnswer } from "../shell/fakes";
+
+/** The transport's failure of a call still outstanding. */
+function fail(call: FakeCall, status: string, errorText: string): void {
+  call.handle.done = true;
+  call.failure(call.handle, status, errorText, call.args);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface Options {
+  mode?: string;
+  heat?: number;
+  cool?: number;
+  celsius?: boolean;
+  holdAction?: string;
+  currentTemp?: number;
+  auxiliary?: Record<string, unknown>;
+  calendarEvents?: unknown[];
+}
+
+/** A thermostat record in canonical units: heat 45-79 °F, cool 65-92 °F, heat 68 and cool 75. */
+function rec(o: Options = {}): ThermostatRecord {
+  const base = record();
+  return {
+    ...base,
+    hvacMode: o.mode ?? "heat",
+    setting: {
+      ...base.setting,
+      useCelsius: o.celsius ?? false,
+      holdAction: o.holdAction ?? "useEndTime",
+    },
+    auxiliary: {
+      ...base.auxiliary,
+      currentTemp: o.currentTemp ?? 700,
+      heatHoldTemp: o.heat ?? 680,
+      coolHoldTemp: o.cool ?? 750,
+      fan: "auto",
+      ...o.auxiliary,
+    },
+    calendarEvents: o.calendarEvents ?? [],
+  } as ThermostatRecord;
+}
+
+/** The app on the home screen with the given record; `thermostats` descriptors in the summary. */
+function onHome(r: ThermostatRecord = rec(), thermostats = 1) {
+  const t = startApp();
+  const { state } = t;
+  state.token = "tok1";
+  state.thermostatId = "t1";
+  state.summary = new Summary({
+    descriptors: Array.from({ length: thermostats }, (_, i) => ({
+      thermostatIdentifier: `t${i + 1}`,
+      name: `Room ${i + 1}`,
+    })),
+  });
+  state.homePage.prerender();
+  t.api.calls.at(-1)!.answer(thermostatAnswer(r));
+  const panel = state.homePage.panel;
+  const $ = (selector: string) => panel.querySelector<HTMLElement>(selector)!;
+  const calls = (op: string) => t.api.calls.filter((c) => c.op === op);
+  return { ...t, panel, $, calls };
+}
+
+const click = (node: Element) => node.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+const holdOf = (call: { params: unknown[] }) => call.params[2] as HoldArgs;
+const buttonByText = (root: ParentNode, text: string) =>
+  [...root.querySelectorAll("button")].find((b) => b.textContent === text)!;
+
+describe("the pure parts of the screen", () => {
+  it.each([
+    ["useEndTime", "holdFor4Hours"],
+    ["useEndTime2hour", "holdFor2Hours"],
+    ["nextPeriod", "holdUntilNextPeriod"],
+    ["indefinite", "holdPermanently"],
+    ["updateProgram", "updateClimate"],
+    ["askMe", ""],
+    ["toString", ""],
+    [undefined, ""],
+  ])("hold action %s sends hold type %j", (action, type) => {
+    expect(translateHoldActionToHoldTemp(action)).toBe(type);
+  });
+
+  const modes = (m: EquipmentRunModes) => m;
+  it.each<[string, EquipmentRunModes, boolean, StatusIcon[], string]>([
+    ["idle", modes({}), false, [], ""],
+    [
+      "heat pump 1 with aux 2",
+      modes({ heatPumpMode: 1, auxHeatMode: 2 }),
+      true,
+      ["heat-1"],
+      "BOTH",
+    ],
+    ["aux 1 without a heat pump", modes({ auxHeatMode: 1 }), false, ["heat-1"], ""],
+    ["aux 2 with a heat pump", modes({ auxHeatMode: 2 }), true, ["heat-2"], "AUX"],
+    ["heat pump 3 alone", modes({ heatPumpMode: 3 }), true, ["heat-3"], "COMP"],
+    ["an unknown heat stage", modes({ heatPumpMode: 4 }), true, [], "COMP"],
+    ["cool stage 2", modes({ compressorCoolMode: 2 }), false, ["cool-2"], ""],
+    ["cool stage 3 has no rule", modes({ compressorCoolMode: 3 }), false, [], ""],
+    [
+      "humidifier wins over dehumidifier",
+      modes({ humidifierMode: 1, dehumidifierMode: 1 }),
+      false,
+      ["humidifier"],
+      "",
+    ],
+    ["dehumidifier alone", modes({ dehumidifierMode: 1 }), false, ["dehumidifier"], ""],
+    [
+      "fan, ventilator and economizer",
+      modes({ fanMode: 1, hrvMode: 1, economizerMode: 1 }),
+      false,
+      ["fan", "ventilator", "economizer"],
+      "",
+    ],
+  ])("status icons: %s", (_name, runModes, heatPump, icons, text) => {
+    expect(statusIcons(runModes, heatPump)).toEqual({ icons, heatText: text });
+  });
+
+  const thermostat = (aux: Record<string, unknown>, twelve = true) =>
+    new Thermostat({
+      setting: { useTimeFormat12: twelve },
+      auxiliary: { inCalendarEvent: true, ...aux },
+      calendarEvents: [{ name: "hold", owner: "system" }],
+    } as ThermostatRecord);
+  it.each([
+    ["a permanent hold", { holdType: "holdPermanently" }, true, "Hold Indefinitely"],
+    ["an end time, 12-hour", { holdUntilTime: "18:30:00" }, true, "Hold event ends at 6:30 PM"],
+    ["an end time, 24-hour", { holdUntilTime: "18:30:00" }, false, "Hold event ends at 18:30"],
+    ["noon, 12-hour", { holdUntilTime: "12:15:00" }, true, "Hold event ends at 12:15 PM"],
+    ["noon, 24-hour", { holdUntilTime: "12:15:00" }, false, "Hold event ends at 12:15"],
+    ["no event", { inCalendarEvent: false }, true, ""],
+    [
+      "demand response over the event",
+      {
+        holdType: "holdPermanently",
+        holdUntilTime: "17:00:00",
+        inMandatoryDemandResponseEvent: true,
+      },
+      true,
+      "In Demand Response Event 5:00 PM",
+    ],
+  ])("hold line: %s", (_name, aux, twelve, line) => {
+    expect(holdLine(thermostat(aux, twelve))).toBe(line);
+  });
+
+  it.each([
+    [72, { whole: "72", fraction: "" }],
+    [21.5, { whole: "21", fraction: "5" }],
+    [-0, { whole: "0", fraction: "" }],
+    [-100, { whole: "-100", fraction: "" }],
+    [-100.5, null],
+    [-500, null],
+    [undefined, null],
+  ])("current temperature %s", (value, parts) => {
+    expect(currentTempParts(value)).toEqual(parts);
+  });
+});
+
+describe("drawing", () => {
+  it("shows the record's temperature, lines and running equipment", () => {
+    const { $, panel, state } = onHome(
+      rec({
+        mode: "auxHeatOnly",
+        auxiliary: { heatPumpMode: 1, auxHeatMode: 2, fanMode: 1, fan: "on" },
+      }),
+    );
+    expect($(".current-temp").textContent).toBe("70°");
+    expect($(".current-caption").hidden).toBe(false);
+    expect($(".system-line").textContent).toBe("Auxiliary Heat Only");
+    expect($(".fan-line").textContent).toBe("Fan On");
+    expect($(".hold-line").textContent).toBe("");
+    const shown = [...panel.querySelectorAll(".status-icon:not([hidden])")].map((n) =>
+      n.getAttribute("aria-label"),
+    );
+    expect(shown).toEqual(["Heating, stage 1", "Fan running"]);
+    expect($(".status-section-heat .status-text").textContent).toBe("BOTH");
+    expect($(".status-section-cool").hidden).toBe(true);
+    expect($(".status-section-hotwater").hidden).toBe(true);
+    expect(state.isPollingEnabled).toBe(true);
+    expect(state.homePage.tempScale?.valueOf("heat")).toBe(68);
+  });
+
+  it("shows offline without the caption when there is no reading", () => {
+    const { $ } = onHome(rec({ currentTemp: -5000 }));
+    expect($(".current-temp").textContent).toBe("offline");
+    expect($(".current-caption").hidden).toBe(true);
+  });
+
+  it("shows a Celsius reading with its half degree in small type", () => {
+    const { $, state } = onHome(rec({ celsius: true, currentTemp: 707 }));
+    expect($(".current-whole").textContent).toBe("21");
+    expect($(".current-fraction").textContent).toBe("5");
+    expect(state.isCelsius).toBe(true);
+  });
+
+  it("applies a poll in place, and renders anew when the poll marks the record dirty", () => {
+    const t = onHome();
+    const scale = t.state.homePage.tempScale;
+    const fresh = rec({ currentTemp: 650, heat: 700 });
+    t.app.getThermostatSuccess(thermostatAnswer(fresh));
+    expect(t.$(".current-temp").textContent).toBe("65°");
+    expect(t.state.homePage.tempScale).toBe(scale);
+    expect(scale?.valueOf("heat")).toBe(70);
+    expect(t.calls("getThermostats")).toHaveLength(1);
+
+    t.app.getThermostatSuccess(thermostatAnswer({ ...fresh, lastUpdatedTime: "16:00:00" }));
+    expect(t.state.isDirty).toBe(false);
+    expect(t.state.isPollingEnabled).toBe(false);
+    expect(t.calls("getThermostats")).toHaveLength(2);
+    t.api.calls.at(-1)!.answer(thermostatAnswer(fresh));
+    expect(t.state.homePage.tempScale).not.toBe(scale);
+    expect(t.state.isPollingEnabled).toBe(true);
+  });
+
+  it("keeps the listeners on the page flat over many visits and polls", () => {
+    const t = onHome();
+    const live = new Map<string, EventTarget>();
+    const ids = new WeakMap<object, number>();
+    let next = 0;
+    const key = (target: object, type: string, fn: unknown) => {
+      for (const o of [target, fn as object]) if (!ids.has(o)) ids.set(o, next++);
+      return `${ids.get(target)}:${type}:${ids.get(fn as object)}`;
+    };
+    const add = EventTarget.prototype.addEventListener;
+    const remove = EventTarget.prototype.removeEventListener;
+    vi.spyOn(EventTarget.prototype, "addEventListener").mockImplementation(function (
+      this: EventTarget,
+      type,
+      fn,
+      options,
+    ) {
+      live.set(key(this, type, fn), this);
+      add.call(this, type, fn, options);
+    });
+    vi.spyOn(EventTarget.prototype, "removeEventListener").mockImplementation(function (
+      this: EventTarget,
+      type,
+      fn,
+      options,
+    ) {
+      live.delete(key(this, type, fn));
+      remove.call(this, type, fn, options);
+    });
+    // Listeners on dropped elements die with them; only those still reachable count.
+    const reachable = () =>
+      [...live.values()].filter((target) => !(target instanceof Node) || target.isConnected).length;
+    const visit = () => {
+      t.state.homePage.prerender();
+      t.api.calls.at(-1)!.answer(thermostatAnswer(rec()));
+      for (let i = 0; i < 5; i++) t.app.getThermostatSuccess(thermostatAnswer(rec()));
+    };
+    try {
+      visit();
+      const first = reachable();
+      for (let i = 0; i < 30; i++) visit();
+      expect(reachable()).toBe(first);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe("a side's commit", () => {
+  const nudgeUp = (panel: HTMLElement, side: "heat" | "cool") =>
+    click(panel.querySelector(`.${side}-handle .nudge-up`)!);
+
+  it("sends one hold 3.5 s after an up nudge, then redraws from the fresh record", () => {
+    const t = onHome();
+    nudgeUp(t.panel, "heat");
+    expect(t.state.isPollingEnabled).toBe(false);
+    vi.advanceTimersByTime(3499);
+    expect(t.calls("updateHold")).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    const [hold] = t.calls("updateHold");
+    expect(hold!.params.slice(0, 2)).toEqual(["tok2", ["t1"]]);
+    expect(holdOf(hold!)).toMatchObject({
+      holdHeatTemp: 690,
+      holdCoolTemp: null,
+      holdType: "holdFor4Hours",
+    });
+    expect(t.state.isLoading).toBe(true);
+    hold!.answer({ error: false });
+    t.api.calls.at(-1)!.answer(thermostatAnswer(rec({ heat: 690, currentTemp: 690 })));
+    expect(t.state.isLoading).toBe(false);
+    expect(t.state.isPollingEnabled).toBe(true);
+    expect(t.$(".current-temp").textContent).toBe("69°");
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(69);
+  });
+
+  it.each([
+    ["heat", { holdHeatTemp: 690, holdCoolTemp: 750 }],
+    ["cool", { holdHeatTemp: 680, holdCoolTemp: 760 }],
+  ] as const)("in auto mode, a %s commit sends the other side unchanged", (side, sent) => {
+    const t = onHome(rec({ mode: "auto" }));
+    if (side === "cool") click(t.$(".cool-marker"));
+    nudgeUp(t.panel, side);
+    vi.advanceTimersByTime(3500);
+    expect(holdOf(t.calls("updateHold")[0]!)).toMatchObject(sent);
+  });
+
+  it("sends a Celsius heat value of 21.5 as 707", () => {
+    const t = onHome(rec({ celsius: true, heat: 698 }));
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(21);
+    nudgeUp(t.panel, "heat");
+    vi.advanceTimersByTime(3500);
+    expect(holdOf(t.calls("updateHold")[0]!).holdHeatTemp).toBe(707);
+  });
+
+  it("sends nothing for a drag released where it started, and polls on at once", () => {
+    const t = onHome();
+    t.state.homePage.heatSlideHandler();
+    expect(t.state.isPollingEnabled).toBe(false);
+    t.state.homePage.heatStopHandler(68);
+    expect(t.api.calls.filter((c) => c.op !== "getThermostats")).toHaveLength(0);
+    expect(t.state.isPollingEnabled).toBe(true);
+  });
+
+  it("sends the empty hold type for a hold action it does not know", () => {
+    const t = onHome(rec({ holdAction: "somethingNew" }));
+    t.state.homePage.heatStopHandler(70);
+    expect(holdOf(t.calls("updateHold")[0]!).holdType).toBe("");
+  });
+
+  it("askMe: asks the duration; Update Program sends updateClimate, Cancel sends nothing", () => {
+    const t = onHome(rec({ holdAction: "askMe" }));
+    t.state.homePage.heatStopHandler(72);
+    const layer = t.panel.querySelector<HTMLElement>(".hold-duration-overlay")!;
+    expect(layer.hidden).toBe(false);
+    expect(t.state.isPollingEnabled).toBe(false);
+    expect(t.calls("updateHold")).toHaveLength(0);
+    click(buttonByText(layer, "Cancel"));
+    expect(layer.hidden).toBe(true);
+    expect(t.calls("updateHold")).toHaveLength(0);
+    expect(t.state.isPollingEnabled).toBe(true);
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(68);
+
+    vi.advanceTimersByTime(500);
+    t.state.homePage.heatStopHandler(72);
+    click(buttonByText(layer, "Update Program"));
+    expect(holdOf(t.calls("updateHold")[0]!)).toMatchObject({
+      holdHeatTemp: 720,
+      holdType: "updateClimate",
+    });
+  });
+
+  it("ends a quick save before the hold, and treats a failed resume like a failed hold", () => {
+    const quick = rec({
+      auxiliary: { inCalendarEvent: true },
+      calendarEvents: [{ name: "qs", owner: "quickSave" }],
+    });
+    const t = onHome(quick);
+    t.state.homePage.heatStopHandler(70);
+    expect(t.calls("updateHold")).toHaveLength(0);
+    t.calls("resume")[0]!.answer({ error: false });
+    expect(holdOf(t.calls("updateHold")[0]!).holdHeatTemp).toBe(700);
+    expect(t.state.homePage.holdArgs).toBeNull();
+
+    vi.advanceTimersByTime(500);
+    t.api.calls.at(-1)!.answer({ error: false });
+    t.api.calls.at(-1)!.answer(thermostatAnswer(quick));
+    t.state.homePage.heatStopHandler(71);
+    const resume = t.calls("resume")[1]!;
+    fail(resume, "error", "Internal Server Error");
+    expect(t.calls("updateHold")).toHaveLength(1);
+    expect(t.state.isLoading).toBe(false);
+    expect(t.state.isPollingEnabled).toBe(true);
+    expect(t.reports().at(-1)).toContain("message: 'Internal Server Error'");
+  });
+
+  it("on a failed hold hides the loading indicator, reports, shows nothing and polls on", () => {
+    const t = onHome();
+    nudgeUp(t.panel, "heat");
+    vi.advanceTimersByTime(3500);
+    const hold = t.calls("updateHold")[0]!;
+    fail(hold, "timeout", "timeout");
+    expect(t.state.isLoading).toBe(false);
+    expect(t.state.isPollingEnabled).toBe(true);
+    expect(t.reports()).toHaveLength(1);
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(69);
+  });
+
+  it("a nudge commit that fires after the user left redraws nothing there", () => {
+    const t = onHome();
+    nudgeUp(t.panel, "heat");
+    t.state.detailsPage.prerender();
+    vi.advanceTimersByTime(3500);
+    t.calls("updateHold")[0]!.answer({ error: false });
+    t.api.calls.at(-1)!.answer(thermostatAnswer(rec({ heat: 690 })));
+    expect(t.state.currentPage).toBe(t.state.detailsPage);
+    expect(t.state.isLoading).toBe(false);
+  });
+});
+
+describe("the layers", () => {
+  const quickSave = rec({
+    auxiliary: { inCalendarEvent: true },
+    calendarEvents: [{ name: "qs", owner: "quickSave" }],
+  });
+  const vacation = rec({
+    auxiliary: { inCalendarEvent: true, calendarEventOwner: "user", calendarEventName: "Trip" },
+    calendarEvents: [{ name: "Trip", owner: "user", endDate: "2013-02-03", endTime: "18:30:00" }],
+  });
+
+  it.each([
+    [1, false],
+    [2, true],
+  ])("with %i thermostats, Switch Thermostat is offered: %s", (count, offered) => {
+    const t = onHome(quickSave, count);
+    const qs = t.$(".quicksave-overlay");
+    expect(qs.hidden).toBe(false);
+    expect(buttonByText(qs, "Switch Thermostat").hidden).toBe(!offered);
+    t.app.getThermostatSuccess(thermostatAnswer(vacation));
+    expect(qs.hidden).toBe(true);
+    const vac = t.$(".vacation-overlay");
+    expect(vac.hidden).toBe(false);
+    expect(buttonByText(vac, "Switch Thermostat").hidden).toBe(!offered);
+  });
+
+  it("Exit Quicksave hides the layer, sends resumeQuickSave and renders anew", () => {
+    const t = onHome(quickSave);
+    click(buttonByText(t.$(".quicksave-overlay"), "Exit Quicksave"));
+    expect(t.$(".quicksave-overlay").hidden).toBe(true);
+    const exit = t.calls("resumeQuickSave")[0]!;
+    exit.answer({ error: false });
+    expect(t.calls("getThermostats")).toHaveLength(2);
+    t.api.calls.at(-1)!.answer(thermostatAnswer(rec()));
+    expect(t.$(".quicksave-overlay").hidden).toBe(true);
+    expect(t.state.isLoading).toBe(false);
+  });
+
+  it("Edit Vacation opens the vacation list", () => {
+    const t = onHome(vacation);
+    click(buttonByText(t.$(".vacation-overlay"), "Edit Vacation"));
+    expect(t.state.currentPage).toBe(t.state.vacationListPage);
+  });
+});

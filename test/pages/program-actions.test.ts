@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Summary } from "../../src/model/summary";
+import type { ThermostatRecord } from "../../src/model/thermostat";
+import { type FakeCall, record, startApp, thermostatAnswer } from "../shell/fakes";
+
+/** The transport's failure of a call still outstanding. */
+function fail(call: FakeCall, status: string, errorText: string): void {
+  call.handle.done = true;
+  call.failure(call.handle, status, errorText, call.args);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const inHold = {
+  auxiliary: { inCalendarEvent: true },
+  calendarEvents: [{ name: "h", owner: "system" }],
+};
+const inVacation = {
+  auxiliary: { inCalendarEvent: true, calendarEventOwner: "user", calendarEventName: "Ski - Trip" },
+  calendarEvents: [{ name: "Ski - Trip", owner: "user" }],
+};
+const inQuickSave = {
+  auxiliary: { inCalendarEvent: true },
+  calendarEvents: [{ name: "qs", owner: "quickSave" }],
+};
+
+/** A record in heat mode, comfort setting "home", changed by the given members. */
+function rec(
+  o: { hvacMode?: string; climate?: string; auxiliary?: object; calendarEvents?: object[] } = {},
+): ThermostatRecord {
+  const base = record();
+  return {
+    ...base,
+    hvacMode: o.hvacMode ?? "heat",
+    auxiliary: {
+      ...base.auxiliary,
+      heatHoldTemp: 680,
+      coolHoldTemp: 750,
+      currentPeriodClimateRef: o.climate ?? "home",
+      ...o.auxiliary,
+    },
+    calendarEvents: o.calendarEvents ?? [],
+  } as ThermostatRecord;
+}
+
+function onHome(r: ThermostatRecord) {
+  const t = startApp(800);
+  t.state.token = "tok1";
+  t.state.thermostatId = "t1";
+  t.state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
+  t.state.homePage.prerender();
+  t.api.calls.at(-1)!.answer(thermostatAnswer(r));
+  const calls = (op: string) => t.api.calls.filter((c) => c.op === op);
+  const bar = () =>
+    [...t.state.homePage.panel.querySelectorAll(".therm-bottom-nav .button-caption")].map(
+      (n) => n.textContent,
+    );
+  const tap = (label: string) => {
+    vi.advanceTimersByTime(500);
+    const button = [...t.state.homePage.panel.querySelectorAll(".therm-bottom-nav button")].find(
+      (b) => b.querySelector(".button-caption")?.textContent === label,
+    );
+    if (!button) throw new Error(`no button ${label}`);
+    button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    button.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+  };
+  return { ...t, calls, bar, tap };
+}
+
+const indicators = ["Resume", "Away", "Home", "Wake Up", "Sleep"];
+
+describe("which programme keys the bar shows", () => {
+  it.each([
+    ["no event, comfort setting away", rec({ climate: "away" }), ["Away"]],
+    ["no event, comfort setting sleep", rec({ climate: "sleep" }), ["Sleep"]],
+    ["no event, comfort setting wakeup", rec({ climate: "wakeup" }), ["Wake Up"]],
+    ["no event, an unknown comfort setting", rec({ climate: "smart1" }), []],
+    ["a hold during the away period", rec({ climate: "away", ...inHold }), ["Resume"]],
+  ])("%s", (_name, r, shown) => {
+    const t = onHome(r);
+    expect(t.bar().filter((label) => indicators.includes(label ?? ""))).toEqual(shown);
+    expect(t.bar()).toContain("Quick Save");
+  });
+});
+
+describe("Resume", () => {
+  it("resumes the programme and renders the home screen anew from a fresh record", () => {
+    const t = onHome(rec(inHold));
+    t.tap("Resume");
+    expect(t.state.isLoading).toBe(true);
+    t.calls("resume")[0]!.answer({ error: false });
+    expect(t.calls("getThermostats")).toHaveLength(2);
+    t.api.calls.at(-1)!.answer(thermostatAnswer(rec()));
+    expect(t.bar()).not.toContain("Resume");
+    expect(t.state.isLoading).toBe(false);
+  });
+
+  it("deletes a user vacation by its exact name instead of resuming", () => {
+    const t = onHome(rec(inVacation));
+    t.tap("Resume");
+    expect(t.calls("resume")).toHaveLength(0);
+    const [del] = t.calls("deleteVacation");
+    expect(del!.params).toEqual(["tok2", ["t1"], "Ski - Trip"]);
+    expect(t.state.refresh).toBe(true);
+  });
+
+  it("on failure hides the loading indicator, renders anew and reports", () => {
+    const t = onHome(rec(inHold));
+    t.tap("Resume");
+    const resume = t.calls("resume")[0]!;
+    fail(resume, "error", "Bad Gateway");
+    expect(t.state.isLoading).toBe(false);
+    expect(t.calls("getThermostats")).toHaveLength(2);
+    expect(t.reports().at(-1)).toContain("message: 'Bad Gateway'");
+  });
+});
+
+describe("Quick Save", () => {
+  it("starts a quick save and renders anew", () => {
+    const t = onHome(rec());
+    t.tap("Quick Save");
+    const [save] = t.calls("quickSave");
+    expect(save!.params).toEqual(["tok2", ["t1"]]);
+    save!.answer({ error: false });
+    expect(t.calls("getThermostats")).toHaveLength(2);
+  });
+
+  it("with the system off shows the message, sends nothing, and Ok only closes it", () => {
+    const t = onHome(rec({ hvacMode: "off" }));
+    const before = t.api.calls.length;
+    t.tap("Quick Save");
+    const layer = t.state.homePage.panel.querySelector<HTMLElement>(".modal-overlay")!;
+    expect(layer.hidden).toBe(false);
+    expect(layer.textContent).toContain("System must be in Heat or Cool mode to use Quick Save");
+    vi.advanceTimersByTime(500);
+    layer.querySelector("button")!.click();
+    expect(layer.hidden).toBe(true);
+    expect(t.api.calls.length).toBe(before);
+    // The screen under the message is still whole.
+    expect(t.state.homePage.panel.querySelector(".temp-scale")).not.toBeNull();
+  });
+
+  it("does nothing while a quick save is in force", () => {
+    const t = onHome(rec(inQuickSave));
+    const before = t.api.calls.length;
+    t.tap("Quick Save");
+    expect(t.api.calls.length).toBe(before);
+  });
+
+  it("on failure hides the loading indicator, renders anew and reports", () => {
+    const t = onHome(rec());
+    t.tap("Quick Save");
+    const save = t.calls("quickSave")[0]!;
+    fail(save, "timeout", "timeout");
+    expect(t.state.isLoading).toBe(false);
+    expect(t.calls("getThermostats")).toHaveLength(2);
+    expect(t.reports()).toHaveLength(1);
+  });
+});
+
+it("a comfort indicator sends nothing and only redraws from a fresh record", () => {
+  const t = onHome(rec({ climate: "sleep" }));
+  t.tap("Sleep");
+  expect(t.api.calls.map((c) => c.op)).toEqual(["getThermostats", "getThermostats"]);
+  expect(t.state.currentPage).toBe(t.state.homePage);
+});
