@@ -208,12 +208,16 @@ export class Wheel {
       dragY = pointer.clientY;
       dragIndex = this.index;
       dragged = false;
-      box.setPointerCapture?.(pointer.pointerId);
     });
     disposables.listen(box, "pointermove", (event) => {
       if (dragY === null) return;
-      const moved = (event as PointerEvent).clientY - dragY;
-      if (Math.abs(moved) > 4) dragged = true;
+      const pointer = event as PointerEvent;
+      const moved = pointer.clientY - dragY;
+      // Captured only once it is a drag, so that a plain click still lands on its entry.
+      if (!dragged && Math.abs(moved) > 4) {
+        dragged = true;
+        box.setPointerCapture?.(pointer.pointerId);
+      }
       if (!dragged) return;
       const height = this.measure() || FALLBACK_ITEM_HEIGHT;
       this.select(dragIndex - Math.round(moved / height));
