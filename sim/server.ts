@@ -110,9 +110,17 @@ export function createSimulator(options: SimulatorOptions): Simulator {
 
   function answerWithFault(res: ServerResponse, fault: Fault, answer: () => Answer): void {
     switch (fault.kind) {
-      case "drop":
-        res.socket?.destroy();
+      case "drop": {
+        // Cut off mid-answer: a browser silently retries a request whose reused
+        // connection closes before any byte, so the cut comes after the headers.
+        res.writeHead(200, {
+          ...COMMON_HEADERS,
+          "Content-Type": "application/json; charset=utf-8",
+          "Content-Length": "4096",
+        });
+        res.write('{"error": false, ', () => res.destroy());
         return;
+      }
       case "http500":
         send(res, 500, "", "text/plain; charset=utf-8", fault.reason ?? "Internal Server Error");
         return;

@@ -41,9 +41,9 @@ describe("queued faults", () => {
     });
   });
 
-  it("drop closes the connection without an answer", async () => {
+  it("drop cuts the connection off before the answer is whole", async () => {
     await sim.control("faults", { kind: "drop" });
-    await expect(readThermostat()).rejects.toThrow();
+    await expect(readThermostat().then((r) => r.text())).rejects.toThrow();
   });
 
   it("delay holds the answer back while the write takes effect at once", async () => {
