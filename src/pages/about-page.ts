@@ -1,6 +1,9 @@
 // The support screen: version and support contacts.
 
+import "../styles/about.css";
+import { clear, el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
+import { brand } from "../shell/brand";
 import type { State } from "../shell/state";
 
 export class AboutPage extends AppPage {
@@ -16,6 +19,24 @@ export class AboutPage extends AppPage {
 
   /** Leaves isPollingEnabled as it was. */
   render(): void {
+    const content = this.content;
+    clear(content);
+    // An empty setting gives an empty line: a link without text would name nothing.
+    const link = (text: string, href: string, site = false) =>
+      text
+        ? el("a", site ? { href, rel: "noopener noreferrer", target: "_blank" } : { href }, text)
+        : null;
+    content.append(
+      el(
+        "div.about-lines",
+        null,
+        el("p.about-copyright", null, brand.copyright),
+        el("p.about-version", null, `Version ${this.state.appVersion}`),
+        el("p.about-web", null, link(brand.supportUrl, `https://${brand.supportUrl}`, true)),
+        el("p.about-email", null, link(brand.supportEmail, `mailto:${brand.supportEmail}`)),
+        el("p.about-phone", null, link(brand.supportPhoneText, brand.supportPhoneHref)),
+      ),
+    );
     this.renderInfoBar();
     this.renderNav();
   }

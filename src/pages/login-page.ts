@@ -1,23 +1,249 @@
 // The sign-in screen: shown at start and whenever the app loses its footing.
+// With a stored login name and password it signs in again at once; otherwise
+// it shows the form and the message of what went wrong.
 
-import { el } from "../platform/dom";
+import "../styles/login.css";
+import { el, setText } from "../platform/dom";
+import type { Answer, RequestHandle } from "../platform/http";
+import { readSetting } from "../platform/settings";
+import { answerMessage, answerToken, isErrorAnswer } from "../service/api";
+import { demoapi } from "../service/demo-api";
+import { AppError } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
+import { brand } from "../shell/brand";
 import type { State } from "../shell/state";
+import { passTapGuard } from "../shell/tap-guard";
+
+export const LOGIN_KEY = "mobilelogin";
+export const PASSWORD_KEY = "mobilepassword";
+export const SELECTED_THERMOSTAT_KEY = "selectedthermostatid";
+
+/**
+ * A second return to this screen from the signed-in screens within this time
+ * shows the form instead of signing in again, so an error that recurs on every
+ * pass cannot loop sign-ins against the service.
+ */
+export const SIGN_IN_LOOP_MS = 60000;
 
 export class LoginPage extends AppPage {
+  readonly errorLine: HTMLElement;
+  readonly logo: HTMLImageElement;
+  readonly form: HTMLFormElement;
+  readonly loginField: HTMLInputElement;
+  readonly passwordField: HTMLInputElement;
+  readonly loginButton: HTMLButtonElement;
+  readonly demoButton: HTMLButtonElement;
+
+  /** This showing came from another screen (the controller's error handling). */
+  private cameBack = false;
+  /** When the last such return signed in again automatically. */
+  private lastReturnAt: number | null = null;
+
   constructor(state: State) {
     super(state);
     this.pageId = "login-page";
     this.pageName = "Login";
     this.hasNav = false;
     this.hasInfoBar = false;
+
+    const fieldSettings = {
+      autocorrect: "off",
+      autocapitalize: "off",
+      autocomplete: "off",
+      spellcheck: "false",
+    };
+    this.errorLine = el("p.login-error#login-error", { role: "alert" });
+    this.logo = el<"img">("img.login-logo#login-logo", { alt: "Norvane", src: brand.companyImage });
+    this.loginField = el("input#login", {
+      type: "email",
+      name: "login",
+      placeholder: "Login",
+      ...fieldSettings,
+    });
+    this.passwordField = el("input#password", {
+      type: "password",
+      name: "password",
+      placeholder: "Password",
+      ...fieldSettings,
+    });
+    this.loginButton = el<"button">(
+      "button.login-action#login-button",
+      { type: "submit" },
+      "login",
+    );
+    this.demoButton = el<"button">(
+      "button.login-action.login-demo#demo-button",
+      { type: "button" },
+      "try demo",
+    );
+    // Nothing is validated before sending: empty fields go as empty texts.
+    this.form = el<"form">(
+      "form.login-form#login-form",
+      { novalidate: true, "aria-label": "Sign in" },
+      el("label.login-label", { for: "login" }, "Login"),
+      this.loginField,
+      el("label.login-label", { for: "password" }, "Password"),
+      this.passwordField,
+      el("div.login-buttons", null, this.loginButton, this.demoButton),
+    );
+    this.content.append(el("div.login-box", null, this.logo, this.errorLine, this.form));
+  }
+
+  override prerender(): void {
+    const from = this.state.currentPage;
+    this.cameBack = from !== null && from !== this;
+    super.prerender();
   }
 
   render(): void {
-    this.state.isPollingEnabled = false;
-    this.content.replaceChildren(el("h1.login-heading", null, "Sign in"));
+    const state = this.state;
+    const { settings, credentials } = state.platformLayer;
+    state.summary = null;
+    const login = readSetting(settings, LOGIN_KEY);
+    if (login === null) {
+      this.showForm();
+      return;
+    }
+    // The password comes from the protected store, asynchronously; a later
+    // showing of this screen (a new visit) makes this read stale.
+    const visit = this.visit;
+    const cameBack = this.cameBack;
+    state.controller.showLoading();
+    credentials
+      .get(PASSWORD_KEY)
+      .catch(() => null)
+      .then((password) => {
+        if (this.visit !== visit || state.currentPage !== this) return;
+        if (password === null) {
+          this.showForm();
+          return;
+        }
+        this.loginField.value = login;
+        this.passwordField.value = password;
+        if (cameBack && this.isLooping()) {
+          this.showForm();
+          return;
+        }
+        this.signInAutomatically(login, password);
+      })
+      .catch((error: unknown) => this.report(error));
   }
 
-  update(): void {}
+  /** Records a return from the signed-in screens; true when the last one was less than a minute ago. */
+  private isLooping(): boolean {
+    const now = Date.now();
+    const last = this.lastReturnAt;
+    if (last !== null && now - last < SIGN_IN_LOOP_MS) return true;
+    this.lastReturnAt = now;
+    return false;
+  }
+
+  private signInAutomatically(login: string, password: string): void {
+    const state = this.state;
+    const stored = readSetting(state.platformLayer.settings, SELECTED_THERMOSTAT_KEY);
+    if (stored !== null) state.selectedThermostatId = stored;
+    this.callLogin(login, password);
+  }
+
+  private showForm(): void {
+    const state = this.state;
+    // A screen that went wrong behind the loading indicator leaves it shown.
+    state.controller.hideLoading();
+    document.body.classList.add("login-background");
+    document.body.style.setProperty("--login-background", `url("${brand.loginBackgroundStyle}")`);
+    state.isPollingEnabled = false;
+    this.visit.listen(this.form, "submit", (event) => {
+      event.preventDefault();
+      if (passTapGuard(state)) this.submit();
+    });
+    this.visit.listen(this.demoButton, "click", () => this.tryDemo());
+    this.logo.src = brand.companyImage;
+    this.update();
+  }
+
+  private submit(): void {
+    const state = this.state;
+    const { settings, credentials } = state.platformLayer;
+    state.controller.showLoading();
+    // A sign-in the user asked for starts the loop count afresh.
+    this.lastReturnAt = null;
+    const login = this.loginField.value;
+    const password = this.passwordField.value;
+    this.loginField.blur();
+    this.passwordField.blur();
+    settings.setItem(LOGIN_KEY, login);
+    credentials.set(PASSWORD_KEY, password).catch((error: unknown) => this.report(error));
+    this.callLogin(login, password);
+  }
+
+  private tryDemo(): void {
+    const state = this.state;
+    state.api = demoapi;
+    demoapi.login(
+      brand.demoLogin,
+      brand.demoPassword,
+      (answer) => this.loginSuccessHandler(answer),
+      (request, status, errorText) => this.loginFailureHandler(request, status, errorText),
+      this as LoginPage,
+    );
+  }
+
+  private callLogin(login: string, password: string): void {
+    this.state.api.login(
+      login,
+      password,
+      (answer) => this.loginSuccessHandler(answer),
+      (request, status, errorText) => this.loginFailureHandler(request, status, errorText),
+      this as LoginPage,
+    );
+  }
+
+  loginSuccessHandler(answer: Answer): void {
+    const state = this.state;
+    if (isErrorAnswer(answer)) {
+      state.controller.hideLoading();
+      this.forgetStoredLogin();
+      state.errorMessage =
+        answer === null ? "Connection Problem" : (answerMessage(answer) ?? "Connection Problem");
+      this.prerender();
+      return;
+    }
+    state.errorMessage = null;
+    state.token = answerToken(answer);
+    document.body.classList.remove("login-background");
+    state.alertListPage.prerender();
+  }
+
+  loginFailureHandler(_request: RequestHandle | null, status: string, errorText: string): void {
+    // An aborted sign-in was replaced by newer work, which owns the screen now;
+    // the stored pair is not known to be wrong.
+    if (status === "abort") return;
+    const state = this.state;
+    state.controller.hideLoading();
+    this.forgetStoredLogin();
+    state.errorMessage = "Cannot reach server";
+    this.prerender();
+    const report = new AppError(errorText);
+    report.setState(state, "loginFailureHandler");
+    report.postErrorToServer();
+  }
+
+  /** Removes the stored login name and password. */
+  forgetStoredLogin(): void {
+    const { settings, credentials } = this.state.platformLayer;
+    settings.setItem(LOGIN_KEY, null);
+    credentials.set(PASSWORD_KEY, null).catch((error: unknown) => this.report(error));
+  }
+
+  update(): void {
+    setText(this.errorLine, this.state.errorMessage);
+  }
+
   unload(): void {}
+
+  private report(error: unknown): void {
+    const report = new AppError(error instanceof Error ? error.message : String(error));
+    report.setState(this.state, "LoginPage");
+    report.postErrorToServer();
+  }
 }

@@ -1,9 +1,54 @@
-// The thermostat selection screen.
+// The thermostat selection screen: reads the account's summary and goes
+// straight to the remembered or the only thermostat, or lists them for a choice.
 
+import "../styles/select.css";
+import { Summary, type SummaryDescriptor } from "../model/summary";
+import { toCelsiusFromCanonical, toFahrenheitFromCanonical } from "../model/util";
+import { Disposables } from "../platform/disposable";
+import { clear, el } from "../platform/dom";
+import type { Answer } from "../platform/http";
+import { answerToken, isErrorAnswer } from "../service/api";
+import { AppError } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
+import { passTapGuard } from "../shell/tap-guard";
+import { ScrollTap } from "../widgets/scroll-tap";
+import { SELECTED_THERMOSTAT_KEY } from "./login-page";
+
+/** The summary's marker of a temperature it does not have. */
+const NO_VALUE = -5002;
+
+export interface TemperatureLine {
+  setPoint: string | null;
+  current: string | null;
+}
+
+/** The name shown for a descriptor: its name, or its identifier when the name is empty. */
+export function descriptorLabel(descriptor: SummaryDescriptor): string {
+  const name = descriptor.name;
+  return typeof name === "string" && name !== ""
+    ? name
+    : String(descriptor.thermostatIdentifier ?? "");
+}
+
+/** The set-point and current values of an entry, converted for display; null where left out. */
+export function temperatureLine(descriptor: SummaryDescriptor, celsius: boolean): TemperatureLine {
+  const show = (canonical: unknown): string | null => {
+    if (typeof canonical !== "number" || !Number.isFinite(canonical) || canonical === NO_VALUE) {
+      return null;
+    }
+    const value = celsius
+      ? toCelsiusFromCanonical(canonical)
+      : toFahrenheitFromCanonical(canonical);
+    return `${value}°`;
+  };
+  return { setPoint: show(descriptor.setPoint), current: show(descriptor.currentTemp) };
+}
 
 export class SelectPage extends AppPage {
+  readonly list: HTMLUListElement;
+  private listBindings = new Disposables();
+
   constructor(state: State) {
     super(state);
     this.pageId = "select-page";
@@ -12,6 +57,8 @@ export class SelectPage extends AppPage {
     this.inactiveClass = "select-icon";
     this.activeClass = "select-icon-down";
     this.hasInfoBar = false;
+    this.list = el<"ul">("ul.select-list#select-page-scroller", { "aria-label": "Thermostats" });
+    this.content.append(this.list);
   }
 
   /** Shown in the home bar when the account has more than one thermostat. */
@@ -19,8 +66,120 @@ export class SelectPage extends AppPage {
     return (this.state.summary?.getDescriptors().length ?? 0) > 1;
   }
 
+  /** The bar holds only the title: the screen offers no way back, only the choice. */
+  override createBackNavIcon(): HTMLElement | null {
+    return null;
+  }
+
   render(): void {
-    this.state.isPollingEnabled = false;
+    const state = this.state;
+    state.isPollingEnabled = false;
+    this.listBindings.dispose();
+    clear(this.list);
+    state.controller.showLoading();
+    state.api.getSummary(
+      state.token,
+      (answer) => this.getThermostatsSuccessHandler(answer),
+      (_request, status, errorText) => this.getThermostatsFailureHandler(status, errorText),
+      this as SelectPage,
+    );
+  }
+
+  getThermostatsSuccessHandler(answer: Answer): void {
+    const state = this.state;
+    const controller = state.controller;
+    controller.hideLoading();
+    if (isErrorAnswer(answer)) {
+      controller.handleErrors(answer, this);
+      return;
+    }
+    this.renderNav();
+    state.token = answerToken(answer) ?? state.token;
+    state.summary = new Summary(answer);
+    const descriptors = state.summary.getDescriptors();
+    if (state.selectedThermostatId !== null) {
+      this.goHome(state.selectedThermostatId);
+    } else if (descriptors.length > 1) {
+      this.renderThermostats();
+    } else if (descriptors.length === 1) {
+      this.goHome(String(descriptors[0]!.thermostatIdentifier ?? ""));
+    } else {
+      controller.handleErrors({ message: "empty tstat list" }, this);
+    }
+  }
+
+  getThermostatsFailureHandler(status: string, errorText: string): void {
+    // An aborted read was replaced by newer work, which owns the screen now.
+    if (status === "abort") return;
+    const state = this.state;
+    state.controller.hideLoading();
+    const report = new AppError(errorText);
+    report.setState(state, "getThermostatsFailureHandler");
+    report.postErrorToServer();
+    state.controller.handleErrors(null, this);
+  }
+
+  private goHome(thermostatId: string): void {
+    const state = this.state;
+    state.thermostatId = thermostatId;
+    state.controller.stopPolling();
+    state.controller.startPolling();
+    state.homePage.prerender();
+  }
+
+  /** One entry per descriptor, in the order of the summary. */
+  renderThermostats(): void {
+    const state = this.state;
+    this.listBindings.dispose();
+    this.listBindings = this.visit.add(new Disposables());
+    clear(this.list);
+    const celsius = state.isCelsius;
+    const entries: { button: HTMLButtonElement; id: string }[] = [];
+    for (const descriptor of state.summary?.getDescriptors() ?? []) {
+      const id = String(descriptor.thermostatIdentifier ?? "");
+      const { setPoint, current } = temperatureLine(descriptor, celsius);
+      const button = el(
+        "button.select-entry",
+        { type: "button" },
+        el("span.select-name", null, descriptorLabel(descriptor)),
+        el(
+          "span.select-temps",
+          null,
+          setPoint !== null ? el("small", null, "Set Point: ") : null,
+          setPoint !== null ? el("span.select-value", null, setPoint) : null,
+          current !== null ? el("small", null, "Current: ") : null,
+          current !== null ? el("span.select-value", null, current) : null,
+        ),
+      );
+      if (id === state.thermostatId) button.classList.add("list-selected");
+      entries.push({ button, id });
+      this.list.append(el("li", null, button));
+    }
+
+    const bindings = this.listBindings;
+    const scroll = new ScrollTap(this.list, bindings);
+    for (const { button, id } of entries) {
+      // The touch marks the entry at once, as feedback.
+      bindings.listen(button, "pointerdown", () => {
+        for (const other of entries)
+          other.button.classList.toggle("list-selected", other.button === button);
+      });
+      bindings.listen(button, "click", (event) => {
+        if (!passTapGuard(state)) return;
+        if (scroll.wasScroll(event)) return;
+        this.choose(id);
+      });
+    }
+  }
+
+  private choose(id: string): void {
+    const state = this.state;
+    state.selectedThermostatId = id;
+    state.platformLayer.settings.setItem(SELECTED_THERMOSTAT_KEY, id);
+    state.controller.showLoading();
+    state.refresh = true;
+    state.thermostat = null;
+    this.goHome(id);
   }
 
   update(): void {}

@@ -9,6 +9,9 @@ export interface BrandSettings {
   supportPhoneText: string;
   supportPhoneHref: string;
   platform: string;
+  /** The fixed login name and password that "try demo" hands the demo service, which ignores them. */
+  demoLogin: string;
+  demoPassword: string;
   /** The service base address, whose path is "/home"; endpoint paths are appended to it. */
   server: string;
 }
@@ -27,6 +30,8 @@ export const brand: BrandSettings = {
   supportPhoneText: "1-800-555-0142",
   supportPhoneHref: "tel:18005550142",
   platform: "android",
+  demoLogin: "demo@norvane.example",
+  demoPassword: "demo",
   server: serviceBase(
     typeof __THERMOSTAT_SERVER__ === "string" ? __THERMOSTAT_SERVER__ : "",
     typeof location === "undefined" ? "http://127.0.0.1:5173" : location.origin,
