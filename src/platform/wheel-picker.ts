@@ -5,7 +5,7 @@
 // on screen: opening one discards the other, and so does a screen change.
 
 import { Disposables } from "./disposable";
-import { el, setText } from "./dom";
+import { el } from "./dom";
 import "../styles/pickers.css";
 
 export interface WheelEntry {
@@ -270,11 +270,16 @@ export class PickerDialog {
       el(
         "div.picker-sheet",
         null,
-        el("div.picker-toolbar", null, cancel, el("h2.picker-title", { id: titleId }), done),
+        el(
+          "div.picker-toolbar",
+          null,
+          cancel,
+          el("h2.picker-title", { id: titleId }, options.title),
+          done,
+        ),
         this.wheelRow,
       ),
     );
-    setText(this.dialog.querySelector(".picker-title")!, options.title);
     if (options.className) this.dialog.classList.add(options.className);
     const d = this.disposables;
     d.listen(cancel, "click", () => this.finish(false));
