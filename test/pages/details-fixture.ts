@@ -1,0 +1,109 @@
+// A signed-in app on the fake platform, showing one of the settings screens
+// for a small record; and the few moves the settings tests make on it.
+import { vi } from "vitest";
+import type { Auxiliary, ThermostatSettings } from "../../src/model/records";
+import { Summary } from "../../src/model/summary";
+import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
+import type { AppPage } from "../../src/shell/app-item";
+import type { State } from "../../src/shell/state";
+import { record, startApp, thermostatAnswer } from "../shell/fakes";
+
+export interface RecordParts {
+  hvacMode?: string;
+  setting?: Partial<ThermostatSettings> & Record<string, unknown>;
+  auxiliary?: Partial<Auxiliary> & Record<string, unknown>;
+}
+
+/** The fakes' record with some settings and auxiliary members changed. */
+export function thermostatRecord(parts: RecordParts = {}): ThermostatRecord {
+  const base = record();
+  return {
+    ...base,
+    hvacMode: parts.hvacMode ?? base.hvacMode,
+    setting: { ...base.setting, ...parts.setting },
+    auxiliary: { ...base.auxiliary, ...parts.auxiliary },
+  } as ThermostatRecord;
+}
+
+/** Starts the app signed in with the record held, and shows the chosen screen. */
+export function showScreen(
+  screen: (state: State) => AppPage,
+  parts: RecordParts = {},
+  platform = "android",
+) {
+  const t = startApp();
+  const { state } = t;
+  state.platform = platform;
+  state.token = "tok1";
+  state.thermostatId = "t1";
+  state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
+  state.thermostat = new Thermostat(thermostatRecord(parts));
+  screen(state).prerender();
+  return t;
+}
+
+export type Running = ReturnType<typeof startApp>;
+
+/** A tap, then the tap guard's release. */
+export function tap(target: Element | null | undefined): void {
+  if (!target) throw new Error("nothing to tap");
+  (target as HTMLElement).click();
+  vi.advanceTimersByTime(600);
+}
+
+/** The button whose text is exactly `text`, anywhere in the document. */
+export function buttonNamed(text: string, within: ParentNode = document): HTMLElement {
+  const found = [...within.querySelectorAll<HTMLElement>("button")].find(
+    (b) => b.textContent?.trim() === text,
+  );
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+
+/** The key of the current screen's bar with that caption. */
+export function barKey(state: State, caption: string): HTMLElement {
+  const bar = state.currentPage!.navBar;
+  const found = [...bar.querySelectorAll<HTMLElement>(".nav-item")].find(
+    (item) => item.querySelector(".button-caption")?.textContent === caption,
+  );
+  if (!found) throw new Error(`no bar key ${caption}`);
+  return found.querySelector("button") ?? found;
+}
+
+export const barCaptions = (state: State): string[] =>
+  [...state.currentPage!.navBar.querySelectorAll(".button-caption")].map(
+    (c) => c.textContent ?? "",
+  );
+
+/** The calls of one operation so far. */
+export const callsOf = (t: Running, op: string) => t.api.calls.filter((c) => c.op === op);
+
+/** Answers the last write with success and the reload that follows with `parts`. */
+export function answerWrite(t: Running, parts: RecordParts = {}): void {
+  t.api.calls.at(-1)!.answer({ error: false });
+  const reload = t.api.calls.at(-1)!;
+  if (reload.op !== "getThermostats") throw new Error(`no reload after the write: ${reload.op}`);
+  reload.answer(thermostatAnswer(thermostatRecord(parts)));
+}
+
+/** Fails the last call as the transport would. */
+export function failLast(t: Running, status = "error", errorText = "Internal Server Error"): void {
+  const call = t.api.calls.at(-1)!;
+  call.handle.done = true;
+  call.failure(call.handle, status, errorText, call.args);
+}
+
+/** The wheels' selected labels of the open picker. */
+export const pickerShows = (): (string | null | undefined)[] =>
+  [...document.querySelectorAll("dialog.picker [role=listbox]")].map(
+    (w) => w.querySelector('[aria-selected="true"]')?.textContent,
+  );
+
+/** Moves the first wheel of the open picker to the entry with that label and confirms. */
+export function pickAndConfirm(label: string): void {
+  const options = [...document.querySelectorAll<HTMLElement>("dialog.picker [role=option]")];
+  const option = options.find((o) => o.textContent === label);
+  if (!option) throw new Error(`no entry ${label}`);
+  option.click();
+  document.querySelector<HTMLElement>("dialog.picker .picker-done")!.click();
+}
