@@ -42,9 +42,21 @@ let server: ChildProcess | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
+  // Vite itself, not through npx, so that stopping it stops the server.
   server = spawn(
-    "npx",
-    ["vite", "preview", "--port", String(port), "--strictPort", "--host", "127.0.0.1"],
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "preview",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--host",
+      "127.0.0.1",
+      "--bypass-lock",
+      "--outDir",
+      process.env.E2E_OUT_DIR ?? "dist",
+    ],
     { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, SIM_TEST_CONTROLS: "1" } },
   );
   const baseURL = `http://127.0.0.1:${port}/`;

@@ -1,5 +1,6 @@
 // Browser tests: build the app, then run the e2e suite, which serves the build
 // with the simulator on a free loopback port and drives Debian's Chromium.
+import { rmSync } from "node:fs";
 import { ensureChromium } from "./chromium.mjs";
 import { run } from "./run.mjs";
 
@@ -10,7 +11,16 @@ try {
   console.error(`\n✗ ${error.message}`);
   process.exit(1);
 }
-run("npx", ["vite", "build", "--logLevel", "warn"]);
-run("npx", ["vitest", "run", "--config", "e2e/vitest.config.ts", ...process.argv.slice(2)], {
-  CHROMIUM: chromium,
-});
+// Each run builds into its own folder, so parallel runs never serve each other's half-built files.
+const outDir = `dist-e2e/${process.pid}`;
+try {
+  run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"]);
+  run("npx", ["vitest", "run", "--config", "e2e/vitest.config.ts", ...process.argv.slice(2)], {
+    CHROMIUM: chromium,
+    E2E_OUT_DIR: outDir,
+  });
+} catch (error) {
+  process.exitCode = error.exitCode ?? 1;
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

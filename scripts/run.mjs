@@ -6,6 +6,6 @@ export function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`\n✗ ${command} ${args.join(" ")} failed`);
-    process.exit(result.status ?? 1);
+    throw Object.assign(new Error(`${command} failed`), { exitCode: result.status ?? 1 });
   }
 }

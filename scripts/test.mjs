@@ -1,8 +1,12 @@
 // Every check of the project: lint and format, types, unit tests, browser tests.
 import { run } from "./run.mjs";
 
-run("npx", ["biome", "ci", "."]);
-run("npx", ["tsc", "--noEmit"]);
-run("npx", ["vitest", "run"]);
-run("node", ["scripts/e2e.mjs"]);
-console.log("\n✓ all checks passed");
+try {
+  run("npx", ["biome", "ci", "."]);
+  run("npx", ["tsc", "--noEmit"]);
+  run("npx", ["vitest", "run"]);
+  run("node", ["scripts/e2e.mjs"]);
+  console.log("\n✓ all checks passed");
+} catch (error) {
+  process.exit(error.exitCode ?? 1);
+}
