@@ -90,7 +90,7 @@ async function bundleEntry(): Promise<string> {
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunk = outputs.flatMap((o) => o.output).find((f) => f.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("the live client entry gave no code");
+  if (chunk?.type !== "chunk") throw new Error("the live client entry gave no code");
   return chunk.code;
 }
 
@@ -102,6 +102,16 @@ interface Outcome {
   errorText?: string;
 }
 
+/** What the bundled entry puts on the page's global object. */
+interface PageGlobal {
+  live: {
+    call(op: string, params: unknown[], options?: object): number;
+    vacation(fields: object): unknown;
+    events: Outcome[];
+    state: { requestCancelled: boolean };
+  };
+}
+
 interface Logged {
   method: string;
   path: string;
@@ -111,16 +121,14 @@ interface Logged {
 
 function call(page: Page, op: string, params: unknown[], options = {}): Promise<number> {
   return page.evaluate(
-    // biome-ignore lint/suspicious/noExplicitAny: the page-side harness is a global
-    ([op, params, options]) => (globalThis as any).live.call(op, params, options),
+    ([op, params, options]) => (globalThis as unknown as PageGlobal).live.call(op, params, options),
     [op, params, options] as const,
   );
 }
 
 async function outcome(page: Page, id: number, timeout = 5_000): Promise<Outcome> {
   await page.waitForFunction(
-    // biome-ignore lint/suspicious/noExplicitAny: the page-side harness is a global
-    (id) => (globalThis as any).live.events.some((e: Outcome) => e.id === id),
+    (id) => (globalThis as unknown as PageGlobal).live.events.some((e: Outcome) => e.id === id),
     id,
     { timeout },
   );
@@ -129,8 +137,7 @@ async function outcome(page: Page, id: number, timeout = 5_000): Promise<Outcome
 
 function outcomes(page: Page, id: number): Promise<Outcome[]> {
   return page.evaluate(
-    // biome-ignore lint/suspicious/noExplicitAny: the page-side harness is a global
-    (id) => (globalThis as any).live.events.filter((e: Outcome) => e.id === id),
+    (id) => (globalThis as unknown as PageGlobal).live.events.filter((e: Outcome) => e.id === id),
     id,
   );
 }
@@ -195,9 +202,12 @@ it("a read and writes go over HTTP with their texts byte for byte as templated",
     heatHoldTemp: 600,
   };
   const added = await page.evaluate(
-    // biome-ignore lint/suspicious/noExplicitAny: the page-side harness is a global
     ([t, id, v]) =>
-      (globalThis as any).live.call("addVacation", [t, [id], (globalThis as any).live.vacation(v)]),
+      (globalThis as unknown as PageGlobal).live.call("addVacation", [
+        t,
+        [id],
+        (globalThis as unknown as PageGlobal).live.vacation(v),
+      ]),
     [familyToken, FAMILY.basement, vacation] as const,
   );
   expect((await outcome(page, added)).kind).toBe("success");
@@ -211,19 +221,20 @@ it("a read and writes go over HTTP with their texts byte for byte as templated",
   expect((await outcome(page, removed)).kind).toBe("success");
 
   const selection = `{criteria: 'csv',criteriaData: '${FAMILY.basement}'}`;
-  const requests = (await log()).filter(
-    (r) => r.envelope.includes(familyToken) || r.envelope.includes(FAMILY.user),
-  );
+  // Other test files share the simulator: this session's requests are the ones carrying its token.
+  const logged = await log();
+  const requests = logged.filter((r) => r.envelope.includes(familyToken));
   expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-    "POST /home/norvane/register",
     "GET /home/norvane/thermostat",
     "POST /home/norvane/update",
     "POST /home/norvane/update",
   ]);
-  const [login, thermostat, add, del] = requests.map((r) => r.envelope);
-  expect(login).toBe(
-    `{userName: '${FAMILY.user}',password: '${FAMILY.password}',platform: 'android',platformOS: '2.3.1'}`,
-  );
+  const [thermostat, add, del] = requests.map((r) => r.envelope);
+  expect(logged).toContainEqual({
+    method: "POST",
+    path: "/home/norvane/register",
+    envelope: `{userName: '${FAMILY.user}',password: '${FAMILY.password}',platform: 'android',platformOS: '2.3.1'}`,
+  });
   const timestamp = /timestamp: '([^']*)'\}$/.exec(thermostat ?? "")?.[1] ?? "";
   expect(timestamp).toMatch(TIMESTAMP);
   expect(thermostat).toBe(
@@ -253,8 +264,7 @@ it("a second call aborts the first: its failure runs at once and its late answer
   await fault({ kind: "delay", delayMs: 1_000 });
   const [first, second, during] = await page.evaluate(
     ([t, id]) => {
-      // biome-ignore lint/suspicious/noExplicitAny: the page-side harness is a global
-      const live = (globalThis as any).live;
+      const live = (globalThis as unknown as PageGlobal).live;
       const first = live.call("getThermostats", [t, [id]]);
       const second = live.call("getSummary", [t]);
       return [first, second, JSON.parse(JSON.stringify(live.events.slice(-1)))];
@@ -263,8 +273,9 @@ it("a second call aborts the first: its failure runs at once and its late answer
   );
   // The abort ran inside the second call, before it returned.
   expect(during).toEqual([{ id: first, kind: "failure", status: "abort", errorText: "abort" }]);
-  // biome-ignore lint/suspicious/noExplicitAny: the page-side harness is a global
-  expect(await page.evaluate(() => (globalThis as any).live.state.requestCancelled)).toBe(true);
+  expect(
+    await page.evaluate(() => (globalThis as unknown as PageGlobal).live.state.requestCancelled),
+  ).toBe(true);
   expect((await outcome(page, second)).kind).toBe("success");
   // Past the moment the held answer was due, still only the abort.
   await page.waitForTimeout(1_500);
