@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Summary } from "../../src/model/summary";
+import { alertButtons, alertDateLine } from "../../src/pages/alert-list-page";
+import type { Alert } from "../../src/service/alert-list";
+import { startApp } from "../shell/fakes";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const callsOf = (t: ReturnType<typeof startApp>, op: string) =>
+  t.api.calls.filter((c) => c.op === op);
+
+const FILTER: Alert = {
+  thermostatIdentifier: "t1",
+  acknowledgeRef: "t1$filter$1",
+  alertNumber: 3130,
+  severity: "medium",
+  text: "Your furnace filter is due.\nA clean filter saves energy.",
+  date: "2012-07-19",
+  time: "14:29:37",
+};
+const MESSAGE: Alert = {
+  thermostatIdentifier: "t2",
+  acknowledgeRef: "t2$message$2",
+  alertNumber: 6100,
+  severity: "high",
+  text: "A message",
+  date: "2012-07-20",
+  time: "00:05:00",
+};
+
+/** The alerts screen shown, its read answered with these alerts. */
+function showAlerts(messages: Alert[] | null) {
+  const t = startApp();
+  t.state.token = "tok1";
+  t.state.isPollingEnabled = true;
+  t.state.alertListPage.prerender();
+  if (messages) callsOf(t, "getAlerts").at(-1)!.answer({ error: false, token: "tok2", messages });
+  return t;
+}
+
+const entries = (t: ReturnType<typeof startApp>) => [
+  ...t.state.alertListPage.list.querySelectorAll<HTMLElement>(".alert-entry"),
+];
+const buttonsOf = (entry: HTMLElement) => [
+  ...entry.querySelectorAll<HTMLButtonElement>(".alert-button"),
+];
+const tap = (button: HTMLElement) => button.dispatchEvent(new MouseEvent("click", { detail: 1 }));
+
+describe("the answer buttons", () => {
+  it.each([
+    [4000, "Yes", "No"],
+    [3130, "Filter Changed", "Remind Me Later"],
+    [3134, "Filter Changed", "Remind Me Later"],
+    [3135, "OK", "Remind Me Later"],
+    [3140, "Service Scheduled", "Remind Me Later"],
+    [3100, "OK", "Remind Me Later"],
+    [3199, "OK", "Remind Me Later"],
+    [3200, "OK", null],
+    [6000, "Accept", "Decline"],
+    [6002, "Yes", "No"],
+    [6001, "OK", null],
+    [6100, "OK", null],
+    [6101, "OK", null],
+    [6500, "OK", null],
+    [5000, "OK", null],
+    [undefined, "OK", null],
+  ])("alert %s: %s / %s", (alertNumber, accept, defer) => {
+    expect(alertButtons(alertNumber)).toEqual({ accept, defer });
+  });
+});
+
+it("writes the date line with slashes, two blanks and the 12-hour time", () => {
+  expect(alertDateLine(FILTER)).toBe(" Date: 2012/07/19  2:29 PM");
+  expect(alertDateLine(MESSAGE)).toBe(" Date: 2012/07/20  12:05 AM");
+});
+
+describe("AlertListPage", () => {
+  it("loads with polling off and the alert timer restarted, so its checks send nothing", () => {
+    const t = showAlerts(null);
+    expect(t.state.isPollingEnabled).toBe(false);
+    expect(t.state.isLoading).toBe(true);
+    expect(callsOf(t, "getAlerts")[0]!.params).toEqual(["tok1"]);
+    vi.advanceTimersByTime(30_000);
+    expect(callsOf(t, "getAlerts")).toHaveLength(1);
+    expect(t.app.alertInterval).not.toBeNull();
+  });
+
+  it("lists each alert with its lines, date, severity bar and buttons", () => {
+    const t = showAlerts([FILTER, MESSAGE]);
+    expect(t.state.isLoading).toBe(false);
+    expect(t.state.token).toBe("tok2");
+    const [filter, message] = entries(t);
+    const text = filter!.querySelector(".alert-text")!;
+    expect(text.querySelectorAll("br")).toHaveLength(1);
+    expect(text.textContent).toBe("Your furnace filter is due.A clean filter saves energy.");
+    expect(filter!.querySelector(".alert-date")!.textContent).toBe(" Date: 2012/07/19  2:29 PM");
+    expect(filter!.classList.contains("severity-medium")).toBe(true);
+    expect(message!.classList.contains("severity-high")).toBe(true);
+    expect(buttonsOf(filter!).map((b) => b.textContent)).toEqual([
+      "Filter Changed",
+      "Remind Me Later",
+    ]);
+    expect(buttonsOf(message!).map((b) => b.textContent)).toEqual(["OK"]);
+    const bar = t.state.alertListPage.navBar;
+    expect(bar.querySelector(".nav-title")!.textContent).toBe("Alerts");
+    expect(bar.querySelectorAll("button")).toHaveLength(0);
+  });
+
+  it("answers an alert once under the tap guard, then reloads the list", () => {
+    const t = showAlerts([FILTER, MESSAGE]);
+    t.state.summary = new Summary({ descriptors: [] });
+    const defer = buttonsOf(entries(t)[0]!)[1]!;
+    tap(defer);
+    tap(defer);
+    const acks = callsOf(t, "acknowledgeAlert");
+    expect(acks).toHaveLength(1);
+    expect(acks[0]!.params).toEqual(["tok2", ["t1"], "t1$filter$1", "defer"]);
+    expect(t.state.isLoading).toBe(true);
+    acks[0]!.answer({ error: false, token: "tok2" });
+    expect(t.state.summary).toBeNull();
+    expect(callsOf(t, "getAlerts")).toHaveLength(2);
+    callsOf(t, "getAlerts")[1]!.answer({ error: false, token: "tok2", messages: [MESSAGE] });
+    expect(entries(t)).toHaveLength(1);
+    vi.advanceTimersByTime(500);
+    tap(buttonsOf(entries(t)[0]!)[0]!);
+    expect(callsOf(t, "acknowledgeAlert")[1]!.params[3]).toBe("accept");
+  });
+
+  it("reloads the list after a failed answer and reports it", () => {
+    const t = showAlerts([MESSAGE]);
+    tap(buttonsOf(entries(t)[0]!)[0]!);
+    const ack = callsOf(t, "acknowledgeAlert")[0]!;
+    ack.failure(ack.handle, "error", "Internal Server Error", ack.args);
+    expect(t.reports()).toHaveLength(1);
+    expect(callsOf(t, "getAlerts")).toHaveLength(2);
+  });
+
+  it("does not answer when the press scrolled the list", () => {
+    const t = showAlerts([MESSAGE]);
+    const ok = buttonsOf(entries(t)[0]!)[0]!;
+    ok.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: 50, clientY: 200 }));
+    expect(ok.classList.contains("list-selected")).toBe(true);
+    t.state.alertListPage.scroller.dispatchEvent(new Event("scroll"));
+    ok.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+    tap(ok);
+    expect(callsOf(t, "acknowledgeAlert")).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "no alerts",
+      (t: ReturnType<typeof startApp>) =>
+        callsOf(t, "getAlerts")[0]!.answer({ error: false, messages: [] }),
+      "select-page",
+      0,
+    ],
+    [
+      "a failed read",
+      (t: ReturnType<typeof startApp>) => {
+        const read = callsOf(t, "getAlerts")[0]!;
+        read.failure(read.handle, "timeout", "timeout", read.args);
+      },
+      "select-page",
+      1,
+    ],
+    [
+      "an error answer",
+      (t: ReturnType<typeof startApp>) =>
+        callsOf(t, "getAlerts")[0]!.answer({ error: true, message: "expired" }),
+      "login-page",
+      0,
+    ],
+  ])("moves on after %s", (_name, end, pageId, reports) => {
+    const t = showAlerts(null);
+    end(t);
+    expect(t.state.currentPageId).toBe(pageId);
+    expect(t.reports()).toHaveLength(reports);
+  });
+});

@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Summary } from "../../src/model/summary";
+import { readSetting } from "../../src/platform/settings";
+import { demoapi } from "../../src/service/demo-api";
+import { startApp } from "../shell/fakes";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.className = "";
+});
+
+/** Lets the credential store's promises settle. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const callsOf = (t: ReturnType<typeof startApp>, op: string) =>
+  t.api.calls.filter((c) => c.op === op);
+
+/** An app whose stores hold a pair from an earlier sign-in by form, shown anew. */
+async function withStoredPair(selected?: string) {
+  const t = startApp();
+  t.platform.settings.setItem("mobilelogin", "ann@example.com");
+  await t.platform.credentials.set("mobilepassword", "s3cret");
+  if (selected) t.platform.settings.setItem("selectedthermostatid", selected);
+  t.state.loginPage.prerender();
+  await settle();
+  return t;
+}
+
+function fillAndSend(t: ReturnType<typeof startApp>, login: string, password: string) {
+  const page = t.state.loginPage;
+  page.loginField.value = login;
+  page.passwordField.value = password;
+  page.form.dispatchEvent(new Event("submit", { cancelable: true }));
+}
+
+/** Back on the sign-in screen through the controller, as an error answer of a read does it. */
+function errorReturn(t: ReturnType<typeof startApp>, message: string) {
+  t.state.currentPage = t.state.homePage;
+  t.state.currentPageId = "home-page";
+  t.app.handleErrors({ error: true, message }, t.app);
+}
+
+describe("the form", () => {
+  it("is shown without a stored pair, with the message, and polling off", () => {
+    const t = startApp();
+    t.state.errorMessage = "connection problem";
+    t.state.isPollingEnabled = true;
+    t.state.summary = new Summary({ descriptors: [] });
+    t.state.loginPage.prerender();
+    const page = t.state.loginPage;
+    expect(page.errorLine.textContent).toBe("connection problem");
+    expect(document.body.classList.contains("login-background")).toBe(true);
+    expect(t.state.isPollingEnabled).toBe(false);
+    expect(t.state.summary).toBeNull();
+    expect(callsOf(t, "login")).toHaveLength(0);
+    expect(page.loginField.placeholder).toBe("Login");
+    expect(page.loginField.type).toBe("email");
+    expect(page.passwordField.type).toBe("password");
+  });
+
+  it("sends the pair once under the tap guard, keeping the password out of plain settings", async () => {
+    const t = startApp();
+    fillAndSend(t, "ann@example.com", "s3cret");
+    fillAndSend(t, "ann@example.com", "s3cret");
+    await settle();
+    const logins = callsOf(t, "login");
+    expect(logins).toHaveLength(1);
+    expect(logins[0]!.params).toEqual(["ann@example.com", "s3cret"]);
+    expect(t.state.isLoading).toBe(true);
+    expect(readSetting(t.platform.settings, "mobilelogin")).toBe("ann@example.com");
+    expect(t.platform.credentials.data.get("mobilepassword")).toBe("s3cret");
+    expect([...t.platform.settings.data.values()]).not.toContain("s3cret");
+  });
+
+  it("sends empty fields as empty texts", () => {
+    const t = startApp();
+    fillAndSend(t, "", "");
+    expect(callsOf(t, "login")[0]!.params).toEqual(["", ""]);
+  });
+
+  it("goes on to the alerts screen with the token on an accepted sign-in", () => {
+    const t = startApp();
+    t.state.errorMessage = "old";
+    fillAndSend(t, "ann@example.com", "s3cret");
+    callsOf(t, "login")[0]!.answer({ error: false, token: "tok1" });
+    expect(t.state.token).toBe("tok1");
+    expect(t.state.errorMessage).toBeNull();
+    expect(t.state.currentPageId).toBe("alert-page");
+    expect(document.body.classList.contains("login-background")).toBe(false);
+    expect(callsOf(t, "getAlerts").at(-1)!.params).toEqual(["tok1"]);
+  });
+
+  it.each([
+    ["an empty answer", (c: Call) => c.answer(null), "Connection Problem", 0],
+    [
+      "a refusal",
+      (c: Call) => c.answer({ error: true, message: "The user name or password is incorrect." }),
+      "The user name or password is incorrect.",
+      0,
+    ],
+    [
+      "no answer",
+      (c: Call) => c.failure(c.handle, "error", "Service Down", c.args),
+      "Cannot reach server",
+      1,
+    ],
+  ])("shows the form again after %s and forgets the pair", async (_name, end, message, reports) => {
+    const t = startApp();
+    fillAndSend(t, "ann@example.com", "s3cret");
+    await settle();
+    end(callsOf(t, "login")[0]!);
+    await settle();
+    expect(t.state.errorMessage).toBe(message);
+    expect(t.state.loginPage.errorLine.textContent).toBe(message);
+    expect(t.state.isLoading).toBe(false);
+    expect(t.state.currentPageId).toBe("login-page");
+    expect(readSetting(t.platform.settings, "mobilelogin")).toBeNull();
+    expect(t.platform.credentials.data.has("mobilepassword")).toBe(false);
+    expect(t.reports()).toHaveLength(reports);
+    if (reports) expect(t.reports()[0]).toContain("Service Down");
+    for (const report of t.reports()) expect(report).not.toContain("s3cret");
+  });
+
+  it("keeps the pair when the sign-in is aborted by newer work", async () => {
+    const t = startApp();
+    fillAndSend(t, "ann@example.com", "s3cret");
+    await settle();
+    t.app.clearRequestQueue();
+    await settle();
+    expect(readSetting(t.platform.settings, "mobilelogin")).toBe("ann@example.com");
+    expect(t.platform.credentials.data.get("mobilepassword")).toBe("s3cret");
+    expect(t.reports()).toHaveLength(0);
+  });
+
+  it("try demo signs in to the demo service and reaches home, storing nothing", () => {
+    const t = startApp();
+    t.state.loginPage.demoButton.click();
+    expect(t.state.api).toBe(demoapi);
+    expect(t.state.currentPageId).toBe("home-page");
+    expect(t.state.isLoading).toBe(false);
+    expect(t.platform.settings.data.size).toBe(0);
+    expect(t.platform.credentials.data.size).toBe(0);
+    expect(callsOf(t, "login")).toHaveLength(0);
+  });
+});
+
+type Call = ReturnType<typeof startApp>["api"]["calls"][number];
+
+describe("automatic sign-in", () => {
+  it("signs in with the stored pair and the remembered thermostat, without the form", async () => {
+    const t = await withStoredPair("t2");
+    const logins = callsOf(t, "login");
+    expect(logins).toHaveLength(1);
+    expect(logins[0]!.params).toEqual(["ann@example.com", "s3cret"]);
+    expect(t.state.selectedThermostatId).toBe("t2");
+    expect(t.state.isLoading).toBe(true);
+    // The form is not wired on this road.
+    fillAndSend(t, "bob@example.com", "x");
+    expect(callsOf(t, "login")).toHaveLength(1);
+  });
+
+  it("shows the form when only the login name is stored", async () => {
+    const t = startApp();
+    t.platform.settings.setItem("mobilelogin", "ann@example.com");
+    t.state.loginPage.prerender();
+    await settle();
+    expect(callsOf(t, "login")).toHaveLength(0);
+    expect(t.state.isLoading).toBe(false);
+    expect(document.body.classList.contains("login-background")).toBe(true);
+  });
+
+  it("does not act on a read that a later showing made stale", async () => {
+    const t = startApp();
+    t.platform.settings.setItem("mobilelogin", "ann@example.com");
+    await t.platform.credentials.set("mobilepassword", "s3cret");
+    t.state.loginPage.prerender();
+    t.state.loginPage.prerender();
+    await settle();
+    expect(callsOf(t, "login")).toHaveLength(1);
+  });
+
+  it("shows the form with the message on a second error return within a minute", async () => {
+    const t = await withStoredPair();
+    callsOf(t, "login")[0]!.answer({ error: false, token: "tok1" });
+
+    errorReturn(t, "Thermostat read failed.");
+    await settle();
+    expect(callsOf(t, "login")).toHaveLength(2);
+
+    vi.advanceTimersByTime(59_000);
+    errorReturn(t, "Thermostat read failed.");
+    await settle();
+    expect(callsOf(t, "login")).toHaveLength(2);
+    expect(t.state.isLoading).toBe(false);
+    expect(t.state.loginPage.errorLine.textContent).toBe("Thermostat read failed.");
+    expect(t.state.loginPage.loginField.value).toBe("ann@example.com");
+    // The pair stays stored: the next start still signs in by itself.
+    expect(t.platform.credentials.data.get("mobilepassword")).toBe("s3cret");
+  });
+
+  it("signs in again when the returns are more than a minute apart", async () => {
+    const t = await withStoredPair();
+    errorReturn(t, "expired");
+    await settle();
+    vi.advanceTimersByTime(61_000);
+    errorReturn(t, "expired");
+    await settle();
+    expect(callsOf(t, "login")).toHaveLength(3);
+  });
+});
