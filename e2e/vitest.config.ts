@@ -7,6 +7,7 @@ export default defineConfig({
     globalSetup: ["e2e/global-setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    maxWorkers: 4,
+    // One simulator serves every file, and tests reset its state: run files one at a time.
+    fileParallelism: false,
   },
 });
