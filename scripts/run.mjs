@@ -3,7 +3,12 @@ import { spawnSync } from "node:child_process";
 
 export function run(command, args, env = {}) {
   console.log(`\n> ${command} ${args.join(" ")}`);
-  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  // The config imports the simulator, whose extension-less imports draw a notice about a future config loader.
+  const quiet = { VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" };
+  const result = spawnSync(command, args, {
+    stdio: "inherit",
+    env: { ...quiet, ...process.env, ...env },
+  });
   if (result.status !== 0) {
     console.error(`\n✗ ${command} ${args.join(" ")} failed`);
     throw Object.assign(new Error(`${command} failed`), { exitCode: result.status ?? 1 });
