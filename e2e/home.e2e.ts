@@ -1,0 +1,326 @@
+// The home screen as a user walks it, against the demo and the simulator.
+//
+// The simulator tests use two accounts of their own (home.screen@ and
+// home.celsius@ in sim/accounts.json), whose one thermostat no other file
+// touches; each test puts that thermostat into the state it needs through the
+// record control instead of a reset, which would end other files' sessions.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
+
+const FAHRENHEIT = {
+  user: "home.screen@example.com",
+  password: "set-point-69",
+  id: "411000000031",
+};
+const CELSIUS = {
+  user: "home.celsius@example.com",
+  password: "half-degree-21",
+  id: "411000000032",
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  envelope: string;
+}
+
+/** Every write the log holds for one thermostat (only this file's tests write to these). */
+async function allWritesFor(app: AppPage, id: string): Promise<string[]> {
+  const log = (await app.sim("log")) as { requests: LoggedRequest[] };
+  return log.requests
+    .filter((r) => r.path.endsWith("/update") && r.envelope.includes(`'${id}'`))
+    .map((r) => r.envelope);
+}
+
+// The log is shared with the other files, so it is never cleared here: each
+// test counts the writes it finds beyond a mark.
+const marks = new Map<string, number>();
+
+async function markWrites(app: AppPage, id: string): Promise<void> {
+  marks.set(id, (await allWritesFor(app, id)).length);
+}
+
+/** The writes sent for one thermostat since its mark. */
+async function writesFor(app: AppPage, id: string): Promise<string[]> {
+  return (await allWritesFor(app, id)).slice(marks.get(id) ?? 0);
+}
+
+/** Puts a thermostat into a known state: no event, the given mode and hold action, heat 68, cool 76. */
+async function prepare(app: AppPage, id: string, set: Record<string, unknown> = {}): Promise<void> {
+  await app.sim("record", {
+    thermostatIdentifier: id,
+    set: {
+      calendarEvents: [],
+      hvacMode: "heat",
+      "setting.hvacMode": "heat",
+      "setting.holdAction": "useEndTime",
+      "auxiliary.inCalendarEvent": false,
+      "auxiliary.heatHoldTemp": 680,
+      "auxiliary.coolHoldTemp": 760,
+      ...set,
+    },
+  });
+}
+
+async function homeShown(page: Page): Promise<void> {
+  await page.locator("section#home-page.panel-shown .temp-scale").waitFor();
+  await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+}
+
+async function signIn(app: AppPage, account: { user: string; password: string }): Promise<void> {
+  const { page } = app;
+  await page.locator("#login-form").waitFor();
+  await page.fill("#login", account.user);
+  await page.fill("#password", account.password);
+  await page.click("#login-button");
+  await homeShown(page);
+}
+
+const handle = (page: Page, side: "heat" | "cool") => page.locator(`#home-page .${side}-handle`);
+const handleValue = async (page: Page, side: "heat" | "cool") =>
+  Number(await handle(page, side).getAttribute("aria-valuenow"));
+
+/** A tap beside the handle, in its down or up nudge zone. */
+async function nudge(page: Page, side: "heat" | "cool", direction: "down" | "up"): Promise<void> {
+  // A tap within 500 ms of the last accepted one is ignored, as for a user.
+  await page.waitForTimeout(550);
+  const box = await handle(page, side).boundingBox();
+  if (!box) throw new Error(`the ${side} handle is not shown`);
+  const x = direction === "up" ? box.x + box.width + 24 : box.x - 24;
+  await page.mouse.click(x, box.y + box.height / 2);
+}
+
+async function barKey(page: Page, label: string) {
+  return page
+    .locator("#home-page .therm-bottom-nav .nav-button")
+    .filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${label}$`) }) });
+}
+
+async function tapBar(page: Page, label: string): Promise<void> {
+  // The bar's tap guard ignores a tap within 500 ms of the last one.
+  await page.waitForTimeout(550);
+  await (await barKey(page, label)).click();
+}
+
+it("demo: the canned thermostat, quick save, exit and Resume", async () => {
+  const app = await openApp(browser, { viewport: PHONE });
+  try {
+    const { page } = app;
+    await page.click("#demo-button");
+    await homeShown(page);
+    await expect(page.locator("#home-page .current-temp").textContent()).resolves.toBe("72°");
+    await expect(page.locator("#home-page .system-line").textContent()).resolves.toBe("Auto");
+    expect(await handleValue(page, "heat")).toBe(65);
+    expect(await handleValue(page, "cool")).toBe(70);
+    await expect(page.locator("#home-page .info-time").textContent()).resolves.toMatch(
+      /^last updated: \d{1,2}:\d\d [AP]M /,
+    );
+    app.assertClean();
+    await app.assertAccessible();
+
+    const layer = page.locator("#home-page .quicksave-overlay");
+    await tapBar(page, "Quick Save");
+    await layer.waitFor();
+    expect(await handleValue(page, "heat")).toBe(61);
+    expect(await handleValue(page, "cool")).toBe(74);
+    await expect(layer.textContent()).resolves.toContain("You are in Quicksave Mode");
+    await app.assertAccessible();
+
+    await page.waitForTimeout(550);
+    await layer.getByRole("button", { name: "Exit Quicksave" }).click();
+    await layer.waitFor({ state: "hidden" });
+    await homeShown(page);
+    expect(await handleValue(page, "heat")).toBe(65);
+    expect(await handleValue(page, "cool")).toBe(70);
+
+    await tapBar(page, "Quick Save");
+    await layer.waitFor();
+    await tapBar(page, "Resume");
+    await layer.waitFor({ state: "hidden" });
+    await homeShown(page);
+    expect(await handleValue(page, "heat")).toBe(65);
+    expect(await handleValue(page, "cool")).toBe(70);
+    app.assertClean();
+  } finally {
+    await app.close();
+  }
+});
+
+describe("on the simulator", () => {
+  let app: AppPage;
+  let page: Page;
+  beforeAll(async () => {
+    app = await openApp(browser, { viewport: PHONE });
+    page = app.page;
+    await prepare(app, FAHRENHEIT.id);
+    await signIn(app, FAHRENHEIT);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  /** Shows the home screen afresh from the thermostat's record, with a fresh mark in the log. */
+  async function reload(set: Record<string, unknown> = {}): Promise<void> {
+    await prepare(app, FAHRENHEIT.id, set);
+    const bar = page.locator("#home-page .therm-bottom-nav");
+    // Back from the bar's second page, then through a key that renders the home screen anew.
+    if ((await bar.locator(".less-icon").count()) > 0) {
+      await page.waitForTimeout(550);
+      await bar.locator(".nav-button", { has: page.locator(".less-icon") }).click();
+    }
+    if ((await (await barKey(page, "Home")).count()) > 0) {
+      await tapBar(page, "Home");
+    } else {
+      // No comfort key while a hold runs: the Details screen's Done comes back home.
+      await tapBar(page, "Details");
+      await page.waitForTimeout(550);
+      await page.locator("#details-page .nav-button", { hasText: "Done" }).click();
+    }
+    await homeShown(page);
+    await markWrites(app, FAHRENHEIT.id);
+  }
+
+  it("one up nudge from 68 sends one hold of 69 for four hours, then shows the fresh record", async () => {
+    await reload();
+    expect(await handleValue(page, "heat")).toBe(68);
+    await nudge(page, "heat", "up");
+    expect(await handleValue(page, "heat")).toBe(69);
+    await expect.poll(() => writesFor(app, FAHRENHEIT.id), { timeout: 10_000 }).toHaveLength(1);
+    const [hold] = await writesFor(app, FAHRENHEIT.id);
+    expect(hold).toContain("holdType: 'holdFor4Hours'");
+    expect(hold).toContain("holdHeatTemp: 690,");
+    expect(hold).not.toContain("holdCoolTemp");
+    await homeShown(page);
+    await page.locator("#home-page .hold-line", { hasText: "Hold event ends at" }).waitFor();
+    expect(await handleValue(page, "heat")).toBe(69);
+    // No second write follows the first.
+    expect(await writesFor(app, FAHRENHEIT.id)).toHaveLength(1);
+    app.assertClean();
+    await app.assertAccessible();
+  });
+
+  it("a drag of the cool handle in auto mode sends the heat set point unchanged", async () => {
+    await reload({ hvacMode: "auto", "setting.hvacMode": "auto" });
+    await page.locator("#home-page .cool-marker").click();
+    const cool = handle(page, "cool");
+    await cool.waitFor();
+    expect(await handleValue(page, "cool")).toBe(76);
+    const box = (await cool.boundingBox())!;
+    const track = (await page.locator("#home-page .cool-track").boundingBox())!;
+    const perDegree = track.width / 27;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + perDegree * 3, box.y + box.height / 2, {
+      steps: 6,
+    });
+    await page.mouse.up();
+    const dragged = await handleValue(page, "cool");
+    expect(dragged).toBeGreaterThan(76);
+    await expect.poll(() => writesFor(app, FAHRENHEIT.id)).toHaveLength(1);
+    const [hold] = await writesFor(app, FAHRENHEIT.id);
+    expect(hold).toContain(`holdCoolTemp: ${dragged * 10},`);
+    expect(hold).toContain("holdHeatTemp: 680,");
+    await homeShown(page);
+    app.assertClean();
+  });
+
+  it("askMe: the duration question; Update Program sends updateClimate, Cancel sends nothing", async () => {
+    await reload({ "setting.holdAction": "askMe" });
+    const question = page.locator("#home-page .hold-duration-overlay");
+    await nudge(page, "heat", "down");
+    await question.waitFor({ timeout: 10_000 });
+    expect(await handleValue(page, "heat")).toBe(67);
+    await app.assertAccessible();
+    await page.waitForTimeout(550);
+    await question.getByRole("button", { name: "Cancel" }).click();
+    await question.waitFor({ state: "hidden" });
+    expect(await handleValue(page, "heat")).toBe(68);
+    expect(await writesFor(app, FAHRENHEIT.id)).toEqual([]);
+
+    await nudge(page, "heat", "down");
+    await question.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(550);
+    await question.getByRole("button", { name: "Update Program" }).click();
+    await expect.poll(() => writesFor(app, FAHRENHEIT.id)).toHaveLength(1);
+    const [hold] = await writesFor(app, FAHRENHEIT.id);
+    expect(hold).toContain("holdType: 'updateClimate'");
+    expect(hold).toContain("holdHeatTemp: 670,");
+    await homeShown(page);
+    app.assertClean();
+  });
+
+  it("with the system off, Quick Save shows the message and sends nothing", async () => {
+    await reload({ hvacMode: "off", "setting.hvacMode": "off" });
+    await tapBar(page, "Quick Save");
+    const message = page.locator(".modal-overlay");
+    await message.waitFor();
+    await expect(message.textContent()).resolves.toContain(
+      "System must be in Heat or Cool mode to use Quick Save",
+    );
+    await app.assertAccessible();
+    await page.waitForTimeout(550);
+    await message.getByRole("button", { name: "Ok" }).click();
+    await message.waitFor({ state: "hidden" });
+    expect(await writesFor(app, FAHRENHEIT.id)).toEqual([]);
+    app.assertClean();
+  });
+
+  it.each([
+    [PHONE, ["Weather", "Quick Save", "Details", "Home", "More"]],
+    [
+      { width: 800, height: 1280 },
+      ["Weather", "Quick Save", "Details", "Home", "Vacation", "Support", "Logout"],
+    ],
+  ])("at %o the bar reads as the example, and nothing fails axe", async (viewport, labels) => {
+    await page.setViewportSize(viewport);
+    await reload();
+    const bar = await page
+      .locator("#home-page .therm-bottom-nav .button-caption")
+      .allTextContents();
+    expect(bar).toEqual(labels);
+    await expect(
+      (await barKey(page, "Weather")).locator(".weather-inside-text").textContent(),
+    ).resolves.toMatch(/°$/);
+    if (!labels.includes("Vacation")) {
+      await tapBar(page, "More");
+      await expect(
+        page.locator("#home-page .therm-bottom-nav .button-caption").allTextContents(),
+      ).resolves.toEqual(["More", "Vacation", "Support", "Logout"]);
+    }
+    await expect(
+      (await barKey(page, "Vacation")).locator(".button-inside-text").textContent(),
+    ).resolves.toBe(String(await page.evaluate(() => new Date().getDate())));
+    app.assertClean();
+    await app.assertAccessible();
+  });
+});
+
+it("Celsius: a heat commit of 21.5 sends 707", async () => {
+  const app = await openApp(browser, { viewport: PHONE });
+  try {
+    const { page } = app;
+    await prepare(app, CELSIUS.id, { "auxiliary.heatHoldTemp": 698 });
+    await signIn(app, CELSIUS);
+    await markWrites(app, CELSIUS.id);
+    expect(await handleValue(page, "heat")).toBe(21);
+    await nudge(page, "heat", "up");
+    await expect(handle(page, "heat").getAttribute("aria-valuetext")).resolves.toBe("21.5°");
+    await expect.poll(() => writesFor(app, CELSIUS.id), { timeout: 10_000 }).toHaveLength(1);
+    const [hold] = await writesFor(app, CELSIUS.id);
+    expect(hold).toContain("holdHeatTemp: 707,");
+    await homeShown(page);
+    app.assertClean();
+    await app.assertAccessible();
+  } finally {
+    await app.close();
+  }
+});
