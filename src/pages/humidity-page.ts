@@ -273,8 +273,12 @@ export class HumidityPage extends AppPage {
       popup: true,
     });
     // Each "Set to" row names its device for a screen reader.
-    humidify.row.setAttribute("aria-label", "Humidify level");
-    dehumidify.row.setAttribute("aria-label", "Dehumidify level");
+    humidify.row
+      .querySelector(".row-label")!
+      .append(el("span.visually-hidden", null, " humidify level"));
+    dehumidify.row
+      .querySelector(".row-label")!
+      .append(el("span.visually-hidden", null, " dehumidify level"));
     const previous = this.rows?.dehumidifier.switch.right ?? false;
     const dehumidifierSwitch = new RowSwitch("Off", "On", previous);
     const dehumidifierRow = el(
