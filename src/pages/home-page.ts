@@ -378,6 +378,8 @@ export class HomePage extends AppPage {
   holdSuccessHandler(holdArgs: HoldArgs, _page: HomePage = this): void {
     const state = this.state;
     state.controller.showLoading();
+    // The duration question turned polling back on; a poll sent now would abort the hold.
+    state.isPollingEnabled = false;
     const ids = [state.thermostatId ?? ""];
     if (state.thermostat?.isInQuickSave()) {
       this.holdArgs = holdArgs;

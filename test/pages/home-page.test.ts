@@ -358,6 +358,10 @@ describe("a side's commit", () => {
       holdHeatTemp: 720,
       holdType: "updateClimate",
     });
+    // No poll may abort the hold while it is on its way.
+    expect(t.state.isPollingEnabled).toBe(false);
+    t.app.pollServer();
+    expect(t.calls("updateHold")[0]!.handle.done).toBe(false);
   });
 
   it("ends a quick save before the hold, and treats a failed resume like a failed hold", () => {
