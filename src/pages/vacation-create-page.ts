@@ -1,9 +1,37 @@
 // The vacation editor for a new vacation.
 
-import { AppPage } from "../shell/app-item";
+import { toCanonicalFromDisplay } from "../model/util";
+import { el } from "../platform/dom";
+import type { Answer } from "../platform/http";
+import type { vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
+import {
+  defaultSchedule,
+  defaultVacationName,
+  type NavKey,
+  slashDate,
+  VacationEditorPage,
+} from "./vacation-editor";
 
-export class VacationCreatePage extends AppPage {
+export const NAME_FIELD_ID = "vacation-create-name";
+
+export class VacationCreatePage extends VacationEditorPage {
+  protected readonly idPrefix = "vacation-create";
+  readonly nameField = el("input", {
+    id: NAME_FIELD_ID,
+    class: "vacation-name-field",
+    type: "text",
+    name: "name",
+    autocomplete: "off",
+    enterkeyhint: "done",
+  });
+  private readonly nameForm = el(
+    "form",
+    { id: "vacation-create-name-form", class: "vacation-name-form" },
+    el("label.row-label", { for: NAME_FIELD_ID }, "Name"),
+    this.nameField,
+  );
+
   constructor(state: State) {
     super(state);
     this.pageId = "vacation-create-page";
@@ -16,8 +44,112 @@ export class VacationCreatePage extends AppPage {
   render(): void {
     this.state.isPollingEnabled = false;
     this.renderInfoBar();
+    this.renderNav();
+    this.drawRows();
+    this.setDefaults();
+    this.update();
+    this.attachEvents();
   }
 
-  update(): void {}
+  /** Only the loading indicator: polling is off while the screen is shown. */
+  update(): void {
+    this.state.controller.hideLoading();
+  }
+
   unload(): void {}
+
+  protected navKeys(): NavKey[] {
+    return [
+      { text: "Cancel", className: "cancel", action: () => this.cancel() },
+      { text: "Done", className: "create", action: () => this.createVacation() },
+    ];
+  }
+
+  /** Knows "create" too: the key that sends, with the back-arrow icons. */
+  override createCustomNavIcon(iconText: string, className: string): HTMLElement {
+    if (className !== "create") return super.createCustomNavIcon(iconText, className);
+    const container = super.createCustomNavIcon(iconText, "done");
+    container.classList.replace("done", "create");
+    return container;
+  }
+
+  protected nameRow(): HTMLElement {
+    return el("div.settings-row.vacation-name-row", null, this.nameForm);
+  }
+
+  protected forms(): HTMLFormElement[] {
+    const hidden = this.content.querySelector<HTMLFormElement>("#vacation-create-form");
+    return hidden ? [this.nameForm, hidden] : [this.nameForm];
+  }
+
+  protected override releaseNameFocus(): void {
+    this.nameField.blur();
+  }
+
+  /** Every showing starts afresh: nothing of an earlier visit is carried over. */
+  setDefaults(now = new Date()): void {
+    const data = this.vacationData;
+    const t = this.state.thermostat;
+    this.setupName();
+    Object.assign(data, defaultSchedule(now));
+    data.coolHoldTemp = 4000;
+    // The heat hold in force, or heating off when there is none.
+    const heat = t?.getHoldTemp()[1];
+    data.heatHoldTemp =
+      typeof heat === "number" ? toCanonicalFromDisplay(heat, t?.isCelsius() ?? false) : -4000;
+    data.fanMinOnTime = null;
+    data.isOptimized = false;
+    data.fan = "auto";
+    this.populateFields(slashDate(data.startDate), slashDate(data.endDate));
+    if (this.rows && typeof heat === "number") this.rows.heat.value.textContent = String(heat);
+  }
+
+  setupName(): void {
+    const count = this.state.thermostat?.getVacations().length ?? 0;
+    const name = defaultVacationName(count);
+    this.vacationData.name = name;
+    this.nameField.value = name;
+  }
+
+  /** Sends the vacation with the name as typed; the service client cuts it to its length. */
+  createVacation(): void {
+    const state = this.state;
+    this.nameField.blur();
+    state.transition = "right";
+    state.controller.showLoading();
+    this.vacationData.name = this.nameField.value;
+    state.api.addVacation(
+      state.token,
+      [state.thermostatId ?? ""],
+      this.vacationData as vacationArgs,
+      (answer, _s, _r, page: VacationCreatePage) => page.createVacationSuccessHandler(answer),
+      (_r, status, _e, page: VacationCreatePage) => page.createVacationFailureHandler(status),
+      this as VacationCreatePage,
+    );
+  }
+
+  createVacationSuccessHandler(_answer: Answer): void {
+    this.reloadThenList(() => {
+      this.state.transition = "right";
+    });
+  }
+
+  /** Back to the list, where the vacation is missing; nothing is shown or reported. */
+  createVacationFailureHandler(status: string): void {
+    const state = this.state;
+    state.controller.hideLoading();
+    // A call aborted by a switch to another screen leaves that screen in place.
+    if (status === "abort") {
+      state.requestCancelled = false;
+      return;
+    }
+    state.transition = "right";
+    state.vacationListPage.prerender();
+  }
+
+  private cancel(): void {
+    this.nameField.blur();
+    this.state.transition = "right";
+    this.state.vacationListPage.prerender();
+  }
 }

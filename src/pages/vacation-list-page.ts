@@ -1,9 +1,22 @@
 // The vacation list: the gate to the vacation editor.
 
+import "../styles/vacation.css";
+import type { CalendarEvent } from "../model/records";
+import { el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
+import { passTapGuard } from "../shell/tap-guard";
+import { ScrollTap } from "../widgets/scroll-tap";
+import { vacationEntryText } from "./vacation-editor";
 
 export class VacationListPage extends AppPage {
+  /** The list area; its entries are rebuilt by every update. */
+  readonly contentSection = el("ul.vacation-list", { "aria-label": "Vacations" });
+  /** Tells a tap on an entry from the end of a scroll; one per showing. */
+  scroller: ScrollTap | null = null;
+  // The vacation of each entry, so that one listener on the list serves every entry.
+  private entries = new WeakMap<Element, CalendarEvent>();
+
   constructor(state: State) {
     super(state);
     this.pageId = "vacation-list-page";
@@ -12,6 +25,7 @@ export class VacationListPage extends AppPage {
     this.inactiveClass = "vacation-list-icon";
     this.activeClass = "vacation-list-icon-down";
     this.rightJustifiedNav = true;
+    // The day of the month at app start; it is not updated later.
     this.buttonInsideText = String(new Date().getDate());
     this.addAppItem(state.vacationCreatePage);
     this.addAppItem(state.vacationUpdatePage);
@@ -19,10 +33,57 @@ export class VacationListPage extends AppPage {
 
   render(): void {
     this.state.isPollingEnabled = true;
+    this.content.replaceChildren(this.contentSection);
     this.renderInfoBar();
     this.renderNav();
+    this.update();
+    const scroller = new ScrollTap(this.content, this.visit);
+    this.scroller = scroller;
+    this.visit.listen(this.contentSection, "click", (event) => {
+      const entry = (event.target as Element | null)?.closest?.(".vacation-entry");
+      const vacation = entry ? this.entries.get(entry) : undefined;
+      if (!vacation || scroller.wasScroll(event)) return;
+      if (!passTapGuard(this.state)) return;
+      this.openVacation(vacation);
+    });
   }
 
-  update(): void {}
+  update(): void {
+    const state = this.state;
+    state.controller.hideLoading();
+    const t = state.thermostat;
+    const vacations = t?.getVacations() ?? [];
+    const twelveHour = t?.is12HourTime() ?? false;
+    this.entries = new WeakMap();
+    if (vacations.length === 0) {
+      this.contentSection.replaceChildren(el("li.vacation-none", null, "No Vacation"));
+      return;
+    }
+    this.contentSection.replaceChildren(
+      ...vacations.map((vacation) => {
+        const entry = el(
+          "button.vacation-entry",
+          { type: "button" },
+          vacationEntryText(vacation, twelveHour),
+        );
+        this.attachItemClick(entry, vacation);
+        return el("li", null, entry);
+      }),
+    );
+  }
+
+  /** Binds the tap of an entry to its vacation. */
+  attachItemClick(entry: Element, vacation: CalendarEvent): void {
+    this.entries.set(entry, vacation);
+  }
+
   unload(): void {}
+
+  /** The update screen looks the vacation up by its name, exactly as the record has it. */
+  private openVacation(vacation: CalendarEvent): void {
+    this.scroller = null;
+    this.state.selectedVacation = typeof vacation.name === "string" ? vacation.name : "";
+    this.state.transition = null;
+    this.state.vacationUpdatePage.prerender();
+  }
 }
