@@ -63,6 +63,9 @@ export class AlertListPage extends AppPage {
     const controller = state.controller;
     state.isPollingEnabled = false;
     controller.showLoading();
+    // The panel stays out of sight until there is an alert to list: with none,
+    // the app passes through to the selection step unseen.
+    this.panel.classList.add("alert-loading");
     controller.stopAlertPolling();
     controller.startAlertPolling();
     state.api.getAlerts(
@@ -115,6 +118,7 @@ export class AlertListPage extends AppPage {
       state.selectPage.prerender();
       return;
     }
+    this.panel.classList.remove("alert-loading");
     const bindings = this.listBindings;
     const scroll = new ScrollTap(this.scroller, bindings);
     for (const alert of alerts) {

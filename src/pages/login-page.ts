@@ -150,7 +150,9 @@ export class LoginPage extends AppPage {
     // A screen that went wrong behind the loading indicator leaves it shown.
     state.controller.hideLoading();
     document.body.classList.add("login-background");
-    document.body.style.setProperty("--login-background", `url("${brand.loginBackgroundStyle}")`);
+    // Absolute, since a relative address in a custom property resolves against the style sheet.
+    const background = new URL(brand.loginBackgroundStyle, document.baseURI).href;
+    document.body.style.setProperty("--login-background", `url("${background}")`);
     state.isPollingEnabled = false;
     this.visit.listen(this.form, "submit", (event) => {
       event.preventDefault();

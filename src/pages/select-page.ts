@@ -157,7 +157,7 @@ export class SelectPage extends AppPage {
     }
 
     const bindings = this.listBindings;
-    const scroll = new ScrollTap(this.list, bindings);
+    const scroll = new ScrollTap(this.content, bindings);
     for (const { button, id } of entries) {
       // The touch marks the entry at once, as feedback.
       bindings.listen(button, "pointerdown", () => {

@@ -12,7 +12,9 @@ export class ScrollTap {
   private pressed = false;
   private startX = 0;
   private startY = 0;
+  private startScroll = 0;
 
+  /** `area` is the element that scrolls; presses anywhere inside it are watched. */
   constructor(area: HTMLElement, bindings: Disposables) {
     const options = { passive: true };
     bindings.listen(
@@ -23,6 +25,7 @@ export class ScrollTap {
         this.pressed = true;
         this.startX = event.clientX;
         this.startY = event.clientY;
+        this.startScroll = area.scrollTop;
       },
       options,
     );
@@ -49,7 +52,10 @@ export class ScrollTap {
       area,
       "scroll",
       () => {
-        if (this.pressed) this.moved = true;
+        // Only a scroll during the press counts; scroll events of an earlier move arrive late.
+        if (this.pressed && Math.abs(area.scrollTop - this.startScroll) > SCROLL_SLOP) {
+          this.moved = true;
+        }
       },
       options,
     );

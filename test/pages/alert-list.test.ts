@@ -145,7 +145,9 @@ describe("AlertListPage", () => {
     const ok = buttonsOf(entries(t)[0]!)[0]!;
     ok.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: 50, clientY: 200 }));
     expect(ok.classList.contains("list-selected")).toBe(true);
-    t.state.alertListPage.scroller.dispatchEvent(new Event("scroll"));
+    const scroller = t.state.alertListPage.scroller;
+    scroller.scrollTop = 40;
+    scroller.dispatchEvent(new Event("scroll"));
     ok.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
     tap(ok);
     expect(callsOf(t, "acknowledgeAlert")).toHaveLength(0);
