@@ -1,0 +1,67 @@
+// The weather screen on the demo record: the forecast's entries in their
+// slots, with their pictures, and back to the home screen.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { launchBrowser, openApp, PHONE, WIDE } from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it.each([
+  ["phone", PHONE],
+  ["wide window", WIDE],
+])("the demo forecast fills the eight slots on a %s", async (_name, viewport) => {
+  const app = await openApp(browser, { viewport });
+  try {
+    const { page } = app;
+    await page.click("#demo-button");
+    await page.locator("section#home-page.panel-shown .temp-scale").waitFor();
+    const weatherKey = page.locator("#home-page .therm-bottom-nav .nav-button").filter({
+      has: page.locator(".button-caption", { hasText: /^Weather$/ }),
+    });
+    await expect(weatherKey.locator(".weather-inside-text").textContent()).resolves.toBe("22°");
+    await page.waitForTimeout(550);
+    await weatherKey.click();
+    await page.locator("section#weather-page.panel-shown").waitFor();
+
+    const slots = await page.locator("#weather-page .weather-slot").evaluateAll((items) =>
+      items.map((slot) => {
+        const img = slot.querySelector("img") as HTMLImageElement;
+        return [
+          slot.querySelector(".weather-slot-title")?.textContent,
+          img.getAttribute("src")?.replace(/^.*weather_big_|\.svg$/g, ""),
+          img.alt,
+          img.complete && img.naturalWidth > 0,
+          slot.querySelector(".weather-temperature")?.textContent,
+        ];
+      }),
+    );
+    expect(slots).toEqual([
+      ["Current", "3", "mostly cloudy", true, "22°"],
+      ["Evening", "6", "showers", true, "19°"],
+      ["Night", "6", "showers", true, "19°"],
+      ["Morning", "1", "few clouds", true, "21°"],
+      ["Thurs 8th", "6", "showers", true, "L: 19°  H: 25°"],
+      ["Fri 9th", "1", "few clouds", true, "L: 18°  H: 25°"],
+      ["Sat 10th", "15", "thunderstorm", true, "L: 18°  H: 28°"],
+      ["Sun 11th", "15", "thunderstorm", true, "L: 21°  H: 29°"],
+    ]);
+    app.assertClean();
+    await app.assertAccessible();
+
+    await page.waitForTimeout(550);
+    await page
+      .locator("#weather-page .therm-bottom-nav")
+      .getByRole("button", { name: "Done" })
+      .click();
+    await page.locator("section#home-page.panel-shown").waitFor();
+    app.assertClean();
+  } finally {
+    await app.close();
+  }
+});
