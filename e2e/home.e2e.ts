@@ -172,19 +172,16 @@ describe("on the simulator", () => {
   async function reload(set: Record<string, unknown> = {}): Promise<void> {
     await prepare(app, FAHRENHEIT.id, set);
     const bar = page.locator("#home-page .therm-bottom-nav");
-    // Back from the bar's second page, then through a key that renders the home screen anew.
+    // Back from the bar's second page, then through the details screen, whose Done renders home anew.
     if ((await bar.locator(".less-icon").count()) > 0) {
       await page.waitForTimeout(550);
       await bar.locator(".nav-button", { has: page.locator(".less-icon") }).click();
     }
-    if ((await (await barKey(page, "Home")).count()) > 0) {
-      await tapBar(page, "Home");
-    } else {
-      // No comfort key while a hold runs: the Details screen's Done comes back home.
-      await tapBar(page, "Details");
-      await page.waitForTimeout(550);
-      await page.locator("#details-page .nav-button", { hasText: "Done" }).click();
-    }
+    // Polls rebuild the bar at any moment, so go by the key that is always there.
+    await tapBar(page, "Details");
+    await page.locator("section#details-page.panel-shown").waitFor();
+    await page.waitForTimeout(550);
+    await page.locator("#details-page .nav-button", { hasText: "Done" }).click();
     await homeShown(page);
     await markWrites(app, FAHRENHEIT.id);
   }
@@ -271,6 +268,59 @@ describe("on the simulator", () => {
     await message.getByRole("button", { name: "Ok" }).click();
     await message.waitFor({ state: "hidden" });
     expect(await writesFor(app, FAHRENHEIT.id)).toEqual([]);
+    app.assertClean();
+  });
+
+  it("a vacation in force: its layer, Edit Vacation, and Resume deleting it by name", async () => {
+    const day = (offset: number) =>
+      new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const name = "Beach - Week";
+    await reload({
+      calendarEvents: [
+        {
+          type: "vacation",
+          name,
+          owner: "user",
+          startDate: day(-2),
+          startTime: "00:00:00",
+          endDate: day(30),
+          endTime: "18:30:00",
+          heatHoldTemp: 600,
+          coolHoldTemp: 4000,
+          isHeatOff: false,
+          isCoolOff: true,
+          fan: "auto",
+        },
+      ],
+      "auxiliary.inCalendarEvent": true,
+      "auxiliary.calendarEventOwner": "user",
+      "auxiliary.calendarEventName": name,
+      "auxiliary.heatHoldTemp": 600,
+      "auxiliary.coolHoldTemp": 4000,
+    });
+    const layer = page.locator("#home-page .vacation-overlay");
+    await layer.waitFor();
+    await expect(layer.textContent()).resolves.toContain("Heat Set Temp 60° Cool Set Temp OFF");
+    await expect(layer.getByRole("button", { name: "Switch Thermostat" }).isHidden()).resolves.toBe(
+      true,
+    );
+    await app.assertAccessible();
+
+    await page.waitForTimeout(550);
+    await layer.getByRole("button", { name: "Edit Vacation" }).click();
+    await page.locator("section#vacation-list-page.panel-shown").waitFor();
+    await page.waitForTimeout(550);
+    await page.locator("#vacation-list-page .nav-button", { hasText: "Done" }).click();
+    await homeShown(page);
+    await layer.waitFor();
+
+    await tapBar(page, "Resume");
+    await expect.poll(() => writesFor(app, FAHRENHEIT.id)).toHaveLength(1);
+    const [deletion] = await writesFor(app, FAHRENHEIT.id);
+    expect(deletion).toContain(`calendarEventDelete: {name: '${name}'}`);
+    expect(deletion).not.toContain("hold: false");
+    await homeShown(page);
+    await layer.waitFor({ state: "hidden" });
     app.assertClean();
   });
 
