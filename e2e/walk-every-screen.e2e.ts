@@ -14,7 +14,16 @@ import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
 
 const WALK = { user: "walk@example.com", password: "every-screen-61" };
 const WALK_IDS = ["411000000061", "411000000062"];
-const SHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
+// The README's gallery is refreshed only on request (UPDATE_SCREENSHOTS=1), so an
+// ordinary run leaves the tracked pictures alone and writes its own under test-results/.
+const SHOTS = fileURLToPath(
+  new URL(
+    process.env.UPDATE_SCREENSHOTS === "1"
+      ? "../docs/screenshots/"
+      : "../test-results/screenshots/",
+    import.meta.url,
+  ),
+);
 
 let browser: Browser;
 beforeAll(async () => {
