@@ -232,11 +232,14 @@ async function main() {
   });
   const results = { date: new Date().toISOString(), cpuThrottling: THROTTLE };
   const attempt = async (name, fn) => {
+    const started = Date.now();
+    process.stdout.write(`${name}… `);
     try {
       results[name] = await fn();
     } catch (error) {
       results[name] = { error: String(error?.message ?? error).split("\n")[0] };
     }
+    console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);
   };
   try {
     await waitFor(baseURL);
