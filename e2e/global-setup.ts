@@ -57,7 +57,10 @@ export async function setup(project: TestProject): Promise<void> {
       "--outDir",
       process.env.E2E_OUT_DIR ?? "dist",
     ],
-    { stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, SIM_TEST_CONTROLS: "1" } },
+    {
+      stdio: ["ignore", "ignore", "inherit"],
+      env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: "true", ...process.env, SIM_TEST_CONTROLS: "1" },
+    },
   );
   const baseURL = `http://127.0.0.1:${port}/`;
   await waitFor(baseURL, server);
