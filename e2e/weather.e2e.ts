@@ -14,6 +14,7 @@ afterAll(async () => {
 
 it.each([
   ["phone", PHONE],
+  ["small phone", { width: 360, height: 640 }],
   ["wide window", WIDE],
 ])("the demo forecast fills the eight slots on a %s", async (_name, viewport) => {
   const app = await openApp(browser, { viewport });
@@ -50,6 +51,33 @@ it.each([
       ["Fri 9th", "1", "few clouds", true, "L: 18°  H: 25°"],
       ["Sat 10th", "15", "thunderstorm", true, "L: 18°  H: 28°"],
       ["Sun 11th", "15", "thunderstorm", true, "L: 21°  H: 29°"],
+    ]);
+    // Every title and temperature stays inside its slot, and each row's pictures stand level.
+    const layout = await page.locator("#weather-page .weather-row").evaluateAll((rows) =>
+      rows.map((row) => {
+        const slots = [...row.querySelectorAll(".weather-slot")];
+        const outside = slots.flatMap((slot) => {
+          const box = slot.getBoundingClientRect();
+          return [...slot.querySelectorAll(".weather-slot-title, .weather-temperature")]
+            .filter((text) => {
+              const r = text.getBoundingClientRect();
+              return (
+                text.scrollWidth > text.clientWidth ||
+                r.left < box.left - 0.5 ||
+                r.right > box.right + 0.5
+              );
+            })
+            .map((text) => text.textContent);
+        });
+        const tops = slots.map((slot) =>
+          Math.round(slot.querySelector("img")!.getBoundingClientRect().top),
+        );
+        return { outside, level: new Set(tops).size === 1 };
+      }),
+    );
+    expect(layout).toEqual([
+      { outside: [], level: true },
+      { outside: [], level: true },
     ]);
     app.assertClean();
     await app.assertAccessible();

@@ -234,5 +234,10 @@ function fillUpper(s: Slot, entry: WeatherForecast, current: boolean): void {
 function fillLower(s: Slot, entry: WeatherForecast): void {
   s.title.textContent = dayTitle(entry.date);
   showPicture(s, entry.weatherSymbol, false);
-  s.temperature.textContent = `L: ${screenDegrees(entry.tempLow)}  H: ${screenDegrees(entry.tempHigh)}`;
+  // Low and high each hold together, so a narrow slot breaks the line between them.
+  s.temperature.replaceChildren(
+    el("span.weather-low", null, `L: ${screenDegrees(entry.tempLow)}`),
+    "  ",
+    el("span.weather-high", null, `H: ${screenDegrees(entry.tempHigh)}`),
+  );
 }
