@@ -54,22 +54,30 @@ export class VacationListPage extends AppPage {
     const t = state.thermostat;
     const vacations = t?.getVacations() ?? [];
     const twelveHour = t?.is12HourTime() ?? false;
+    // Every poll rebuilds the entries; the one that had the focus keeps it, found by its name.
+    const focused = document.activeElement;
+    const focusedName =
+      focused && this.contentSection.contains(focused)
+        ? this.entries.get(focused)?.name
+        : undefined;
     this.entries = new WeakMap();
     if (vacations.length === 0) {
       this.contentSection.replaceChildren(el("li.vacation-none", null, "No Vacation"));
       return;
     }
-    this.contentSection.replaceChildren(
-      ...vacations.map((vacation) => {
-        const entry = el(
-          "button.vacation-entry",
-          { type: "button" },
-          vacationEntryText(vacation, twelveHour),
-        );
-        this.attachItemClick(entry, vacation);
-        return el("li", null, entry);
-      }),
-    );
+    const items = vacations.map((vacation) => {
+      const entry = el(
+        "button.vacation-entry",
+        { type: "button" },
+        vacationEntryText(vacation, twelveHour),
+      );
+      this.attachItemClick(entry, vacation);
+      return { vacation, entry };
+    });
+    this.contentSection.replaceChildren(...items.map(({ entry }) => el("li", null, entry)));
+    if (focusedName !== undefined) {
+      items.find(({ vacation }) => vacation.name === focusedName)?.entry.focus();
+    }
   }
 
   /** Binds the tap of an entry to its vacation. */

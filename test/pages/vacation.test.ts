@@ -137,6 +137,17 @@ describe("vacation list", () => {
     expect(entries(t.state)).toEqual(["No Vacation"]);
   });
 
+  it("an entry with the focus keeps it when a poll rebuilds the list", () => {
+    const t = showList([{ name: "Ski  Trip" }, { name: "Beach-2" }]);
+    const list = t.state.vacationListPage;
+    list.content.querySelectorAll<HTMLElement>(".vacation-entry")[1]!.focus();
+    t.state.thermostat = new Thermostat(
+      vacationRecord({ events: [vacation({ name: "New" }), vacation({ name: "Beach-2" })] }),
+    );
+    list.update();
+    expect(document.activeElement?.textContent).toBe("Beach-2 Dec 24 2012 6:00 PM");
+  });
+
   it("a tap opens the update screen by the exact name; a tap that ends a scroll opens nothing", () => {
     const t = showList([{ name: "Ski  Trip" }, { name: "Beach - 2" }]);
     const [, second] =
