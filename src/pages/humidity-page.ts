@@ -18,6 +18,7 @@ import {
   createHumiditySelector,
   type Picker,
 } from "../widgets/pickers";
+import { ScrollTap } from "../widgets/scroll-tap";
 import {
   cancelledBySwitch,
   currentHumidityText,
@@ -33,9 +34,6 @@ export const DEHUMIDIFY_INPUT_ID = "dehumidity-picker-value";
 
 /** Where a picker starts for a device the thermostat lacks. */
 const ABSENT_DEVICE_LEVEL = 26;
-
-/** A touch that moves the content more than this is a scroll, not a tap. */
-const SCROLL_SLOP = 6;
 
 const HUMIDIFIER_MODE_TEXT: Readonly<Record<string, string>> = {
   manual: "On",
@@ -61,6 +59,8 @@ export class HumidityPage extends AppPage {
   humidifyPicker: Picker | null = null;
   dehumidifyPicker: Picker | null = null;
   humidifierModePicker: Picker | null = null;
+  /** Tells a tap on a row from the end of a scroll of the screen's content. */
+  scroller: ScrollTap | null = null;
   private rows: Rows | null = null;
   private lastRow: HTMLElement | null = null;
 
@@ -319,25 +319,11 @@ export class HumidityPage extends AppPage {
     const rows = this.rows;
     if (!rows) return;
     const state = this.state;
-    const content = this.content;
-    // A tap that ends a scroll of the content is no tap.
-    let scrollAtDown = 0;
-    let yAtDown = 0;
-    this.visit.listen(content, "pointerdown", (event) => {
-      scrollAtDown = content.scrollTop;
-      yAtDown = (event as PointerEvent).clientY;
-    });
-    let scrolled = false;
-    this.visit.listen(content, "pointerup", (event) => {
-      scrolled =
-        Math.abs(content.scrollTop - scrollAtDown) > SCROLL_SLOP ||
-        Math.abs((event as PointerEvent).clientY - yAtDown) > SCROLL_SLOP;
-    });
+    const scroller = new ScrollTap(this.content, this.visit);
+    this.scroller = scroller;
     const tap = (row: HTMLElement, action: () => void) =>
       this.visit.listen(row, "click", (event) => {
-        // A keyboard or assistive click (detail 0) has no touch behind it.
-        const moved = (event as MouseEvent).detail !== 0 && scrolled;
-        scrolled = false;
+        const moved = scroller.wasScroll(event);
         if (moved || !passTapGuard(state)) return;
         this.lastRow = row;
         action();

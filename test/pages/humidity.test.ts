@@ -174,6 +174,29 @@ describe("humidity pickers", () => {
     expect(pickerShows()).toEqual(["26%"]);
   });
 
+  it("a press that scrolled the screen opens nothing; the next plain tap or key does", () => {
+    const t = showHumidity({ setting: both });
+    const target = row(t.state, "set-humidify-value");
+    const press = (type: string, clientY: number) =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientY }));
+    const click = (detail: number) => {
+      target.dispatchEvent(new MouseEvent("click", { bubbles: true, detail }));
+      vi.advanceTimersByTime(600);
+    };
+    press("pointerdown", 300);
+    press("pointermove", 260);
+    press("pointerup", 260);
+    click(1);
+    expect(pickerShows()).toEqual([]);
+    click(0);
+    expect(pickerShows()).toEqual(["36%"]);
+    closeOpenPicker();
+    press("pointerdown", 300);
+    press("pointerup", 302);
+    click(1);
+    expect(pickerShows()).toEqual(["36%"]);
+  });
+
   it("cancelling a picker sends nothing", () => {
     const t = showHumidity({ setting: both });
     tap(row(t.state, "set-humidify-value"));
