@@ -26,6 +26,12 @@ it.each([
       has: page.locator(".button-caption", { hasText: /^Weather$/ }),
     });
     await expect(weatherKey.locator(".weather-inside-text").textContent()).resolves.toBe("22°");
+    // The small picture fills the top half of the key's frame; the temperature stands below it.
+    const [frame, text] = await Promise.all([
+      weatherKey.locator(".button-picture").boundingBox(),
+      weatherKey.locator(".weather-inside-text").boundingBox(),
+    ]);
+    expect(text!.y).toBeGreaterThanOrEqual(frame!.y + frame!.height / 2);
     await page.waitForTimeout(550);
     await weatherKey.click();
     await page.locator("section#weather-page.panel-shown").waitFor();
