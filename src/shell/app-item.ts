@@ -19,7 +19,7 @@
 
 import { formatServiceTime } from "../model/util";
 import { Disposables } from "../platform/disposable";
-import { clear, el } from "../platform/dom";
+import { el } from "../platform/dom";
 import { closeOpenPicker } from "../platform/wheel-picker";
 import { Button } from "../widgets/button";
 import { reportError } from "./app-error";
@@ -54,9 +54,28 @@ export abstract class AppItem {
   /** What a tap on this item's button in its parent's bar does, after the tap guard. */
   protected abstract onNavTap(): void;
 
-  /** Builds this item's button for its parent's bar; returns the button's container. */
+  /** The last button built for the parent's bar, kept while its look stays the same. */
+  private navIcon: { key: string; container: HTMLElement } | null = null;
+
+  /**
+   * Builds this item's button for its parent's bar; returns the button's
+   * container. A button of the same look is handed out again, so a bar
+   * rebuilt after every poll creates no nodes and listeners.
+   */
   createNavIcon(isLast = false): HTMLElement {
+    const key = [
+      this.pageName,
+      this.inactiveClass,
+      this.activeClass,
+      this.buttonInsideText ?? "",
+      this.isWeatherButton,
+    ].join("\u0001");
+    if (this.navIcon?.key === key) {
+      this.navIcon.container.classList.toggle("nav-item-last", isLast);
+      return this.navIcon.container;
+    }
     const container = el("li.nav-item");
+    this.navIcon = { key, container };
     if (isLast) container.classList.add("nav-item-last");
     new Button(container, {
       buttonText: this.pageName,
@@ -94,6 +113,13 @@ export abstract class AppPage extends AppItem {
   private contentElement: HTMLElement | null = null;
   private navElement: HTMLElement | null = null;
   private infoElement: HTMLElement | null = null;
+
+  /** The bar's title, More, back-from-More and Done keys, kept for the next rebuild. */
+  private navTitle: HTMLElement | null = null;
+  private navList: HTMLElement | null = null;
+  private moreIcons = new Map<string, { context: AppPage; container: HTMLElement }>();
+  private backIcon: { parent: AppPage; container: HTMLElement } | null = null;
+  private infoFields: { time: HTMLElement; name: HTMLElement } | null = null;
 
   /** Listeners and timers of the current visit; released by the next screen switch. */
   visit = new Disposables();
@@ -173,17 +199,17 @@ export abstract class AppPage extends AppItem {
     }
   }
 
-  /** Rebuilds the bar of the current screen. */
+  /**
+   * Rebuilds the bar of the current screen. Keys whose look is unchanged are
+   * reused, and a bar that would come out the same is left untouched.
+   */
   renderNav(): void {
     const state = this.state;
     const page = state.currentPage ?? this;
     const bar = page.navBar;
-    clear(bar);
-    let list: HTMLElement | null = null;
+    const title = page.pageTitle ? page.titleElement(page.pageTitle) : null;
+    const keys: HTMLElement[] = [];
     try {
-      if (page.pageTitle) bar.appendChild(el("h1.nav-title", null, page.pageTitle));
-      list = el("ul.nav-list");
-      if (page.rightJustifiedNav) list.classList.add("nav-right");
       const slots = navSlotCount(state.platformLayer.windowWidth());
       const items = page.appItemList;
       for (const entry of walkNav(
@@ -193,28 +219,47 @@ export abstract class AppPage extends AppItem {
         state.isInMore,
         state.startMoreIndex,
       )) {
-        if (entry.kind === "less") list.appendChild(page.createMoreNavIcon(false, page));
-        else if (entry.kind === "item") list.appendChild(items[entry.index]!.createNavIcon());
+        if (entry.kind === "less") keys.push(page.createMoreNavIcon(false, page));
+        else if (entry.kind === "item") keys.push(items[entry.index]!.createNavIcon());
         else {
           state.startMoreIndex = entry.startMoreIndex;
-          list.appendChild(page.createMoreNavIcon(true, page));
+          keys.push(page.createMoreNavIcon(true, page));
         }
       }
       const back = page.createBackNavIcon();
-      if (back) list.appendChild(back);
+      if (back) keys.push(back);
     } catch (error) {
       reportError(state, error);
     } finally {
-      if (list) {
-        list.lastElementChild?.classList.add("nav-item-last");
-        bar.appendChild(list);
-      }
+      page.drawNav(bar, title, keys);
     }
+  }
+
+  private titleElement(text: string): HTMLElement {
+    this.navTitle ??= el("h1.nav-title");
+    if (this.navTitle.textContent !== text) this.navTitle.textContent = text;
+    return this.navTitle;
+  }
+
+  /** Puts the title and the keys into the bar, touching the DOM only where it differs. */
+  private drawNav(bar: HTMLElement, title: HTMLElement | null, keys: HTMLElement[]): void {
+    keys.forEach((key, i) => {
+      key.classList.toggle("nav-item-last", i === keys.length - 1);
+    });
+    this.navList ??= el("ul.nav-list");
+    const list = this.navList;
+    list.classList.toggle("nav-right", !!this.rightJustifiedNav);
+    const wanted = title ? [title, list] : [list];
+    if (!sameChildren(list, keys)) list.replaceChildren(...keys);
+    if (!sameChildren(bar, wanted)) bar.replaceChildren(...wanted);
   }
 
   /** The More button (isMore) or the back-from-More button, for the given screen. */
   createMoreNavIcon(isMore: boolean, context: AppPage = this): HTMLElement {
+    const kept = this.moreIcons.get(String(isMore));
+    if (kept?.context === context) return kept.container;
     const container = el("li.nav-item");
+    this.moreIcons.set(String(isMore), { context, container });
     new Button(container, {
       buttonText: "More",
       inactiveImageClass: isMore ? "more-icon" : "less-icon",
@@ -231,7 +276,9 @@ export abstract class AppPage extends AppItem {
   createBackNavIcon(): HTMLElement | null {
     const parent = this.parent;
     if (!parent) return null;
+    if (this.backIcon?.parent === parent) return this.backIcon.container;
     const container = el("li.nav-item");
+    this.backIcon = { parent, container };
     new Button(container, {
       buttonText: "Done",
       inactiveImageClass: "back-icon",
@@ -266,16 +313,23 @@ export abstract class AppPage extends AppItem {
   /** Redraws the info bar of the current screen: the time of the last report and the thermostat's name. */
   renderInfoBar(context: AppPage = this): void {
     const state = context.state;
-    const bar = (state.currentPage ?? context).infoBar;
-    clear(bar);
+    const page = state.currentPage ?? context;
+    const bar = page.infoBar;
+    // The two fields are made once and kept; only changed texts are written.
+    page.infoFields ??= { time: el("span.info-time"), name: el("span.info-name") };
+    const fields = page.infoFields;
+    if (!sameChildren(bar, [fields.time, fields.name]))
+      bar.replaceChildren(fields.time, fields.name);
+    let name = "";
+    let time = "";
     try {
-      const timeField = el("span.info-time");
-      const nameField = el("span.info-name");
-      bar.append(timeField, nameField);
-      nameField.textContent = infoBarName(state);
-      timeField.textContent = infoBarTime(state);
+      name = infoBarName(state);
+      time = infoBarTime(state);
     } catch (error) {
       reportError(state, error);
+    } finally {
+      if (fields.name.textContent !== name) fields.name.textContent = name;
+      if (fields.time.textContent !== time) fields.time.textContent = time;
     }
   }
 }
@@ -342,4 +396,11 @@ function setPosition(panel: HTMLElement, position: string, animate: boolean): vo
   panel.classList.add(position);
   if (position === "panel-shown") panel.removeAttribute("aria-hidden");
   else panel.setAttribute("aria-hidden", "true");
+}
+
+/** True when the node's children are exactly these, in this order. */
+function sameChildren(node: Element, children: readonly Node[]): boolean {
+  const nodes = node.childNodes;
+  if (nodes.length !== children.length) return false;
+  return children.every((child, i) => nodes[i] === child);
 }

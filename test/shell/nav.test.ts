@@ -171,6 +171,38 @@ describe("the drawn navigation bar", () => {
     expect(barLabels(state.homePage.panel)).not.toContain("Resume");
   });
 
+  it("adds no nodes or listeners to the home screen over many unchanged polls", () => {
+    const { state, app, api } = onHome();
+    const panel = state.homePage.panel;
+    // The DOM's own EventTarget, which differs from the test runner's global one.
+    let target: EventTarget = panel;
+    while (!Object.hasOwn(target, "addEventListener")) target = Object.getPrototypeOf(target);
+    const add = vi.spyOn(target, "addEventListener");
+    const poll = () => {
+      app.pollServer();
+      api.calls.at(-1)!.answer(thermostatAnswer());
+    };
+    poll();
+    const buttons = [...panel.querySelectorAll(".therm-bottom-nav button")];
+    const info = [...panel.querySelectorAll(".info-bar span")];
+    const nodes = panel.querySelectorAll("*").length;
+    add.mockClear();
+    for (let i = 0; i < 50; i++) poll();
+    expect(add).not.toHaveBeenCalled();
+    expect(panel.querySelectorAll("*").length).toBe(nodes);
+    const same = (selector: string, before: Element[]) =>
+      [...panel.querySelectorAll(selector)].every((node, i) => node === before[i]);
+    expect(same(".therm-bottom-nav button", buttons)).toBe(true);
+    expect(same(".info-bar span", info)).toBe(true);
+    // Paging still redraws the bar, and coming back shows the same first page.
+    tap(panel, "More");
+    expect(barLabels(panel)).toEqual(["More", "Vacation", "Support", "Logout"]);
+    vi.advanceTimersByTime(500);
+    tap(panel, "More");
+    expect(barLabels(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
+    expect(panel.querySelectorAll(".nav-item-last")).toHaveLength(1);
+  });
+
   it("reports a failing visibility check and keeps the bar as far as it was built", () => {
     const t = onHome();
     vi.spyOn(t.state.detailsPage, "isVisible").mockImplementation(() => {
