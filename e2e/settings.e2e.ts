@@ -173,6 +173,12 @@ describe("humidity", () => {
     await onScreen(page, "humidity-page");
     await expect.poll(() => dehumidifier.getAttribute("aria-checked")).toBe("true");
     await page.locator("#set-dehumidify-value").waitFor();
+    // A switch that is on is not a selected row: it keeps the plain row background.
+    const background = (row: typeof dehumidifier) =>
+      row.evaluate((node) => getComputedStyle(node).backgroundColor);
+    expect(await background(dehumidifier)).toBe(
+      await background(page.locator("#humidifier-on-off button")),
+    );
     expect(await newWrites(before)).toEqual([
       "settings: {humidity : 40}",
       "settings: {dehumidifierMode : 'auto'}",
