@@ -5,7 +5,8 @@
 
 import "../styles/details.css";
 import "../styles/vacation.css";
-import { addDays, format, isValid } from "date-fns";
+import { addDays } from "date-fns";
+import { monthDayYear, serviceDateText } from "../model/dates";
 import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import {
@@ -46,10 +47,10 @@ export function readDate(text: string | null | undefined): Date | null {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text ?? "");
   if (!match) return null;
   const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return isValid(date) ? date : null;
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
-export const serviceDate = (date: Date): string => format(date, "yyyy-MM-dd");
+export const serviceDate = (date: Date): string => serviceDateText(date);
 
 /** A stored date as a picked date shows: 2012/12/24. */
 export const slashDate = (date: string | null): string => (date ?? "").replaceAll("-", "/");
@@ -57,7 +58,7 @@ export const slashDate = (date: string | null): string => (date ?? "").replaceAl
 /** One entry of the vacation list: name, "MMM d yyyy" start date, start time. */
 export function vacationEntryText(event: CalendarEvent, twelveHour: boolean): string {
   const start = readDate(event.startDate);
-  const date = start ? format(start, "MMM d yyyy") : (event.startDate ?? "");
+  const date = start ? monthDayYear(start) : (event.startDate ?? "");
   const time = formatServiceTime(event.startTime, twelveHour);
   return `${event.name ?? ""} ${date} ${time}`;
 }

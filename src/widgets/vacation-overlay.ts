@@ -1,7 +1,7 @@
 // The vacation state layer over the home screen: when the user vacation in
 // force ends, the current temperature and the vacation's set points.
 
-import { format, isValid, parse } from "date-fns";
+import { monthDayYear, parseServiceDate } from "../model/dates";
 import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
@@ -22,8 +22,8 @@ export const vacationTitle = "You are in Vacation Mode";
 /** A service date (2013-02-03) as "Feb 3 2013"; a text that is no such date is shown as it is. */
 export function vacationDate(date: string | undefined): string {
   if (typeof date !== "string") return "";
-  const parsed = parse(date, "yyyy-MM-dd", new Date(2000, 0, 1));
-  return isValid(parsed) ? format(parsed, "MMM d yyyy") : date;
+  const parsed = parseServiceDate(date);
+  return parsed ? monthDayYear(parsed) : date;
 }
 
 /** The vacation's end and set-point lines for an event, in the record's units and time form. */
