@@ -95,7 +95,12 @@ export class Slider {
     this.render();
   }
 
+  /** What the handle shows now; a poll that brings the same value redraws nothing. */
+  private shown: { value: number; disabled: boolean } | null = null;
+
   private render(): void {
+    if (this.shown?.value === this.current && this.shown.disabled === this.disabled) return;
+    this.shown = { value: this.current, disabled: this.disabled };
     const { min, max } = this.options;
     this.handle.style.left = `${trackPercent(this.current, min, max)}%`;
     setAttrs(this.handle, {

@@ -67,6 +67,9 @@ export function updateSliderNumber(label: HTMLElement, value: number): void {
 }
 
 function drawLabel(label: HTMLElement, parts: LabelParts | null): void {
+  // A poll redraws every handle; a label that reads the same is left alone.
+  const text = parts === null ? "Off" : `${parts.whole}${degree}${parts.fraction}`;
+  if (label.textContent === text && label.childNodes.length > 0) return;
   clear(label);
   if (parts === null) {
     label.append("Off");
@@ -199,7 +202,6 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     const t = state.thermostat;
     this.ticks = this.computeTicks(t);
     this.placeMarkers();
-    this.clearBadges();
     const [recordCool, recordHeat] = t?.getHoldTemp() ?? [null, null];
     this.resetHandle(this.heat, recordHeat, this.sliderHeatMin);
     this.resetHandle(this.cool, recordCool, this.sliderCoolMax);
@@ -397,24 +399,18 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     h.slider.setValue(h.off || typeof recordValue !== "number" ? offValue : recordValue);
   }
 
-  private clearBadges(): void {
-    for (const h of [this.heat, this.cool]) {
-      if (!h) continue;
-      h.badge.hidden = true;
-      h.badge.className = "handle-badge";
-      h.badge.textContent = "";
-    }
-  }
-
+  /** Shows each handle's badge for the record, writing only what changed. */
   private setBadges(t: Thermostat | null): void {
     const hold = t?.isInCalendarEvent() ?? false;
-    if (!hold && this.hvacMode !== "auto") return;
     for (const h of [this.heat, this.cool]) {
       if (!h) continue;
-      const kind = hold ? "hold" : h.side;
-      h.badge.hidden = false;
-      h.badge.classList.add(`badge-${kind}`);
-      h.badge.textContent = kind === "hold" ? "Hold" : kind === "heat" ? "Heat" : "Cool";
+      const kind = hold ? "hold" : this.hvacMode === "auto" ? h.side : null;
+      const className = kind ? `handle-badge badge-${kind}` : "handle-badge";
+      const text =
+        kind === null ? "" : kind === "hold" ? "Hold" : kind === "heat" ? "Heat" : "Cool";
+      if (h.badge.hidden !== (kind === null)) h.badge.hidden = kind === null;
+      if (h.badge.className !== className) h.badge.className = className;
+      if (h.badge.textContent !== text) h.badge.textContent = text;
     }
   }
 }
