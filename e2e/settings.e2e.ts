@@ -124,6 +124,13 @@ describe("fan", () => {
     await page.locator("dialog.picker").waitFor();
     await settle(page);
     expect(await pickerShows(page)).toEqual(["0 Min"]);
+    // The wheel's name stays on one line over its narrow wheel.
+    const labelLines = await page.locator("dialog.picker .wheel-label").evaluate((label) => {
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      return range.getClientRects().length;
+    });
+    expect(labelLines).toBe(1);
     await app.assertAccessible();
     for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
