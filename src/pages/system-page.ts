@@ -50,9 +50,16 @@ export class SystemPage extends AppPage {
     const modes = this.state.thermostat?.getAllowedHvacModes() ?? [];
     this.rows = modes.map((mode) => {
       const known = Object.hasOwn(HVAC_MODE_TEXT, mode);
+      // A mode without a text selects nothing: its empty row is no choice for anyone.
       const button = el(
         "button.settings-row.mode-row",
-        { type: "button", role: "radio", "aria-checked": "false" },
+        {
+          type: "button",
+          role: "radio",
+          "aria-checked": "false",
+          disabled: known ? null : true,
+          "aria-hidden": known ? null : "true",
+        },
         el("span.mode-mark", { "aria-hidden": "true" }),
         el("span.row-label", null, known ? HVAC_MODE_TEXT[mode]! : ""),
       );

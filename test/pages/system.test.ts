@@ -36,6 +36,8 @@ describe("system rows", () => {
     tap(modeRows(t.state)[1]);
     expect(shown(t.state)).toEqual(["Heat *", "", "Cool", "Off"]);
     expect(t.state.systemPage.hvacMode).toBe("heat");
+    const empty = modeRows(t.state)[1] as HTMLButtonElement;
+    expect([empty.disabled, empty.getAttribute("aria-hidden")]).toEqual([true, "true"]);
     expect(t.api.calls).toHaveLength(0);
     expect(t.state.isPollingEnabled).toBe(false);
   });
