@@ -1,5 +1,6 @@
 // The weather screen on the demo record: the forecast's entries in their
-// slots, with their pictures, and back to the home screen.
+// slots, with their pictures, and back to the home screen. One test signs in
+// to the simulator's single@ account, whose forecast it changes (and resets).
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchBrowser, openApp, PHONE, WIDE } from "./harness";
@@ -96,6 +97,38 @@ it.each([
     await page.locator("section#home-page.panel-shown").waitFor();
     app.assertClean();
   } finally {
+    await app.close();
+  }
+});
+
+it("a slot whose hour has no time word shows no title, and the screen stays accessible", async () => {
+  const app = await openApp(browser, { viewport: PHONE });
+  try {
+    const { page } = app;
+    await app.sim("reset");
+    await app.sim("record", {
+      thermostatIdentifier: "411000000001",
+      set: { "weather.forecasts.5.time": "21:00:00" },
+    });
+    await page.locator("#login-form").waitFor();
+    await page.fill("#login", "single@example.com");
+    await page.fill("#password", "warm-hallway-68");
+    await page.click("#login-button");
+    await page.locator("section#home-page.panel-shown .temp-scale").waitFor();
+    await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+    await page.waitForTimeout(550);
+    await page
+      .locator("#home-page .therm-bottom-nav .nav-button")
+      .filter({ has: page.locator(".button-caption", { hasText: /^Weather$/ }) })
+      .click();
+    await page.locator("section#weather-page.panel-shown").waitFor();
+    const second = page.locator("#weather-page .weather-slot").nth(1);
+    await expect(second.locator(".weather-slot-title").textContent()).resolves.toBe("");
+    await expect(second.locator("img").getAttribute("src")).resolves.toMatch(/_6\.svg$/);
+    app.assertClean();
+    await app.assertAccessible();
+  } finally {
+    await app.sim("reset");
     await app.close();
   }
 });

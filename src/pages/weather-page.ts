@@ -139,11 +139,20 @@ interface Slot {
 
 function slot(title: string): Slot {
   const { src, alt } = weatherPicture(-2, false);
-  return {
-    title: el("h2.weather-slot-title", null, title),
+  const s: Slot = {
+    title: el("h2.weather-slot-title"),
     picture: el("img.weather-picture", { src, alt, width: 96, height: 96 }),
     temperature: el("p.weather-temperature"),
   };
+  showTitle(s, title);
+  return s;
+}
+
+/** An empty title keeps its line on the screen but is no heading for a screen reader. */
+function showTitle(s: Slot, title: string): void {
+  s.title.textContent = title;
+  if (title === "") s.title.setAttribute("aria-hidden", "true");
+  else s.title.removeAttribute("aria-hidden");
 }
 
 /** Upper slots 1 to 4 show entries 0, 5, 6 and 7; the lower slots entries 1 to 4. */
@@ -226,13 +235,13 @@ function showPicture(s: Slot, symbol: unknown, night: boolean): void {
 }
 
 function fillUpper(s: Slot, entry: WeatherForecast, current: boolean): void {
-  s.title.textContent = current ? "Current" : timeWord(entry.time);
+  showTitle(s, current ? "Current" : timeWord(entry.time));
   showPicture(s, entry.weatherSymbol, isNight(entry.time));
   s.temperature.textContent = screenDegrees(entry.temperature);
 }
 
 function fillLower(s: Slot, entry: WeatherForecast): void {
-  s.title.textContent = dayTitle(entry.date);
+  showTitle(s, dayTitle(entry.date));
   showPicture(s, entry.weatherSymbol, false);
   // Low and high each hold together, so a narrow slot breaks the line between them.
   s.temperature.replaceChildren(
