@@ -108,6 +108,9 @@ export class LoginPage extends AppPage {
     // showing of this screen (a new visit) makes this read stale.
     const visit = this.visit;
     const cameBack = this.cameBack;
+    // A poll or alert check would abort the sign-in and leave this screen
+    // behind the loading indicator with its form unwired.
+    state.isPollingEnabled = false;
     state.controller.showLoading();
     credentials
       .get(PASSWORD_KEY)

@@ -203,6 +203,20 @@ describe("automatic sign-in", () => {
     expect(t.platform.credentials.data.get("mobilepassword")).toBe("s3cret");
   });
 
+  it("turns polling off, so a poll tick cannot abort the sign-in and leave the screen unwired", async () => {
+    const t = await withStoredPair();
+    callsOf(t, "login")[0]!.answer({ error: false, token: "tok1" });
+    t.state.isPollingEnabled = true;
+    t.app.startPolling();
+    t.app.startAlertPolling();
+    errorReturn(t, "Thermostat read failed.");
+    await settle();
+    expect(callsOf(t, "login")).toHaveLength(2);
+    vi.advanceTimersByTime(30_000);
+    expect(t.api.calls.at(-1)!.op).toBe("login");
+    expect(t.state.isPollingEnabled).toBe(false);
+  });
+
   it("signs in again when the returns are more than a minute apart", async () => {
     const t = await withStoredPair();
     errorReturn(t, "expired");
