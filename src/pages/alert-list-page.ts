@@ -129,9 +129,10 @@ export class AlertListPage extends AppPage {
         if (type === "defer") button.classList.add("alert-defer");
         // The highlight stays until the list is drawn again.
         bindings.listen(button, "pointerdown", () => button.classList.add("list-selected"));
+        // A press that scrolled the list is no tap and takes no tap guard.
         bindings.listen(button, "click", (event) => {
-          if (!passTapGuard(state)) return;
           if (scroll.wasScroll(event)) return;
+          if (!passTapGuard(state)) return;
           this.answerAlert(alert, type);
         });
         buttons.append(button);

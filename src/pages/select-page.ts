@@ -164,9 +164,10 @@ export class SelectPage extends AppPage {
         for (const other of entries)
           other.button.classList.toggle("list-selected", other.button === button);
       });
+      // A press that scrolled the list is no tap and takes no tap guard.
       bindings.listen(button, "click", (event) => {
-        if (!passTapGuard(state)) return;
         if (scroll.wasScroll(event)) return;
+        if (!passTapGuard(state)) return;
         this.choose(id);
       });
     }

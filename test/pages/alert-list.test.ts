@@ -151,6 +151,11 @@ describe("AlertListPage", () => {
     ok.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
     tap(ok);
     expect(callsOf(t, "acknowledgeAlert")).toHaveLength(0);
+    // The scroll took no tap guard: a tap straight after it answers.
+    ok.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: 50, clientY: 200 }));
+    ok.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+    tap(ok);
+    expect(callsOf(t, "acknowledgeAlert")).toHaveLength(1);
   });
 
   it.each([

@@ -114,6 +114,13 @@ describe("SelectPage", () => {
     entry.dispatchEvent(new MouseEvent("click", { detail: 1 }));
     expect(t.state.currentPageId).toBe("select-page");
     expect(t.state.selectedThermostatId).toBeNull();
+    // The scroll took no tap guard: a tap straight after it chooses.
+    entry.dispatchEvent(
+      new PointerEvent("pointerdown", { bubbles: true, clientX: 10, clientY: 100 }),
+    );
+    entry.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+    entry.dispatchEvent(new MouseEvent("click", { detail: 1 }));
+    expect(t.state.selectedThermostatId).toBe("t1");
   });
 
   it.each([
