@@ -441,6 +441,8 @@ export class HomePage extends AppPage {
   private exitQuickSave(): void {
     const state = this.state;
     QuicksaveOverlay.destroyOverlay();
+    // No poll may abort the write while it is out; the render that follows turns polling on again.
+    state.isPollingEnabled = false;
     state.api.resumeQuickSave(
       state.token,
       [state.thermostatId ?? ""],

@@ -24,6 +24,8 @@ export class ResumeAction extends AppAction {
   render(): void {
     const state = this.state;
     state.controller.showLoading();
+    // No poll may abort the write while it is out; the home screen's reload turns polling on again.
+    state.isPollingEnabled = false;
     const ids = [state.thermostatId ?? ""];
     const vacation = state.thermostat?.getActiveVacationName() ?? null;
     if (vacation !== null) {
@@ -75,6 +77,7 @@ export class QuickSaveAction extends AppAction {
     const off = t.getHvacMode() === "off";
     if (!t.isInQuickSave() && !off) {
       state.controller.showLoading();
+      state.isPollingEnabled = false;
       state.api.quickSave(
         state.token,
         [state.thermostatId ?? ""],

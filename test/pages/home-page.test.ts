@@ -439,9 +439,13 @@ describe("the layers", () => {
 
   it("Exit Quicksave hides the layer, sends resumeQuickSave and renders anew", () => {
     const t = onHome(quickSave);
+    t.app.startFastPolling();
     click(buttonByText(t.$(".quicksave-overlay"), "Exit Quicksave"));
     expect(t.$(".quicksave-overlay").hidden).toBe(true);
     const exit = t.calls("resumeQuickSave")[0]!;
+    // No poll aborts the write while it is out.
+    vi.advanceTimersByTime(30_000);
+    expect(exit.handle.done).toBe(false);
     exit.answer({ error: false });
     expect(t.calls("getThermostats")).toHaveLength(2);
     t.api.calls.at(-1)!.answer(thermostatAnswer(rec()));

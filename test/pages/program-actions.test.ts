@@ -169,3 +169,22 @@ it("a comfort indicator sends nothing and only redraws from a fresh record", () 
   expect(t.api.calls.map((c) => c.op)).toEqual(["getThermostats", "getThermostats"]);
   expect(t.state.currentPage).toBe(t.state.homePage);
 });
+
+// A poll or alert check sent while a write is out would abort it.
+it.each([
+  ["Resume", rec(inHold), "resume"],
+  ["Resume", rec(inVacation), "deleteVacation"],
+  ["Quick Save", rec(), "quickSave"],
+])("%s (%s) keeps polls from aborting its write", (label, r, op) => {
+  const t = onHome(r);
+  t.app.startFastPolling();
+  t.app.startAlertPolling();
+  t.tap(label);
+  vi.advanceTimersByTime(60_000);
+  const write = t.calls(op)[0]!;
+  expect(write.handle.done).toBe(false);
+  expect(t.calls("getThermostats")).toHaveLength(1);
+  write.answer({ error: false });
+  t.api.calls.at(-1)!.answer(thermostatAnswer(rec()));
+  expect(t.state.isPollingEnabled).toBe(true);
+});
