@@ -52,41 +52,55 @@ export class LoginPage extends AppPage {
       autocomplete: "off",
       spellcheck: "false",
     };
-    this.errorLine = el("p.login-error#login-error", { role: "alert" });
-    this.logo = el<"img">("img.login-logo#login-logo", { alt: "Norvane", src: brand.companyImage });
-    this.loginField = el("input#login", {
-      type: "email",
-      name: "login",
-      placeholder: "Login",
-      ...fieldSettings,
-    });
-    this.passwordField = el("input#password", {
-      type: "password",
-      name: "password",
-      placeholder: "Password",
-      ...fieldSettings,
-    });
-    this.loginButton = el<"button">(
-      "button.login-action#login-button",
-      { type: "submit" },
-      "login",
-    );
-    this.demoButton = el<"button">(
-      "button.login-action.login-demo#demo-button",
-      { type: "button" },
-      "try demo",
-    );
+    // The page may carry this form already, drawn before the script ran; its
+    // nodes are taken over so that typed text and the focus are kept.
+    const shell = document.querySelector("#app > .login-shell");
+    const adopt = <T extends HTMLElement>(id: string, kind: new () => T): T | null => {
+      const node = shell?.querySelector(`#${id}`);
+      return node instanceof kind ? node : null;
+    };
+    this.errorLine =
+      adopt("login-error", HTMLParagraphElement) ??
+      el("p.login-error#login-error", { role: "alert" });
+    this.logo =
+      adopt("login-logo", HTMLImageElement) ??
+      el<"img">("img.login-logo#login-logo", { alt: "Norvane", src: brand.companyImage });
+    this.loginField =
+      adopt("login", HTMLInputElement) ??
+      el("input#login", {
+        type: "email",
+        name: "login",
+        placeholder: "Login",
+        ...fieldSettings,
+      });
+    this.passwordField =
+      adopt("password", HTMLInputElement) ??
+      el("input#password", {
+        type: "password",
+        name: "password",
+        placeholder: "Password",
+        ...fieldSettings,
+      });
+    this.loginButton =
+      adopt("login-button", HTMLButtonElement) ??
+      el<"button">("button.login-action#login-button", { type: "submit" }, "login");
+    this.demoButton =
+      adopt("demo-button", HTMLButtonElement) ??
+      el<"button">("button.login-action.login-demo#demo-button", { type: "button" }, "try demo");
     // Nothing is validated before sending: empty fields go as empty texts.
-    this.form = el<"form">(
-      "form.login-form#login-form",
-      { novalidate: true, "aria-label": "Sign in" },
-      el("label.login-label", { for: "login" }, "Login"),
-      this.loginField,
-      el("label.login-label", { for: "password" }, "Password"),
-      this.passwordField,
-      el("div.login-buttons", null, this.loginButton, this.demoButton),
-    );
+    this.form =
+      adopt("login-form", HTMLFormElement) ??
+      el<"form">(
+        "form.login-form#login-form",
+        { novalidate: true, "aria-label": "Sign in" },
+        el("label.login-label", { for: "login" }, "Login"),
+        this.loginField,
+        el("label.login-label", { for: "password" }, "Password"),
+        this.passwordField,
+        el("div.login-buttons", null, this.loginButton, this.demoButton),
+      );
     this.content.append(el("div.login-box", null, this.logo, this.errorLine, this.form));
+    shell?.remove();
   }
 
   override prerender(): void {
