@@ -3,6 +3,7 @@ import "./styles/app.css";
 import "./styles/icons.css";
 import "./styles/weather-icons.css";
 import "./styles/pickers.css";
+import "./styles/shell.css";
 import { webLifecycle } from "./platform/lifecycle";
 import type { Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web-platform";
@@ -15,7 +16,12 @@ webLifecycle.onDeviceReady(() => {
   try {
     platform = createWebPlatform();
     configureErrorReports({ transport: platform.transport, device: platform.device });
+    // A field of the page's own sign-in form may have the focus; the app moves
+    // that form into its screen, which drops the focus, so it is given back.
+    const focused = document.activeElement;
     new App(platform, data);
+    if (focused instanceof HTMLElement && focused.isConnected && focused !== document.activeElement)
+      focused.focus({ preventScroll: true });
   } catch (error) {
     new AppError(messageOf(error)).postErrorToServer();
   }
