@@ -70,7 +70,7 @@ export default defineConfig(({ command }) => {
     plugins: [simulator(), contentSecurityPolicy()],
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1", port: 5173, strictPort: false },
-    build: { target: "es2022", assetsInlineLimit: 0 },
+    build: { target: "es2022", assetsInlineLimit: 0, modulePreload: { polyfill: false } },
     test: {
       environment: "happy-dom",
       include: ["test/**/*.test.ts"],
