@@ -70,7 +70,13 @@ export default defineConfig(({ command }) => {
     plugins: [simulator(), contentSecurityPolicy()],
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1", port: 5173, strictPort: false },
-    build: { target: "es2022", assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+    build: {
+      target: "es2022",
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+      // One style sheet, linked from the page, so the sign-in form is styled at first paint.
+      cssCodeSplit: false,
+    },
     test: {
       environment: "happy-dom",
       include: ["test/**/*.test.ts"],

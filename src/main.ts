@@ -1,28 +1,25 @@
-// Entry point: waits for device-ready, then creates the one App.
+// Entry point: waits for device-ready, then creates the one App. The page's
+// own sign-in form is painted first; the app's code loads and runs after it.
 import "./styles/app.css";
 import "./styles/icons.css";
 import "./styles/weather-icons.css";
 import "./styles/pickers.css";
 import "./styles/shell.css";
 import { webLifecycle } from "./platform/lifecycle";
-import type { Platform } from "./platform/platform";
-import { createWebPlatform } from "./platform/web-platform";
-import { data } from "./service/data";
-import { App } from "./shell/app";
-import { AppError, configureErrorReports, messageOf } from "./shell/app-error";
 
-webLifecycle.onDeviceReady(() => {
-  let platform: Platform | null = null;
-  try {
-    platform = createWebPlatform();
-    configureErrorReports({ transport: platform.transport, device: platform.device });
-    // A field of the page's own sign-in form may have the focus; the app moves
-    // that form into its screen, which drops the focus, so it is given back.
-    const focused = document.activeElement;
-    new App(platform, data);
-    if (focused instanceof HTMLElement && focused.isConnected && focused !== document.activeElement)
-      focused.focus({ preventScroll: true });
-  } catch (error) {
-    new AppError(messageOf(error)).postErrorToServer();
-  }
-});
+function startAfterPaint(): void {
+  const run = () => {
+    import("./start")
+      .then(({ start }) => start())
+      .catch(() => {
+        // The app's code did not load: the form stays, and says so.
+        const line = document.getElementById("login-error");
+        if (line) line.textContent = "The app could not load. Check the connection and reload.";
+      });
+  };
+  // A hidden page draws no frames, so it starts at once.
+  if (document.visibilityState === "hidden") run();
+  else requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+webLifecycle.onDeviceReady(startAfterPaint);
