@@ -74,25 +74,44 @@ const homeDrawn = () => {
   );
 };
 
+/**
+ * Milliseconds from the start of navigation to the first frame in which the
+ * selector's element is visible, as the page's own clock sees it. The same
+ * probe times the blank page and the app, so the two figures compare fairly.
+ */
+async function timeToVisible(page, url, selector) {
+  await page.addInitScript((wanted) => {
+    const check = () => {
+      const found = document.querySelector(wanted);
+      if (found?.checkVisibility({ checkOpacity: true, visibilityProperty: true })) {
+        window.__visibleAt = performance.now();
+      } else {
+        requestAnimationFrame(check);
+      }
+    };
+    requestAnimationFrame(check);
+  }, selector);
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(() => window.__visibleAt !== undefined, null, { polling: 50 });
+  return page.evaluate(() => window.__visibleAt);
+}
+
 async function startup(browser, baseURL) {
   const blank = [];
   const app = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await throttledPage(browser);
-    await page.route(`${baseURL}__blank`, (route) =>
+    const first = await throttledPage(browser);
+    await first.page.route(`${baseURL}__blank`, (route) =>
       route.fulfill({
         contentType: "text/html",
-        body: "<!doctype html><title>blank</title><p>blank</p>",
+        body: "<!doctype html><title>blank</title><p id=blank>blank</p>",
       }),
     );
-    let t0 = Date.now();
-    await page.goto(`${baseURL}__blank`, { waitUntil: "load" });
-    blank.push(Date.now() - t0);
-    t0 = Date.now();
-    await page.goto(baseURL, { waitUntil: "commit" });
-    await page.waitForSelector("#login-form", { state: "visible" });
-    app.push(Date.now() - t0);
-    await context.close();
+    blank.push(await timeToVisible(first.page, `${baseURL}__blank`, "#blank"));
+    await first.context.close();
+    const second = await throttledPage(browser);
+    app.push(await timeToVisible(second.page, baseURL, "#login-form"));
+    await second.context.close();
   }
   return { blankMs: median(blank), appMs: median(app), ratio: median(app) / median(blank) };
 }
@@ -202,10 +221,11 @@ async function main() {
   const executablePath = ensureChromium();
   if (!process.argv.includes("--no-build")) run("npx", ["vite", "build", "--logLevel", "warn"]);
   const port = await freePort();
+  // Vite itself rather than through npx, so that stopping it stops the server.
   const server = spawn(
-    "npx",
+    process.execPath,
     [
-      "vite",
+      "node_modules/vite/bin/vite.js",
       "preview",
       "--port",
       String(port),
@@ -216,6 +236,7 @@ async function main() {
     ],
     {
       stdio: ["ignore", "ignore", "inherit"],
+      env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: "true", ...process.env },
     },
   );
   const baseURL = `http://127.0.0.1:${port}/`;
