@@ -291,13 +291,21 @@ export class App implements CallArgs {
   checkAlertsFailureHandler(): void {}
 
   pollServer(): void {
+    if (!this.state.isPollingEnabled) return;
+    this.readThermostat(
+      (answer) => this.getThermostatSuccess(answer),
+      () => this.getThermostatFailure(),
+    );
+  }
+
+  /** Reads the record of the thermostat in use; polls and refreshes differ only in their handlers. */
+  private readThermostat(onAnswer: (answer: Answer) => void, onFailure: () => void): void {
     const state = this.state;
-    if (!state.isPollingEnabled) return;
     state.api.getThermostats(
       state.token,
       [state.thermostatId ?? ""],
-      (answer) => this.getThermostatSuccess(answer),
-      () => this.getThermostatFailure(),
+      (answer) => onAnswer(answer),
+      () => onFailure(),
       this as App,
     );
   }
@@ -333,15 +341,11 @@ export class App implements CallArgs {
 
   /** Loads the record now; `complete` runs once it is in (or the old one is kept). */
   refreshThermostat(complete: () => void): void {
-    const state = this.state;
     // Stored first: the demo service answers before the call returns.
     this.completeFunction = complete;
-    state.api.getThermostats(
-      state.token,
-      [state.thermostatId ?? ""],
+    this.readThermostat(
       (answer) => this.refreshThermostatSuccess(answer),
       () => this.refreshThermostatFailure(),
-      this as App,
     );
   }
 
