@@ -1,0 +1,67 @@
+// What the user sees when the service fails in each way the transport knows:
+// the simulator fails the sign-in request, and the form shows the matching
+// message, with no spinner left up and nothing stored. Faults are aimed at the
+// one-thermostat account's sign-ins only.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { launchBrowser, openApp } from "./harness";
+
+const SINGLE = { login: "single@example.com", password: "warm-hallway-68" };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it.each([
+  { fault: { kind: "delay" }, shows: "Cannot reach server" },
+  {
+    fault: { kind: "http500", reason: "Service Down" },
+    shows: "Cannot reach server",
+    reported: "Service Down",
+  },
+  { fault: { kind: "invalidJson" }, shows: "Cannot reach server" },
+  { fault: { kind: "drop" }, shows: "Cannot reach server" },
+  { fault: { kind: "empty" }, shows: "Connection Problem" },
+  {
+    fault: { kind: "errorAnswer", message: "Service closed for maintenance." },
+    shows: "Service closed for maintenance.",
+  },
+] as { fault: { kind: string }; shows: string; reported?: string }[])(
+  "a sign-in that meets $fault.kind shows $shows",
+  async ({ fault, shows, reported }) => {
+    const app = await openApp(browser);
+    const { page } = app;
+    try {
+      await app.sim("faults", { ...fault, endpoint: "register", userName: SINGLE.login });
+      await page.locator("#login-form").waitFor({ state: "visible" });
+      await page.fill("#login", SINGLE.login);
+      await page.fill("#password", SINGLE.password);
+      await page.click("#login-button");
+      // The time-out row waits for the client's own 10 s limit.
+      await page
+        .locator("#login-error", { hasText: shows })
+        .waitFor({ timeout: fault.kind === "delay" ? 20_000 : 5_000 });
+      await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+      await expect(page.locator("#login-page.panel-shown #login-form").isVisible()).resolves.toBe(
+        true,
+      );
+      // A refused or failed sign-in forgets the stored pair.
+      const stored = await page.evaluate(() => localStorage.getItem("mobilelogin"));
+      expect(stored === null || stored === "null").toBe(true);
+      if (reported) {
+        // A failed sign-in is also reported to the service, with the failure's own text.
+        const log = (await app.sim("log")) as { errorReports: { text: string }[] };
+        expect(log.errorReports.some((r) => r.text.includes(`message: '${reported}'`))).toBe(true);
+      }
+      app.assertClean();
+      await app.assertAccessible();
+    } finally {
+      await app.sim("faults", { clear: true });
+      await app.close();
+    }
+  },
+);
