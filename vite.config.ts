@@ -1,4 +1,7 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { createSimulator } from "./sim/server";
 
@@ -36,29 +39,78 @@ function simulator(): Plugin {
   };
 }
 
-/** A strict Content-Security-Policy for the built app. */
-function contentSecurityPolicy(): Plugin {
-  const connect = server ? `'self' ${new URL(server).origin}` : "'self'";
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    "img-src 'self' data:",
-    `connect-src ${connect}`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join("; ");
+/** Style sheets that the page's own sign-in panel needs at its first paint. */
+const FIRST_PAINT_CSS = ["src/styles/app.css", "src/styles/login.css", "src/styles/shell.css"];
+/** Runs before the first paint: hides the form for a stored login. */
+const BOOT_SCRIPT = "src/boot.js";
+
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+/** Comments and runs of white space out; page-absolute addresses made relative to the page. */
+function compactCss(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, "")
+    .replace(/\s+/g, " ")
+    .replace(/\s*([{};])\s*/g, "$1")
+    .replace(/url\((["']?)\/(?!\/)/g, "url($1./")
+    .trim();
+}
+
+function replaceMarker(html: string, marker: string, block: string): string {
+  const comment = `<!-- ${marker} -->`;
+  if (!html.includes(comment)) throw new Error(`index.html lacks the ${comment} marker`);
+  return html.replace(comment, () => block);
+}
+
+/**
+ * Puts the sign-in panel's styles and the boot script into the page itself, so
+ * the first paint waits for no request; the app's full style sheet loads with
+ * its code. The built page gets a strict Content-Security-Policy that allows
+ * exactly these two inline blocks by their hashes.
+ */
+function firstPaint(): Plugin {
+  let build = false;
+  let root = ".";
   return {
-    name: "content-security-policy",
-    apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: policy },
-        injectTo: "head-prepend",
+    name: "first-paint",
+    configResolved: (config) => {
+      build = config.command === "build";
+      root = config.root;
+    },
+    transformIndexHtml: {
+      // After the page's own processing, so the inline blocks stay byte for byte as hashed.
+      order: "post",
+      handler: (html) => {
+        const style = FIRST_PAINT_CSS.map((file) =>
+          compactCss(readFileSync(join(root, file), "utf8")),
+        ).join("");
+        const script = readFileSync(join(root, BOOT_SCRIPT), "utf8");
+        let page = replaceMarker(html, "first-paint-style", `<style>${style}</style>`);
+        page = replaceMarker(page, "boot-script", `<script>${script}</script>`);
+        if (!build) return page;
+        const connect = server ? `'self' ${new URL(server).origin}` : "'self'";
+        const policy = [
+          "default-src 'self'",
+          `script-src 'self' ${sha256(script)}`,
+          `style-src 'self' ${sha256(style)}`,
+          "img-src 'self' data:",
+          `connect-src ${connect}`,
+          "object-src 'none'",
+          "base-uri 'none'",
+          "form-action 'none'",
+        ].join("; ");
+        return {
+          html: page,
+          tags: [
+            {
+              tag: "meta",
+              attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+              injectTo: "head-prepend",
+            },
+          ],
+        };
       },
-    ],
+    },
   };
 }
 
@@ -67,15 +119,15 @@ export default defineConfig(({ command }) => {
   return {
     base: "./",
     define: { __THERMOSTAT_SERVER__: JSON.stringify(server) },
-    plugins: [simulator(), contentSecurityPolicy()],
+    plugins: [simulator(), firstPaint()],
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1", port: 5173, strictPort: false },
     build: {
       target: "es2022",
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
-      // One style sheet, linked from the page, so the sign-in form is styled at first paint.
-      cssCodeSplit: false,
+      // The app's style sheet comes with its code chunk; the page inlines what the sign-in panel needs.
+      cssCodeSplit: true,
     },
     test: {
       environment: "happy-dom",

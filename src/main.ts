@@ -1,10 +1,6 @@
 // Entry point: waits for device-ready, then creates the one App. The page's
-// own sign-in form is painted first; the app's code loads and runs after it.
-import "./styles/app.css";
-import "./styles/icons.css";
-import "./styles/weather-icons.css";
-import "./styles/pickers.css";
-import "./styles/shell.css";
+// own sign-in form is painted first, styled by the page itself; the app's code
+// and its full style sheet load after it.
 import { webLifecycle } from "./platform/lifecycle";
 
 function startAfterPaint(): void {
