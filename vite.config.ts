@@ -39,7 +39,7 @@ function simulator(): Plugin {
   };
 }
 
-/** Style sheets that the page's own sign-in panel needs at its first paint. */
+/** Style sheets that only the page carries: the sign-in panel needs them at its first paint. */
 const FIRST_PAINT_CSS = ["src/styles/app.css", "src/styles/login.css", "src/styles/shell.css"];
 /** Runs before the first paint: hides the form for a stored login. */
 const BOOT_SCRIPT = "src/boot.js";

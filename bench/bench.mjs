@@ -12,6 +12,8 @@ import { run } from "../scripts/run.mjs";
 
 const THROTTLE = 4;
 const RUNS = 5;
+// Start-up varies most from load to load, so it takes more runs.
+const STARTUP_RUNS = 11;
 const root = new URL("..", import.meta.url).pathname;
 
 function freePort() {
@@ -40,12 +42,19 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/** Gzipped bytes of the built JS and CSS, the page's own inline style and script included. */
 function bundleBytes() {
   const dir = join(root, "dist/assets");
-  const sum = { js: 0, css: 0 };
+  const sum = { js: 0, css: 0, inline: 0 };
   for (const file of readdirSync(dir)) {
     const kind = file.endsWith(".js") ? "js" : file.endsWith(".css") ? "css" : null;
     if (kind) sum[kind] += gzipSync(readFileSync(join(dir, file))).length;
+  }
+  const page = readFileSync(join(root, "dist/index.html"), "utf8");
+  for (const [, kind, body] of page.matchAll(/<(style|script)>([\s\S]*?)<\/\1>/g)) {
+    const bytes = gzipSync(body).length;
+    sum[kind === "style" ? "css" : "js"] += bytes;
+    sum.inline += bytes;
   }
   return sum;
 }
@@ -78,8 +87,12 @@ const homeDrawn = () => {
  * Milliseconds from the start of navigation to the first frame in which the
  * selector's element is visible, as the page's own clock sees it. The same
  * probe times the blank page and the app, so the two figures compare fairly.
+ * With `warm`, the tab first shows a tiny page of the same origin, so the
+ * browser's start of a new page process, which varies by tens of
+ * milliseconds from load to load, is in neither figure; it is printed beside
+ * the main figure, which starts from nothing as a phone does.
  */
-async function timeToVisible(page, url, selector) {
+async function timeToVisible(page, url, selector, warm) {
   await page.addInitScript((wanted) => {
     const check = () => {
       const found = document.querySelector(wanted);
@@ -91,15 +104,24 @@ async function timeToVisible(page, url, selector) {
     };
     requestAnimationFrame(check);
   }, selector);
+  if (warm) {
+    const warmURL = new URL("__warm", url).href;
+    await page.route(warmURL, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>warm</title>" }),
+    );
+    await page.goto(warmURL);
+    await page.waitForTimeout(100);
+  }
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForFunction(() => window.__visibleAt !== undefined, null, { polling: 50 });
   return page.evaluate(() => window.__visibleAt);
 }
 
-async function startup(browser, baseURL) {
+/** The blank page and the app, loaded in turn, each in a new browser context. */
+async function startupPair(browser, baseURL, warm) {
   const blank = [];
   const app = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < STARTUP_RUNS; i++) {
     const first = await throttledPage(browser);
     await first.page.route(`${baseURL}__blank`, (route) =>
       route.fulfill({
@@ -107,13 +129,19 @@ async function startup(browser, baseURL) {
         body: "<!doctype html><title>blank</title><p id=blank>blank</p>",
       }),
     );
-    blank.push(await timeToVisible(first.page, `${baseURL}__blank`, "#blank"));
+    blank.push(await timeToVisible(first.page, `${baseURL}__blank`, "#blank", warm));
     await first.context.close();
     const second = await throttledPage(browser);
-    app.push(await timeToVisible(second.page, baseURL, "#login-form"));
+    app.push(await timeToVisible(second.page, baseURL, "#login-form", warm));
     await second.context.close();
   }
   return { blankMs: median(blank), appMs: median(app), ratio: median(app) / median(blank) };
+}
+
+async function startup(browser, baseURL) {
+  const cold = await startupPair(browser, baseURL, false);
+  const warm = await startupPair(browser, baseURL, true);
+  return { ...cold, warm };
 }
 
 async function tryDemo(browser, baseURL) {
@@ -288,7 +316,12 @@ function printTable(r) {
       "≤ 35 KB",
       r.bundle.js + r.bundle.css <= 35 * 1024,
     ],
-    [" of which JS / CSS", `${kb(r.bundle.js)} / ${kb(r.bundle.css)}`, "", null],
+    [
+      " of which JS / CSS",
+      `${kb(r.bundle.js)} / ${kb(r.bundle.css)} (${kb(r.bundle.inline)} inline in the page)`,
+      "",
+      null,
+    ],
     [
       "start-up to sign-in form",
       err(r.startup) ?? `${ms(r.startup.appMs)} (blank ${ms(r.startup.blankMs)})`,
@@ -300,6 +333,13 @@ function printTable(r) {
       err(r.startup) ?? `${r.startup.ratio.toFixed(2)}×`,
       "≤ 1.5×",
       r.startup.ratio <= 1.5,
+    ],
+    [
+      " the same, page process running",
+      err(r.startup) ??
+        `${r.startup.warm.ratio.toFixed(2)}× (${ms(r.startup.warm.appMs)}, blank ${ms(r.startup.warm.blankMs)})`,
+      "",
+      null,
     ],
     [
       '"try demo" to home panel',
@@ -345,7 +385,7 @@ function printTable(r) {
     );
   }
   console.log(
-    `\nBenchmark at ${THROTTLE}× CPU throttling (medians of ${RUNS} runs where repeated)\n`,
+    `\nBenchmark at ${THROTTLE}× CPU throttling (medians of ${RUNS} runs where repeated, ${STARTUP_RUNS} for start-up)\n`,
   );
   const width = Math.max(...rows.map((row) => row[0].length));
   for (const [name, value, goal, ok] of rows) {

@@ -1,9 +1,8 @@
-// Creates the one App; loaded by the entry point after the first paint.
-import "./styles/app.css";
+// Creates the one App; loaded by the entry point after the first paint. The
+// page itself carries app.css, login.css and shell.css (see vite.config.ts).
 import "./styles/icons.css";
 import "./styles/weather-icons.css";
 import "./styles/pickers.css";
-import "./styles/shell.css";
 import { createWebPlatform } from "./platform/web-platform";
 import { data } from "./service/data";
 import { App } from "./shell/app";

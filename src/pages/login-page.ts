@@ -2,7 +2,6 @@
 // With a stored login name and password it signs in again at once; otherwise
 // it shows the form and the message of what went wrong.
 
-import "../styles/login.css";
 import { el, setText } from "../platform/dom";
 import type { Answer, RequestHandle } from "../platform/http";
 import { readSetting } from "../platform/settings";
