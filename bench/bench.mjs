@@ -12,7 +12,7 @@ import { run } from "../scripts/run.mjs";
 
 const THROTTLE = 4;
 const RUNS = 5;
-// Start-up varies most from load to load, so it takes more runs.
+// Start-up varies most from load to load (the blank page alone by 2x here), so it takes more runs.
 const STARTUP_RUNS = 11;
 const root = new URL("..", import.meta.url).pathname;
 
@@ -87,12 +87,8 @@ const homeDrawn = () => {
  * Milliseconds from the start of navigation to the first frame in which the
  * selector's element is visible, as the page's own clock sees it. The same
  * probe times the blank page and the app, so the two figures compare fairly.
- * With `warm`, the tab first shows a tiny page of the same origin, so the
- * browser's start of a new page process, which varies by tens of
- * milliseconds from load to load, is in neither figure; it is printed beside
- * the main figure, which starts from nothing as a phone does.
  */
-async function timeToVisible(page, url, selector, warm) {
+async function timeToVisible(page, url, selector) {
   await page.addInitScript((wanted) => {
     const check = () => {
       const found = document.querySelector(wanted);
@@ -104,21 +100,13 @@ async function timeToVisible(page, url, selector, warm) {
     };
     requestAnimationFrame(check);
   }, selector);
-  if (warm) {
-    const warmURL = new URL("__warm", url).href;
-    await page.route(warmURL, (route) =>
-      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>warm</title>" }),
-    );
-    await page.goto(warmURL);
-    await page.waitForTimeout(100);
-  }
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForFunction(() => window.__visibleAt !== undefined, null, { polling: 50 });
   return page.evaluate(() => window.__visibleAt);
 }
 
 /** The blank page and the app, loaded in turn, each in a new browser context. */
-async function startupPair(browser, baseURL, warm) {
+async function startup(browser, baseURL) {
   const blank = [];
   const app = [];
   for (let i = 0; i < STARTUP_RUNS; i++) {
@@ -129,19 +117,13 @@ async function startupPair(browser, baseURL, warm) {
         body: "<!doctype html><title>blank</title><p id=blank>blank</p>",
       }),
     );
-    blank.push(await timeToVisible(first.page, `${baseURL}__blank`, "#blank", warm));
+    blank.push(await timeToVisible(first.page, `${baseURL}__blank`, "#blank"));
     await first.context.close();
     const second = await throttledPage(browser);
-    app.push(await timeToVisible(second.page, baseURL, "#login-form", warm));
+    app.push(await timeToVisible(second.page, baseURL, "#login-form"));
     await second.context.close();
   }
   return { blankMs: median(blank), appMs: median(app), ratio: median(app) / median(blank) };
-}
-
-async function startup(browser, baseURL) {
-  const cold = await startupPair(browser, baseURL, false);
-  const warm = await startupPair(browser, baseURL, true);
-  return { ...cold, warm };
 }
 
 async function tryDemo(browser, baseURL) {
@@ -333,13 +315,6 @@ function printTable(r) {
       err(r.startup) ?? `${r.startup.ratio.toFixed(2)}×`,
       "≤ 1.5×",
       r.startup.ratio <= 1.5,
-    ],
-    [
-      " the same, page process running",
-      err(r.startup) ??
-        `${r.startup.warm.ratio.toFixed(2)}× (${ms(r.startup.warm.appMs)}, blank ${ms(r.startup.warm.blankMs)})`,
-      "",
-      null,
     ],
     [
       '"try demo" to home panel',
