@@ -48,9 +48,14 @@ export function replaceChildren(node: Element, ...children: Child[]): void {
   append(node, ...children);
 }
 
-/** Sets the node's text; a null or undefined value shows as empty. */
+/**
+ * Sets the node's text; a null or undefined value shows as empty. The same
+ * text again leaves the node as it is, so a poll that changes nothing makes
+ * no new text nodes and no mutations for assistive technology to announce.
+ */
 export function setText(node: Node, text: string | number | null | undefined): void {
-  node.textContent = text === null || text === undefined ? "" : String(text);
+  const next = text === null || text === undefined ? "" : String(text);
+  if (node.textContent !== next) node.textContent = next;
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {

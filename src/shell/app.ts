@@ -198,6 +198,8 @@ export class App implements CallArgs {
 
   hideLoading(): void {
     this.state.isLoading = false;
+    // Every poll ends here; an overlay already hidden is left untouched.
+    if (this.loadingOverlay.hidden) return;
     this.loadingOverlay.hidden = true;
     this.panels.inert = false;
   }

@@ -171,7 +171,7 @@ describe("the drawn navigation bar", () => {
     expect(barLabels(state.homePage.panel)).not.toContain("Resume");
   });
 
-  it("adds no nodes or listeners to the home screen over many unchanged polls", () => {
+  it("adds no nodes, texts or listeners to the page over many unchanged polls", () => {
     const { state, app, api } = onHome();
     const panel = state.homePage.panel;
     // The DOM's own EventTarget, which differs from the test runner's global one.
@@ -187,7 +187,11 @@ describe("the drawn navigation bar", () => {
     const info = [...panel.querySelectorAll(".info-bar span")];
     const nodes = panel.querySelectorAll("*").length;
     add.mockClear();
+    const changes = new MutationObserver(() => {});
+    changes.observe(document, { subtree: true, childList: true, characterData: true });
     for (let i = 0; i < 50; i++) poll();
+    expect(changes.takeRecords()).toEqual([]);
+    changes.disconnect();
     expect(add).not.toHaveBeenCalled();
     expect(panel.querySelectorAll("*").length).toBe(nodes);
     const same = (selector: string, before: Element[]) =>
