@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bundleForPage } from "./bundle";
 import { type AppPage, launchBrowser, openApp } from "./harness";
+import { settle } from "./settings-walk";
 
 type Results = { saved: string[]; cancelled: number };
 type Win = typeof globalThis & {
@@ -72,22 +73,6 @@ function wheelState(page: Page) {
       };
     }),
   );
-}
-
-/** Waits until no wheel has scrolled for a few frames (snapping included). */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const boxes = [...document.querySelectorAll<HTMLElement>("dialog.picker [role=listbox]")];
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    let last = "";
-    let still = 0;
-    while (still < 10) {
-      await frame();
-      const now = boxes.map((b) => b.scrollTop).join();
-      still = now === last ? still + 1 : 0;
-      last = now;
-    }
-  });
 }
 
 describe("pickers in the browser", () => {

@@ -10,6 +10,7 @@ import { addDays, format } from "date-fns";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
+import { settle } from "./settings-walk";
 
 const CREATE = {
   user: "vacation.create@example.com",
@@ -134,22 +135,6 @@ const rowValue = (page: Page, pageId: string, label: string) =>
 async function tapRow(page: Page, pageId: string, label: string): Promise<void> {
   await pause(page);
   await row(page, pageId, label).click();
-}
-
-/** Waits until no wheel of the open picker has scrolled for a few frames. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const boxes = [...document.querySelectorAll<HTMLElement>("dialog.picker [role=listbox]")];
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    let last = "";
-    let still = 0;
-    while (still < 10) {
-      await frame();
-      const now = boxes.map((b) => b.scrollTop).join();
-      still = now === last ? still + 1 : 0;
-      last = now;
-    }
-  });
 }
 
 /** Sets each wheel of the open picker to an entry by a plain click on it, then Done. */
