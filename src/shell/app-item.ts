@@ -60,7 +60,8 @@ export abstract class AppItem {
   /**
    * Builds this item's button for its parent's bar; returns the button's
    * container. A button of the same look is handed out again, so a bar
-   * rebuilt after every poll creates no nodes and listeners.
+   * rebuilt after every poll creates no nodes and listeners. The bar itself
+   * marks its last key, so a reused button keeps its mark as it is.
    */
   createNavIcon(isLast = false): HTMLElement {
     const key = [
@@ -70,10 +71,7 @@ export abstract class AppItem {
       this.buttonInsideText ?? "",
       this.isWeatherButton,
     ].join("\u0001");
-    if (this.navIcon?.key === key) {
-      this.navIcon.container.classList.toggle("nav-item-last", isLast);
-      return this.navIcon.container;
-    }
+    if (this.navIcon?.key === key) return this.navIcon.container;
     const container = el("li.nav-item");
     this.navIcon = { key, container };
     if (isLast) container.classList.add("nav-item-last");
