@@ -5,6 +5,7 @@ import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import type { vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
+import { cancelledBySwitch } from "./details-page";
 import {
   defaultSchedule,
   defaultVacationName,
@@ -139,10 +140,7 @@ export class VacationCreatePage extends VacationEditorPage {
     const state = this.state;
     state.controller.hideLoading();
     // A call aborted by a switch to another screen leaves that screen in place.
-    if (status === "abort") {
-      state.requestCancelled = false;
-      return;
-    }
+    if (cancelledBySwitch(state, status)) return;
     state.transition = "right";
     state.vacationListPage.prerender();
   }

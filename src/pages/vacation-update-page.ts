@@ -5,6 +5,7 @@ import type { Answer } from "../platform/http";
 import { vacationArgs } from "../service/args";
 import { AppError } from "../shell/app-error";
 import type { State } from "../shell/state";
+import { cancelledBySwitch } from "./details-page";
 import { type NavKey, VacationEditorPage } from "./vacation-editor";
 
 export class VacationUpdatePage extends VacationEditorPage {
@@ -114,7 +115,7 @@ export class VacationUpdatePage extends VacationEditorPage {
   updateVacationFailureHandler(status: string, errorText: string): void {
     const state = this.state;
     state.controller.hideLoading();
-    if (this.abortedBySwitch(status)) return;
+    if (cancelledBySwitch(state, status)) return;
     this.scroller = null;
     state.vacationListPage.prerender();
     this.report("updateVacation", errorText, "updateVacationFailureHandler");
@@ -130,7 +131,7 @@ export class VacationUpdatePage extends VacationEditorPage {
   deleteFailureHandler(status: string, errorText: string): void {
     const state = this.state;
     state.controller.hideLoading();
-    if (this.abortedBySwitch(status)) return;
+    if (cancelledBySwitch(state, status)) return;
     this.report("deleteVacation", errorText, "deleteFailureHandler");
     state.refresh = true;
     this.scroller = null;
@@ -140,13 +141,6 @@ export class VacationUpdatePage extends VacationEditorPage {
   private cancel(): void {
     this.scroller = null;
     this.state.vacationListPage.prerender();
-  }
-
-  // A call aborted by a switch to another screen belongs to no one: that screen stays.
-  private abortedBySwitch(status: string): boolean {
-    if (status !== "abort") return false;
-    this.state.requestCancelled = false;
-    return true;
   }
 
   private report(operation: string, errorText: string, caller: string): void {
