@@ -135,7 +135,7 @@ describe("AlertListPage", () => {
     const t = showAlerts([MESSAGE]);
     tap(buttonsOf(entries(t)[0]!)[0]!);
     const ack = callsOf(t, "acknowledgeAlert")[0]!;
-    ack.failure(ack.handle, "error", "Internal Server Error", ack.args);
+    ack.fail("error", "Internal Server Error");
     expect(t.reports()).toHaveLength(1);
     expect(callsOf(t, "getAlerts")).toHaveLength(2);
   });
@@ -169,8 +169,7 @@ describe("AlertListPage", () => {
     [
       "a failed read",
       (t: ReturnType<typeof startApp>) => {
-        const read = callsOf(t, "getAlerts")[0]!;
-        read.failure(read.handle, "timeout", "timeout", read.args);
+        callsOf(t, "getAlerts")[0]!.fail("timeout", "timeout");
       },
       "select-page",
       1,

@@ -88,9 +88,7 @@ export function answerWrite(t: Running, parts: RecordParts = {}): void {
 
 /** Fails the last call as the transport would. */
 export function failLast(t: Running, status = "error", errorText = "Internal Server Error"): void {
-  const call = t.api.calls.at(-1)!;
-  call.handle.done = true;
-  call.failure(call.handle, status, errorText, call.args);
+  t.api.calls.at(-1)!.fail(status, errorText);
 }
 
 /** The wheels' selected labels of the open picker. */

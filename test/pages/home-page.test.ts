@@ -10,13 +10,7 @@ import {
   translateHoldActionToHoldTemp,
 } from "../../src/pages/home-page";
 import type { HoldArgs } from "../../src/service/args";
-import { type FakeCall, record, startApp, thermostatAnswer } from "../shell/fakes";
-
-/** The transport's failure of a call still outstanding. */
-function fail(call: FakeCall, status: string, errorText: string): void {
-  call.handle.done = true;
-  call.failure(call.handle, status, errorText, call.args);
-}
+import { record, startApp, thermostatAnswer } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -381,7 +375,7 @@ describe("a side's commit", () => {
     t.api.calls.at(-1)!.answer(thermostatAnswer(quick));
     t.state.homePage.heatStopHandler(71);
     const resume = t.calls("resume")[1]!;
-    fail(resume, "error", "Internal Server Error");
+    resume.fail("error", "Internal Server Error");
     expect(t.calls("updateHold")).toHaveLength(1);
     expect(t.state.isLoading).toBe(false);
     expect(t.state.isPollingEnabled).toBe(true);
@@ -393,7 +387,7 @@ describe("a side's commit", () => {
     nudgeUp(t.panel, "heat");
     vi.advanceTimersByTime(3500);
     const hold = t.calls("updateHold")[0]!;
-    fail(hold, "timeout", "timeout");
+    hold.fail("timeout", "timeout");
     expect(t.state.isLoading).toBe(false);
     expect(t.state.isPollingEnabled).toBe(true);
     expect(t.reports()).toHaveLength(1);

@@ -103,12 +103,7 @@ describe("the form", () => {
       "The user name or password is incorrect.",
       0,
     ],
-    [
-      "no answer",
-      (c: Call) => c.failure(c.handle, "error", "Service Down", c.args),
-      "Cannot reach server",
-      1,
-    ],
+    ["no answer", (c: Call) => c.fail("error", "Service Down"), "Cannot reach server", 1],
   ])("shows the form again after %s and forgets the pair", async (_name, end, message, reports) => {
     const t = startApp();
     fillAndSend(t, "ann@example.com", "s3cret");

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Summary } from "../../src/model/summary";
 import type { ThermostatRecord } from "../../src/model/thermostat";
-import { type FakeCall, record, startApp, thermostatAnswer } from "../shell/fakes";
-
-/** The transport's failure of a call still outstanding. */
-function fail(call: FakeCall, status: string, errorText: string): void {
-  call.handle.done = true;
-  call.failure(call.handle, status, errorText, call.args);
-}
+import { record, startApp, thermostatAnswer } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -113,7 +107,7 @@ describe("Resume", () => {
     const t = onHome(rec(inHold));
     t.tap("Resume");
     const resume = t.calls("resume")[0]!;
-    fail(resume, "error", "Bad Gateway");
+    resume.fail("error", "Bad Gateway");
     expect(t.state.isLoading).toBe(false);
     expect(t.calls("getThermostats")).toHaveLength(2);
     expect(t.reports().at(-1)).toContain("message: 'Bad Gateway'");
@@ -156,7 +150,7 @@ describe("Quick Save", () => {
     const t = onHome(rec());
     t.tap("Quick Save");
     const save = t.calls("quickSave")[0]!;
-    fail(save, "timeout", "timeout");
+    save.fail("timeout", "timeout");
     expect(t.state.isLoading).toBe(false);
     expect(t.calls("getThermostats")).toHaveLength(2);
     expect(t.reports()).toHaveLength(1);

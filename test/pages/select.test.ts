@@ -158,7 +158,7 @@ describe("SelectPage", () => {
       t.state.errorMessage = "earlier";
     });
     const read = callsOf(t, "getSummary").at(-1)!;
-    read.failure(read.handle, "timeout", "timeout", read.args);
+    read.fail("timeout", "timeout");
     expect(t.state.currentPageId).toBe("login-page");
     expect(t.state.errorMessage).toBe("earlier");
     expect(t.reports()).toHaveLength(1);

@@ -20,6 +20,8 @@ export interface FakeCall {
   handle: RequestHandle & { done: boolean };
   /** Delivers an answer, as the transport would. */
   answer(answer: Answer): void;
+  /** Fails the call, as the transport would. */
+  fail(status: string, errorText?: string): void;
 }
 
 /** A service whose calls behave like the live client's queueing, answered by the test. */
@@ -53,6 +55,11 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
           if (handle.done) return;
           handle.done = true;
           success(answer, "success", handle, args);
+        },
+        fail(status, errorText = "") {
+          if (handle.done) return;
+          handle.done = true;
+          failure(handle, status, errorText, args);
         },
       };
       log.push(`${op} sent`);
