@@ -30,7 +30,7 @@ import type { Answer, RequestHandle } from "../platform/http";
 import type { Platform } from "../platform/platform";
 import type { Timer } from "../platform/timers";
 import { AlertList } from "../service/alert-list";
-import { type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
+import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
 import { data } from "../service/data";
 import { AppError, configureErrorReports, reportError } from "./app-error";
 import type { AppPage } from "./app-item";
@@ -312,15 +312,25 @@ export class App implements CallArgs {
     );
   }
 
-  getThermostatSuccess(answer: Answer): void {
+  /**
+   * The thermostat of a poll or refresh answer, with the answer's token taken;
+   * null once an error answer (or one without a record) has been handled.
+   */
+  private takeThermostat(answer: Answer): Thermostat | null {
     const state = this.state;
     const record = firstRecord(answer);
     if (isErrorAnswer(answer) || !record) {
       this.handleErrors(answer, this);
-      return;
+      return null;
     }
-    state.token = tokenOf(answer, state.token);
-    const fresh = new Thermostat(record);
+    state.token = answerToken(answer) ?? state.token;
+    return new Thermostat(record);
+  }
+
+  getThermostatSuccess(answer: Answer): void {
+    const state = this.state;
+    const fresh = this.takeThermostat(answer);
+    if (!fresh) return;
     state.isDirty = this.isThermostatDirty(state.thermostat, fresh);
     state.thermostat = fresh;
     this.hideLoading();
@@ -352,14 +362,9 @@ export class App implements CallArgs {
   }
 
   refreshThermostatSuccess(answer: Answer): void {
-    const state = this.state;
-    const record = firstRecord(answer);
-    if (isErrorAnswer(answer) || !record) {
-      this.handleErrors(answer, this);
-      return;
-    }
-    state.token = tokenOf(answer, state.token);
-    state.thermostat = new Thermostat(record);
+    const fresh = this.takeThermostat(answer);
+    if (!fresh) return;
+    this.state.thermostat = fresh;
     this.completeFunction?.();
   }
 
@@ -433,9 +438,4 @@ function firstRecord(answer: Answer): ThermostatRecord | null {
   const list = answer?.thermostats;
   const first = Array.isArray(list) ? list[0] : undefined;
   return first && typeof first === "object" ? (first as ThermostatRecord) : null;
-}
-
-function tokenOf(answer: Answer, held: string | null): string | null {
-  const token = answer?.token;
-  return typeof token === "string" ? token : held;
 }
