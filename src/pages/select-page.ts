@@ -2,6 +2,7 @@
 // straight to the remembered or the only thermostat, or lists them for a choice.
 
 import "../styles/select.css";
+import { NO_VALUE } from "../model/records";
 import { Summary, type SummaryDescriptor } from "../model/summary";
 import { toCelsiusFromCanonical, toFahrenheitFromCanonical } from "../model/util";
 import { Disposables } from "../platform/disposable";
@@ -14,9 +15,6 @@ import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { ScrollTap } from "../widgets/scroll-tap";
 import { SELECTED_THERMOSTAT_KEY } from "./login-page";
-
-/** The summary's marker of a temperature it does not have. */
-const NO_VALUE = -5002;
 
 export interface TemperatureLine {
   setPoint: string | null;

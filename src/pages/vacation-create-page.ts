@@ -1,5 +1,6 @@
 // The vacation editor for a new vacation.
 
+import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { toCanonicalFromDisplay } from "../model/util";
 import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
@@ -93,11 +94,11 @@ export class VacationCreatePage extends VacationEditorPage {
     const t = this.state.thermostat;
     this.setupName();
     Object.assign(data, defaultSchedule(now));
-    data.coolHoldTemp = 4000;
+    data.coolHoldTemp = COOL_OFF;
     // The heat hold in force, or heating off when there is none.
     const heat = t?.getHoldTemp()[1];
     data.heatHoldTemp =
-      typeof heat === "number" ? toCanonicalFromDisplay(heat, t?.isCelsius() ?? false) : -4000;
+      typeof heat === "number" ? toCanonicalFromDisplay(heat, t?.isCelsius() ?? false) : HEAT_OFF;
     data.fanMinOnTime = null;
     data.isOptimized = false;
     data.fan = "auto";
