@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Summary } from "../../src/model/summary";
 import { alertButtons, alertDateLine } from "../../src/pages/alert-list-page";
 import type { Alert } from "../../src/service/alert-list";
-import { startApp } from "../shell/fakes";
+import { callsOf, startApp } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,9 +10,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const callsOf = (t: ReturnType<typeof startApp>, op: string) =>
-  t.api.calls.filter((c) => c.op === op);
 
 const FILTER: Alert = {
   thermostatIdentifier: "t1",

@@ -8,6 +8,8 @@ import type { AppPage } from "../../src/shell/app-item";
 import type { State } from "../../src/shell/state";
 import { record, startApp, thermostatAnswer } from "../shell/fakes";
 
+export { callsOf } from "../shell/fakes";
+
 export interface RecordParts {
   hvacMode?: string;
   setting?: Partial<ThermostatSettings> & Record<string, unknown>;
@@ -74,9 +76,6 @@ export const barCaptions = (state: State): string[] =>
   [...state.currentPage!.navBar.querySelectorAll(".button-caption")].map(
     (c) => c.textContent ?? "",
   );
-
-/** The calls of one operation so far. */
-export const callsOf = (t: Running, op: string) => t.api.calls.filter((c) => c.op === op);
 
 /** Answers the last write with success and the reload that follows with `parts`. */
 export function answerWrite(t: Running, parts: RecordParts = {}): void {

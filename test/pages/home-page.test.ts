@@ -10,7 +10,7 @@ import {
   translateHoldActionToHoldTemp,
 } from "../../src/pages/home-page";
 import type { HoldArgs } from "../../src/service/args";
-import { record, startApp, thermostatAnswer } from "../shell/fakes";
+import { callsOf, record, startApp, thermostatAnswer } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -69,8 +69,7 @@ function onHome(r: ThermostatRecord = rec(), thermostats = 1) {
   t.api.calls.at(-1)!.answer(thermostatAnswer(r));
   const panel = state.homePage.panel;
   const $ = (selector: string) => panel.querySelector<HTMLElement>(selector)!;
-  const calls = (op: string) => t.api.calls.filter((c) => c.op === op);
-  return { ...t, panel, $, calls };
+  return { ...t, panel, $ };
 }
 
 const click = (node: Element) => node.dispatchEvent(new MouseEvent("click", { bubbles: true }));
@@ -212,12 +211,12 @@ describe("drawing", () => {
     expect(t.$(".current-temp").textContent).toBe("65°");
     expect(t.state.homePage.tempScale).toBe(scale);
     expect(scale?.valueOf("heat")).toBe(70);
-    expect(t.calls("getThermostats")).toHaveLength(1);
+    expect(callsOf(t, "getThermostats")).toHaveLength(1);
 
     t.app.getThermostatSuccess(thermostatAnswer({ ...fresh, lastUpdatedTime: "16:00:00" }));
     expect(t.state.isDirty).toBe(false);
     expect(t.state.isPollingEnabled).toBe(false);
-    expect(t.calls("getThermostats")).toHaveLength(2);
+    expect(callsOf(t, "getThermostats")).toHaveLength(2);
     t.api.calls.at(-1)!.answer(thermostatAnswer(fresh));
     expect(t.state.homePage.tempScale).not.toBe(scale);
     expect(t.state.isPollingEnabled).toBe(true);
@@ -280,9 +279,9 @@ describe("a side's commit", () => {
     nudgeUp(t.panel, "heat");
     expect(t.state.isPollingEnabled).toBe(false);
     vi.advanceTimersByTime(3499);
-    expect(t.calls("updateHold")).toHaveLength(0);
+    expect(callsOf(t, "updateHold")).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    const [hold] = t.calls("updateHold");
+    const [hold] = callsOf(t, "updateHold");
     expect(hold!.params.slice(0, 2)).toEqual(["tok2", ["t1"]]);
     expect(holdOf(hold!)).toMatchObject({
       holdHeatTemp: 690,
@@ -306,7 +305,7 @@ describe("a side's commit", () => {
     if (side === "cool") click(t.$(".cool-marker"));
     nudgeUp(t.panel, side);
     vi.advanceTimersByTime(3500);
-    expect(holdOf(t.calls("updateHold")[0]!)).toMatchObject(sent);
+    expect(holdOf(callsOf(t, "updateHold")[0]!)).toMatchObject(sent);
   });
 
   it("sends a Celsius heat value of 21.5 as 707", () => {
@@ -314,7 +313,7 @@ describe("a side's commit", () => {
     expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(21);
     nudgeUp(t.panel, "heat");
     vi.advanceTimersByTime(3500);
-    expect(holdOf(t.calls("updateHold")[0]!).holdHeatTemp).toBe(707);
+    expect(holdOf(callsOf(t, "updateHold")[0]!).holdHeatTemp).toBe(707);
   });
 
   it("sends nothing for a drag released where it started, and polls on at once", () => {
@@ -329,7 +328,7 @@ describe("a side's commit", () => {
   it("sends the empty hold type for a hold action it does not know", () => {
     const t = onHome(rec({ holdAction: "somethingNew" }));
     t.state.homePage.heatStopHandler(70);
-    expect(holdOf(t.calls("updateHold")[0]!).holdType).toBe("");
+    expect(holdOf(callsOf(t, "updateHold")[0]!).holdType).toBe("");
   });
 
   it("askMe: asks the duration; Update Program sends updateClimate, Cancel sends nothing", () => {
@@ -338,24 +337,24 @@ describe("a side's commit", () => {
     const layer = t.panel.querySelector<HTMLElement>(".hold-duration-overlay")!;
     expect(layer.hidden).toBe(false);
     expect(t.state.isPollingEnabled).toBe(false);
-    expect(t.calls("updateHold")).toHaveLength(0);
+    expect(callsOf(t, "updateHold")).toHaveLength(0);
     click(buttonByText(layer, "Cancel"));
     expect(layer.hidden).toBe(true);
-    expect(t.calls("updateHold")).toHaveLength(0);
+    expect(callsOf(t, "updateHold")).toHaveLength(0);
     expect(t.state.isPollingEnabled).toBe(true);
     expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(68);
 
     vi.advanceTimersByTime(500);
     t.state.homePage.heatStopHandler(72);
     click(buttonByText(layer, "Update Program"));
-    expect(holdOf(t.calls("updateHold")[0]!)).toMatchObject({
+    expect(holdOf(callsOf(t, "updateHold")[0]!)).toMatchObject({
       holdHeatTemp: 720,
       holdType: "updateClimate",
     });
     // No poll may abort the hold while it is on its way.
     expect(t.state.isPollingEnabled).toBe(false);
     t.app.pollServer();
-    expect(t.calls("updateHold")[0]!.handle.done).toBe(false);
+    expect(callsOf(t, "updateHold")[0]!.handle.done).toBe(false);
   });
 
   it("ends a quick save before the hold, and treats a failed resume like a failed hold", () => {
@@ -365,18 +364,18 @@ describe("a side's commit", () => {
     });
     const t = onHome(quick);
     t.state.homePage.heatStopHandler(70);
-    expect(t.calls("updateHold")).toHaveLength(0);
-    t.calls("resume")[0]!.answer({ error: false });
-    expect(holdOf(t.calls("updateHold")[0]!).holdHeatTemp).toBe(700);
+    expect(callsOf(t, "updateHold")).toHaveLength(0);
+    callsOf(t, "resume")[0]!.answer({ error: false });
+    expect(holdOf(callsOf(t, "updateHold")[0]!).holdHeatTemp).toBe(700);
     expect(t.state.homePage.holdArgs).toBeNull();
 
     vi.advanceTimersByTime(500);
     t.api.calls.at(-1)!.answer({ error: false });
     t.api.calls.at(-1)!.answer(thermostatAnswer(quick));
     t.state.homePage.heatStopHandler(71);
-    const resume = t.calls("resume")[1]!;
+    const resume = callsOf(t, "resume")[1]!;
     resume.fail("error", "Internal Server Error");
-    expect(t.calls("updateHold")).toHaveLength(1);
+    expect(callsOf(t, "updateHold")).toHaveLength(1);
     expect(t.state.isLoading).toBe(false);
     expect(t.state.isPollingEnabled).toBe(true);
     expect(t.reports().at(-1)).toContain("message: 'Internal Server Error'");
@@ -386,7 +385,7 @@ describe("a side's commit", () => {
     const t = onHome();
     nudgeUp(t.panel, "heat");
     vi.advanceTimersByTime(3500);
-    const hold = t.calls("updateHold")[0]!;
+    const hold = callsOf(t, "updateHold")[0]!;
     hold.fail("timeout", "timeout");
     expect(t.state.isLoading).toBe(false);
     expect(t.state.isPollingEnabled).toBe(true);
@@ -399,7 +398,7 @@ describe("a side's commit", () => {
     nudgeUp(t.panel, "heat");
     t.state.detailsPage.prerender();
     vi.advanceTimersByTime(3500);
-    t.calls("updateHold")[0]!.answer({ error: false });
+    callsOf(t, "updateHold")[0]!.answer({ error: false });
     t.api.calls.at(-1)!.answer(thermostatAnswer(rec({ heat: 690 })));
     expect(t.state.currentPage).toBe(t.state.detailsPage);
     expect(t.state.isLoading).toBe(false);
@@ -436,12 +435,12 @@ describe("the layers", () => {
     t.app.startFastPolling();
     click(buttonByText(t.$(".quicksave-overlay"), "Exit Quicksave"));
     expect(t.$(".quicksave-overlay").hidden).toBe(true);
-    const exit = t.calls("resumeQuickSave")[0]!;
+    const exit = callsOf(t, "resumeQuickSave")[0]!;
     // No poll aborts the write while it is out.
     vi.advanceTimersByTime(30_000);
     expect(exit.handle.done).toBe(false);
     exit.answer({ error: false });
-    expect(t.calls("getThermostats")).toHaveLength(2);
+    expect(callsOf(t, "getThermostats")).toHaveLength(2);
     t.api.calls.at(-1)!.answer(thermostatAnswer(rec()));
     expect(t.$(".quicksave-overlay").hidden).toBe(true);
     expect(t.state.isLoading).toBe(false);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Summary } from "../../src/model/summary";
 import { readSetting } from "../../src/platform/settings";
 import { demoapi } from "../../src/service/demo-api";
-import { startApp } from "../shell/fakes";
+import { callsOf, startApp } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,9 +16,6 @@ afterEach(() => {
 async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
-
-const callsOf = (t: ReturnType<typeof startApp>, op: string) =>
-  t.api.calls.filter((c) => c.op === op);
 
 /** An app whose stores hold a pair from an earlier sign-in by form, shown anew. */
 async function withStoredPair(selected?: string) {

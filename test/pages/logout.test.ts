@@ -4,7 +4,7 @@ import { Thermostat } from "../../src/model/thermostat";
 import { readSetting } from "../../src/platform/settings";
 import { data } from "../../src/service/data";
 import { demoapi } from "../../src/service/demo-api";
-import { record, startApp } from "../shell/fakes";
+import { callsOf, record, startApp } from "../shell/fakes";
 
 it("sign-out forgets the user, puts the live client back and shows the form", async () => {
   const t = startApp();
@@ -41,5 +41,5 @@ it("sign-out forgets the user, puts the live client back and shows the form", as
   expect(platform.credentials.data.size).toBe(0);
   expect(state.loginPage.passwordField.value).toBe("");
   expect(state.currentPageId).toBe("login-page");
-  expect(t.api.calls.filter((c) => c.op === "login")).toHaveLength(0);
+  expect(callsOf(t, "login")).toHaveLength(0);
 });

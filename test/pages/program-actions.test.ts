@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Summary } from "../../src/model/summary";
 import type { ThermostatRecord } from "../../src/model/thermostat";
-import { record, startApp, thermostatAnswer } from "../shell/fakes";
+import { callsOf, record, startApp, thermostatAnswer } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +49,6 @@ function onHome(r: ThermostatRecord) {
   t.state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
   t.state.homePage.prerender();
   t.api.calls.at(-1)!.answer(thermostatAnswer(r));
-  const calls = (op: string) => t.api.calls.filter((c) => c.op === op);
   const bar = () =>
     [...t.state.homePage.panel.querySelectorAll(".therm-bottom-nav .button-caption")].map(
       (n) => n.textContent,
@@ -63,7 +62,7 @@ function onHome(r: ThermostatRecord) {
     button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     button.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
   };
-  return { ...t, calls, bar, tap };
+  return { ...t, bar, tap };
 }
 
 const indicators = ["Resume", "Away", "Home", "Wake Up", "Sleep"];
@@ -87,8 +86,8 @@ describe("Resume", () => {
     const t = onHome(rec(inHold));
     t.tap("Resume");
     expect(t.state.isLoading).toBe(true);
-    t.calls("resume")[0]!.answer({ error: false });
-    expect(t.calls("getThermostats")).toHaveLength(2);
+    callsOf(t, "resume")[0]!.answer({ error: false });
+    expect(callsOf(t, "getThermostats")).toHaveLength(2);
     t.api.calls.at(-1)!.answer(thermostatAnswer(rec()));
     expect(t.bar()).not.toContain("Resume");
     expect(t.state.isLoading).toBe(false);
@@ -97,8 +96,8 @@ describe("Resume", () => {
   it("deletes a user vacation by its exact name instead of resuming", () => {
     const t = onHome(rec(inVacation));
     t.tap("Resume");
-    expect(t.calls("resume")).toHaveLength(0);
-    const [del] = t.calls("deleteVacation");
+    expect(callsOf(t, "resume")).toHaveLength(0);
+    const [del] = callsOf(t, "deleteVacation");
     expect(del!.params).toEqual(["tok2", ["t1"], "Ski - Trip"]);
     expect(t.state.refresh).toBe(true);
   });
@@ -106,10 +105,10 @@ describe("Resume", () => {
   it("on failure hides the loading indicator, renders anew and reports", () => {
     const t = onHome(rec(inHold));
     t.tap("Resume");
-    const resume = t.calls("resume")[0]!;
+    const resume = callsOf(t, "resume")[0]!;
     resume.fail("error", "Bad Gateway");
     expect(t.state.isLoading).toBe(false);
-    expect(t.calls("getThermostats")).toHaveLength(2);
+    expect(callsOf(t, "getThermostats")).toHaveLength(2);
     expect(t.reports().at(-1)).toContain("message: 'Bad Gateway'");
   });
 });
@@ -118,10 +117,10 @@ describe("Quick Save", () => {
   it("starts a quick save and renders anew", () => {
     const t = onHome(rec());
     t.tap("Quick Save");
-    const [save] = t.calls("quickSave");
+    const [save] = callsOf(t, "quickSave");
     expect(save!.params).toEqual(["tok2", ["t1"]]);
     save!.answer({ error: false });
-    expect(t.calls("getThermostats")).toHaveLength(2);
+    expect(callsOf(t, "getThermostats")).toHaveLength(2);
   });
 
   it("with the system off shows the message, sends nothing, and Ok only closes it", () => {
@@ -149,10 +148,10 @@ describe("Quick Save", () => {
   it("on failure hides the loading indicator, renders anew and reports", () => {
     const t = onHome(rec());
     t.tap("Quick Save");
-    const save = t.calls("quickSave")[0]!;
+    const save = callsOf(t, "quickSave")[0]!;
     save.fail("timeout", "timeout");
     expect(t.state.isLoading).toBe(false);
-    expect(t.calls("getThermostats")).toHaveLength(2);
+    expect(callsOf(t, "getThermostats")).toHaveLength(2);
     expect(t.reports()).toHaveLength(1);
   });
 });
@@ -175,9 +174,9 @@ it.each([
   t.app.startAlertPolling();
   t.tap(label);
   vi.advanceTimersByTime(60_000);
-  const write = t.calls(op)[0]!;
+  const write = callsOf(t, op)[0]!;
   expect(write.handle.done).toBe(false);
-  expect(t.calls("getThermostats")).toHaveLength(1);
+  expect(callsOf(t, "getThermostats")).toHaveLength(1);
   write.answer({ error: false });
   t.api.calls.at(-1)!.answer(thermostatAnswer(rec()));
   expect(t.state.isPollingEnabled).toBe(true);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SummaryDescriptor } from "../../src/model/summary";
 import { descriptorLabel, temperatureLine } from "../../src/pages/select-page";
 import { readSetting } from "../../src/platform/settings";
-import { startApp } from "../shell/fakes";
+import { callsOf, startApp } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,9 +10,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const callsOf = (t: ReturnType<typeof startApp>, op: string) =>
-  t.api.calls.filter((c) => c.op === op);
 
 const THREE: SummaryDescriptor[] = [
   { thermostatIdentifier: "t1", name: "Main Floor", setPoint: 725, currentTemp: 680 },

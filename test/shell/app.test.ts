@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Summary } from "../../src/model/summary";
 import { Thermostat } from "../../src/model/thermostat";
-import { record, startApp, thermostatAnswer } from "./fakes";
+import { callsOf, record, startApp, thermostatAnswer } from "./fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,8 +22,7 @@ function onHome() {
   return t;
 }
 
-const polls = (t: ReturnType<typeof startApp>) =>
-  t.api.calls.filter((c) => c.op === "getThermostats").length;
+const polls = (t: ReturnType<typeof startApp>) => callsOf(t, "getThermostats").length;
 
 describe("start-up", () => {
   it("fills state, shows the sign-in panel and runs no timer", () => {
@@ -108,7 +107,7 @@ describe("polling", () => {
     t.app.startAlertPolling();
     t.app.startAlertPolling();
     vi.advanceTimersByTime(30000);
-    expect(t.api.calls.filter((c) => c.op === "getAlerts")).toHaveLength(1);
+    expect(callsOf(t, "getAlerts")).toHaveLength(1);
   });
 });
 

@@ -24,6 +24,10 @@ export interface FakeCall {
   fail(status: string, errorText?: string): void;
 }
 
+/** The calls of one operation so far. */
+export const callsOf = (t: { api: { calls: FakeCall[] } }, op: string): FakeCall[] =>
+  t.api.calls.filter((c) => c.op === op);
+
 /** A service whose calls behave like the live client's queueing, answered by the test. */
 export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } {
   const calls: FakeCall[] = [];
