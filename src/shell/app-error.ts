@@ -3,12 +3,10 @@
 
 import type { DeviceInfo } from "../platform/device";
 import type { Transport } from "../platform/http";
+import { REQUEST_TIMEOUT_MS } from "../service/data";
 import { quoted } from "../service/notation";
 import { brand } from "./brand";
 import type { State } from "./state";
-
-/** The request time-out of an error report, like every other request. */
-export const ERROR_REPORT_TIMEOUT = 10000;
 
 interface ReportChannel {
   transport: Transport;
@@ -94,7 +92,8 @@ export class AppError {
           method: "POST",
           url: `${brand.server}/norvane/error`,
           body: this.toJSONString(),
-          timeoutMs: ERROR_REPORT_TIMEOUT,
+          // The same time-out as every other request.
+          timeoutMs: REQUEST_TIMEOUT_MS,
         },
         () => {},
         () => {},

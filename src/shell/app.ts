@@ -31,14 +31,11 @@ import type { Platform } from "../platform/platform";
 import type { Timer } from "../platform/timers";
 import { AlertList } from "../service/alert-list";
 import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
-import { data } from "../service/data";
+import { data, REQUEST_TIMEOUT_MS } from "../service/data";
 import { AppError, configureErrorReports, reportError } from "./app-error";
 import type { AppPage } from "./app-item";
 import { brand } from "./brand";
 import { createState, type State } from "./state";
-
-/** The default time-out of every service request. */
-export const DEFAULT_REQUEST_TIMEOUT = 10000;
 
 /** The app version when the native command plug-in is absent (always so on the web). */
 export const FALLBACK_APP_VERSION = "2.3.1";
@@ -46,7 +43,7 @@ export const FALLBACK_APP_VERSION = "2.3.1";
 export class App implements CallArgs {
   readonly state: State;
   /** The time-out of every service request, in ms; the service client reads it here. */
-  requestTimeout = 0;
+  requestTimeout = REQUEST_TIMEOUT_MS;
   pollingInterval: Timer | null = null;
   slowPollingTimeout: Timer | null = null;
   alertInterval: Timer | null = null;
@@ -67,11 +64,7 @@ export class App implements CallArgs {
     configureErrorReports({ transport: platform.transport, device: platform.device });
     this.root = root;
     this.state = createState(this, platform, api, brand.platform);
-    this.requestTimeout = DEFAULT_REQUEST_TIMEOUT;
     this.readAppVersion();
-    this.state.api = api;
-    this.state.summary = null;
-    this.state.alertList = null;
     this.createScreens();
 
     this.panels = el("div.panels");
@@ -156,7 +149,6 @@ export class App implements CallArgs {
     this.root.replaceChildren(this.panels, this.loadingOverlay);
     this.attachEventListeners();
     this.state.currentPage = this.state.loginPage;
-    this.state.transition = null;
     this.state.loginPage.prerender();
   }
 
