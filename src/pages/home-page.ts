@@ -297,10 +297,6 @@ export class HomePage extends AppPage {
     setText(view.heatText, shown?.heatText ?? "");
   }
 
-  translateHoldActionToHoldTemp(holdAction: string | null | undefined): string {
-    return translateHoldActionToHoldTemp(holdAction);
-  }
-
   heatSlideHandler(): void {
     this.state.isPollingEnabled = false;
   }
@@ -365,17 +361,17 @@ export class HomePage extends AppPage {
       new HoldDurationOverlay<HoldArgs, HomePage>(
         this,
         args,
-        (a, page) => page.holdSuccessHandler(a, page),
-        (page) => page.holdCancelHandler(page),
+        (a, page) => page.holdSuccessHandler(a),
+        (page) => page.holdCancelHandler(),
       );
       return;
     }
     args.holdType = translateHoldActionToHoldTemp(holdAction);
-    this.holdSuccessHandler(args, this);
+    this.holdSuccessHandler(args);
   }
 
   /** Sends the hold; a quick save in force is ended first. */
-  holdSuccessHandler(holdArgs: HoldArgs, _page: HomePage = this): void {
+  holdSuccessHandler(holdArgs: HoldArgs): void {
     const state = this.state;
     state.controller.showLoading();
     // The duration question turned polling back on; a poll sent now would abort the hold.
@@ -396,7 +392,7 @@ export class HomePage extends AppPage {
   }
 
   /** The hold question was cancelled: the handle goes back to the record's set point. */
-  holdCancelHandler(_page: HomePage = this): void {
+  holdCancelHandler(): void {
     this.update();
   }
 
