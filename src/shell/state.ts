@@ -32,7 +32,7 @@ import type { ServiceApi } from "../service/api";
 import type { App } from "./app";
 import type { AppPage } from "./app-item";
 
-export interface State {
+export interface State extends Screens {
   controller: App;
   /** The platform layer (timers, stores, transport, device), so every holder of state reaches it. */
   platformLayer: Platform;
@@ -73,7 +73,10 @@ export interface State {
   platform: string;
   platformVersion: string;
   appVersion: string;
+}
 
+/** The screens and actions, created by the controller after the other fields. */
+export interface Screens {
   loginPage: LoginPage;
   alertListPage: AlertListPage;
   selectPage: SelectPage;
@@ -96,29 +99,6 @@ export interface State {
   logoutAction: LogoutAction;
 }
 
-/** The screens and actions, created by the controller after the other fields. */
-export type ScreenFields =
-  | "loginPage"
-  | "alertListPage"
-  | "selectPage"
-  | "homePage"
-  | "weatherPage"
-  | "detailsPage"
-  | "systemPage"
-  | "fanPage"
-  | "humidityPage"
-  | "vacationListPage"
-  | "vacationCreatePage"
-  | "vacationUpdatePage"
-  | "aboutPage"
-  | "quickSaveAction"
-  | "resumeAction"
-  | "awayAction"
-  | "homeAction"
-  | "wakeUpAction"
-  | "sleepAction"
-  | "logoutAction";
-
 /**
  * Every field of state with its initial value. The screens and actions are
  * filled in by the controller right after, as each needs state to be built.
@@ -129,7 +109,7 @@ export function createState(
   api: ServiceApi,
   platform: string,
 ): State {
-  const fields: Omit<State, ScreenFields> = {
+  const fields: Omit<State, keyof Screens> = {
     controller,
     platformLayer,
     api,
