@@ -7,6 +7,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
+import { type Account, signIn, writesOf } from "./settings-walk";
 
 const FAHRENHEIT = {
   user: "home.screen@example.com",
@@ -27,31 +28,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  envelope: string;
-}
-
-/** Every write the log holds for one thermostat (only this file's tests write to these). */
-async function allWritesFor(app: AppPage, id: string): Promise<string[]> {
-  const log = (await app.sim("log")) as { requests: LoggedRequest[] };
-  return log.requests
-    .filter((r) => r.path.endsWith("/update") && r.envelope.includes(`'${id}'`))
-    .map((r) => r.envelope);
-}
-
 // The log is shared with the other files, so it is never cleared here: each
 // test counts the writes it finds beyond a mark.
 const marks = new Map<string, number>();
 
-async function markWrites(app: AppPage, id: string): Promise<void> {
-  marks.set(id, (await allWritesFor(app, id)).length);
+async function markWrites(app: AppPage, account: Account): Promise<void> {
+  marks.set(account.id, (await writesOf(app, account)).length);
 }
 
 /** The writes sent for one thermostat since its mark. */
-async function writesFor(app: AppPage, id: string): Promise<string[]> {
-  return (await allWritesFor(app, id)).slice(marks.get(id) ?? 0);
+async function writesFor(app: AppPage, account: Account): Promise<string[]> {
+  return (await writesOf(app, account)).slice(marks.get(account.id) ?? 0);
 }
 
 /** Puts a thermostat into a known state: no event, the given mode and hold action, heat 68, cool 76. */
@@ -74,15 +61,6 @@ async function prepare(app: AppPage, id: string, set: Record<string, unknown> = 
 async function homeShown(page: Page): Promise<void> {
   await page.locator("section#home-page.panel-shown .temp-scale").waitFor();
   await page.locator("#loading-overlay").waitFor({ state: "hidden" });
-}
-
-async function signIn(app: AppPage, account: { user: string; password: string }): Promise<void> {
-  const { page } = app;
-  await page.locator("#login-form").waitFor();
-  await page.fill("#login", account.user);
-  await page.fill("#password", account.password);
-  await page.click("#login-button");
-  await homeShown(page);
 }
 
 const handle = (page: Page, side: "heat" | "cool") => page.locator(`#home-page .${side}-handle`);
@@ -163,6 +141,7 @@ describe("on the simulator", () => {
     page = app.page;
     await prepare(app, FAHRENHEIT.id);
     await signIn(app, FAHRENHEIT);
+    await homeShown(page);
   });
   afterAll(async () => {
     await app?.close();
@@ -183,7 +162,7 @@ describe("on the simulator", () => {
     await page.waitForTimeout(550);
     await page.locator("#details-page .nav-button", { hasText: "Done" }).click();
     await homeShown(page);
-    await markWrites(app, FAHRENHEIT.id);
+    await markWrites(app, FAHRENHEIT);
   }
 
   it("one up nudge from 68 sends one hold of 69 for four hours, then shows the fresh record", async () => {
@@ -191,8 +170,8 @@ describe("on the simulator", () => {
     expect(await handleValue(page, "heat")).toBe(68);
     await nudge(page, "heat", "up");
     expect(await handleValue(page, "heat")).toBe(69);
-    await expect.poll(() => writesFor(app, FAHRENHEIT.id), { timeout: 10_000 }).toHaveLength(1);
-    const [hold] = await writesFor(app, FAHRENHEIT.id);
+    await expect.poll(() => writesFor(app, FAHRENHEIT), { timeout: 10_000 }).toHaveLength(1);
+    const [hold] = await writesFor(app, FAHRENHEIT);
     expect(hold).toContain("holdType: 'holdFor4Hours'");
     expect(hold).toContain("holdHeatTemp: 690,");
     expect(hold).not.toContain("holdCoolTemp");
@@ -200,7 +179,7 @@ describe("on the simulator", () => {
     await page.locator("#home-page .hold-line", { hasText: "Hold event ends at" }).waitFor();
     expect(await handleValue(page, "heat")).toBe(69);
     // No second write follows the first.
-    expect(await writesFor(app, FAHRENHEIT.id)).toHaveLength(1);
+    expect(await writesFor(app, FAHRENHEIT)).toHaveLength(1);
     app.assertClean();
     await app.assertAccessible();
   });
@@ -222,8 +201,8 @@ describe("on the simulator", () => {
     await page.mouse.up();
     const dragged = await handleValue(page, "cool");
     expect(dragged).toBeGreaterThan(76);
-    await expect.poll(() => writesFor(app, FAHRENHEIT.id)).toHaveLength(1);
-    const [hold] = await writesFor(app, FAHRENHEIT.id);
+    await expect.poll(() => writesFor(app, FAHRENHEIT)).toHaveLength(1);
+    const [hold] = await writesFor(app, FAHRENHEIT);
     expect(hold).toContain(`holdCoolTemp: ${dragged * 10},`);
     expect(hold).toContain("holdHeatTemp: 680,");
     await homeShown(page);
@@ -241,14 +220,14 @@ describe("on the simulator", () => {
     await question.getByRole("button", { name: "Cancel" }).click();
     await question.waitFor({ state: "hidden" });
     expect(await handleValue(page, "heat")).toBe(68);
-    expect(await writesFor(app, FAHRENHEIT.id)).toEqual([]);
+    expect(await writesFor(app, FAHRENHEIT)).toEqual([]);
 
     await nudge(page, "heat", "down");
     await question.waitFor({ timeout: 10_000 });
     await page.waitForTimeout(550);
     await question.getByRole("button", { name: "Update Program" }).click();
-    await expect.poll(() => writesFor(app, FAHRENHEIT.id)).toHaveLength(1);
-    const [hold] = await writesFor(app, FAHRENHEIT.id);
+    await expect.poll(() => writesFor(app, FAHRENHEIT)).toHaveLength(1);
+    const [hold] = await writesFor(app, FAHRENHEIT);
     expect(hold).toContain("holdType: 'updateClimate'");
     expect(hold).toContain("holdHeatTemp: 670,");
     await homeShown(page);
@@ -267,7 +246,7 @@ describe("on the simulator", () => {
     await page.waitForTimeout(550);
     await message.getByRole("button", { name: "Ok" }).click();
     await message.waitFor({ state: "hidden" });
-    expect(await writesFor(app, FAHRENHEIT.id)).toEqual([]);
+    expect(await writesFor(app, FAHRENHEIT)).toEqual([]);
     app.assertClean();
   });
 
@@ -315,8 +294,8 @@ describe("on the simulator", () => {
     await layer.waitFor();
 
     await tapBar(page, "Resume");
-    await expect.poll(() => writesFor(app, FAHRENHEIT.id)).toHaveLength(1);
-    const [deletion] = await writesFor(app, FAHRENHEIT.id);
+    await expect.poll(() => writesFor(app, FAHRENHEIT)).toHaveLength(1);
+    const [deletion] = await writesFor(app, FAHRENHEIT);
     expect(deletion).toContain(`calendarEventDelete: {name: '${name}'}`);
     expect(deletion).not.toContain("hold: false");
     await homeShown(page);
@@ -360,12 +339,13 @@ it("Celsius: a heat commit of 21.5 sends 707", async () => {
     const { page } = app;
     await prepare(app, CELSIUS.id, { "auxiliary.heatHoldTemp": 698 });
     await signIn(app, CELSIUS);
-    await markWrites(app, CELSIUS.id);
+    await homeShown(page);
+    await markWrites(app, CELSIUS);
     expect(await handleValue(page, "heat")).toBe(21);
     await nudge(page, "heat", "up");
     await expect(handle(page, "heat").getAttribute("aria-valuetext")).resolves.toBe("21.5°");
-    await expect.poll(() => writesFor(app, CELSIUS.id), { timeout: 10_000 }).toHaveLength(1);
-    const [hold] = await writesFor(app, CELSIUS.id);
+    await expect.poll(() => writesFor(app, CELSIUS), { timeout: 10_000 }).toHaveLength(1);
+    const [hold] = await writesFor(app, CELSIUS);
     expect(hold).toContain("holdHeatTemp: 707,");
     await homeShown(page);
     app.assertClean();

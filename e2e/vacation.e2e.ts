@@ -10,7 +10,7 @@ import { addDays, format } from "date-fns";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
-import { settle } from "./settings-walk";
+import { type Account, onScreen, settle, signIn, writesOf } from "./settings-walk";
 
 const CREATE = {
   user: "vacation.create@example.com",
@@ -77,33 +77,9 @@ async function prepare(
   });
 }
 
-interface Logged {
-  method: string;
-  path: string;
-  envelope: string;
-}
-
 /** The vacation writes of one thermostat in the log (only this file writes to these). */
-async function vacationWrites(app: AppPage, id: string): Promise<string[]> {
-  const { requests } = (await app.sim("log")) as { requests: Logged[] };
-  return requests
-    .filter((r) => r.path.endsWith("/norvane/update") && r.envelope.includes(`'${id}'`))
-    .map((r) => r.envelope)
-    .filter((text) => text.includes("calendarEvent"));
-}
-
-async function onScreen(page: Page, pageId: string): Promise<void> {
-  await page.locator(`section#${pageId}.panel-shown`).waitFor();
-  await page.locator("#loading-overlay").waitFor({ state: "hidden" });
-}
-
-async function signIn(app: AppPage, account: { user: string; password: string }): Promise<void> {
-  const { page } = app;
-  await page.locator("#login-form").waitFor();
-  await page.fill("#login", account.user);
-  await page.fill("#password", account.password);
-  await page.click("#login-button");
-  await onScreen(page, "home-page");
+async function vacationWrites(app: AppPage, account: Account): Promise<string[]> {
+  return (await writesOf(app, account)).filter((text) => text.includes("calendarEvent"));
 }
 
 /** Waits out the tap guard, as a user's next tap would. */
@@ -240,7 +216,7 @@ it("create a vacation: the event text byte for byte, the list, the home layer an
       page.locator("#vacation-list-page .vacation-entry").allTextContents(),
     ).resolves.toEqual([`Bob's Ski H ${format(day(-1), "MMM d yyyy")} 8:00 AM`]);
 
-    const [sent, ...more] = await vacationWrites(app, CREATE.id);
+    const [sent, ...more] = await vacationWrites(app, CREATE);
     expect(more).toEqual([]);
     const token = /token: '([0-9A-F]{96})'/.exec(sent ?? "")?.[1];
     expect(token).toBeDefined();
@@ -299,7 +275,7 @@ it("update a vacation's end time, then delete it", async () => {
     await expect(rowValue(page, "vacation-update-page", "End Time")).resolves.toBe("7:45 PM");
     await tapBar(page, "vacation-update-page", "Done");
     await onScreen(page, "vacation-list-page");
-    const [update] = await vacationWrites(app, UPDATE.id);
+    const [update] = await vacationWrites(app, UPDATE);
     expect(update).toMatch(
       new RegExp(
         `calendarEventUpdate: \\{endDate:'${serviceDate(17)}',endTime:'19:45:00',startDate:'${serviceDate(10)}',startTime: '08:00:00',isCoolOff:true,.*name: 'Beach Week'\\}\\}$`,
@@ -315,7 +291,7 @@ it("update a vacation's end time, then delete it", async () => {
     await expect(page.locator("#vacation-list-page .vacation-list").textContent()).resolves.toBe(
       "No Vacation",
     );
-    const writes = await vacationWrites(app, UPDATE.id);
+    const writes = await vacationWrites(app, UPDATE);
     expect(writes).toHaveLength(2);
     expect(writes[1]).toMatch(/,calendarEventDelete: \{name: 'Beach Week'\}\}$/);
     app.assertClean();
@@ -336,7 +312,7 @@ it("Resume during a user vacation deletes that vacation by its name", async () =
     await tapBar(page, "home-page", "Resume");
     await layer.waitFor({ state: "hidden" });
     await onScreen(page, "home-page");
-    const writes = await vacationWrites(app, RESUME.id);
+    const writes = await vacationWrites(app, RESUME);
     expect(writes).toHaveLength(1);
     expect(writes[0]).toMatch(
       new RegExp(
