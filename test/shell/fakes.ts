@@ -32,7 +32,7 @@ export const callsOf = (t: { api: { calls: FakeCall[] } }, op: string): FakeCall
 export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } {
   const calls: FakeCall[] = [];
   const call =
-    (op: string) =>
+    (op: keyof ServiceApi) =>
     (...all: unknown[]) => {
       const args = all.at(-1) as CallArgs;
       const failure = all.at(-2) as FailureHandler<CallArgs>;
@@ -70,25 +70,25 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
       calls.push(entry);
       state.requestQueue.push(handle);
     };
-  const ops = [
-    "login",
-    "getSummary",
-    "getThermostats",
-    "getAlerts",
-    "acknowledgeAlert",
-    "updateHold",
-    "resume",
-    "quickSave",
-    "resumeQuickSave",
-    "updateHvacMode",
-    "updateFanMode",
-    "updateFanMinOnTime",
-    "updateHumidity",
-    "addVacation",
-    "updateVacation",
-    "deleteVacation",
-  ];
-  const api = Object.fromEntries(ops.map((op) => [op, call(op)])) as unknown as ServiceApi;
+  // Typed as the service, so tsc notices an operation left out.
+  const api: ServiceApi = {
+    login: call("login"),
+    getSummary: call("getSummary"),
+    getThermostats: call("getThermostats"),
+    getAlerts: call("getAlerts"),
+    acknowledgeAlert: call("acknowledgeAlert"),
+    updateHold: call("updateHold"),
+    resume: call("resume"),
+    quickSave: call("quickSave"),
+    resumeQuickSave: call("resumeQuickSave"),
+    updateHvacMode: call("updateHvacMode"),
+    updateFanMode: call("updateFanMode"),
+    updateFanMinOnTime: call("updateFanMinOnTime"),
+    updateHumidity: call("updateHumidity"),
+    addVacation: call("addVacation"),
+    updateVacation: call("updateVacation"),
+    deleteVacation: call("deleteVacation"),
+  };
   return Object.assign(api, { calls });
 }
 
