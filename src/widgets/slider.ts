@@ -75,10 +75,6 @@ export class Slider {
     return this.options.step;
   }
 
-  get isDisabled(): boolean {
-    return this.disabled;
-  }
-
   get isDragging(): boolean {
     return this.drag !== null;
   }
