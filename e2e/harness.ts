@@ -39,7 +39,7 @@ export interface AppPage {
   assertClean(): void;
   /** Runs axe-core on the page and throws on any violation. */
   assertAccessible(selector?: string): Promise<void>;
-  /** Calls a simulator test control (POST /sim/<path>). */
+  /** Calls a simulator test control (POST /sim/<path>); throws when the control refuses. */
   sim(path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
@@ -93,7 +93,13 @@ export async function openApp(
         body: JSON.stringify(body ?? {}),
       });
       const text = await response.text();
-      return text ? JSON.parse(text) : null;
+      const answer = text ? JSON.parse(text) : null;
+      if (!response.ok) {
+        // A refused control (a bad fault, an unknown thermostat) fails the test that sent it.
+        const reason = (answer as { error?: unknown } | null)?.error ?? `status ${response.status}`;
+        throw new Error(`test control ${path} refused: ${String(reason)}`);
+      }
+      return answer;
     },
     async close() {
       await context.close();

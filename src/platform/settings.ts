@@ -11,7 +11,17 @@ export function readSetting(store: SettingsStore, key: string): string | null {
   return value === null || value === "null" ? null : value;
 }
 
-export function webSettings(storage: Storage = window.localStorage): SettingsStore {
+/**
+ * The browser's local storage. Where the browser blocks storage, even reading
+ * `window.localStorage` throws; the settings then live in memory for the session.
+ */
+export function webSettings(given?: Storage): SettingsStore {
+  let storage: Storage;
+  try {
+    storage = given ?? window.localStorage;
+  } catch {
+    return memorySettings();
+  }
   return {
     getItem: (key) => {
       try {
