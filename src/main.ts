@@ -3,15 +3,15 @@
 // and its full style sheet load after it.
 import { webLifecycle } from "./platform/lifecycle";
 
+// The app's code did not load or could not start: the form stays, and says so.
+function showLoadFailure(): void {
+  const line = document.getElementById("login-error");
+  if (line) line.textContent = "The app could not load. Check the connection and reload.";
+}
+
 function startAfterPaint(): void {
   const run = () => {
-    import("./start")
-      .then(({ start }) => start())
-      .catch(() => {
-        // The app's code did not load: the form stays, and says so.
-        const line = document.getElementById("login-error");
-        if (line) line.textContent = "The app could not load. Check the connection and reload.";
-      });
+    import("./start").then(({ start }) => start(showLoadFailure)).catch(showLoadFailure);
   };
   // A hidden page draws no frames, so it starts at once.
   if (document.visibilityState === "hidden") run();

@@ -2,16 +2,15 @@
 // page itself carries app.css, login.css and shell.css (see vite.config.ts).
 import "./styles/icons.css";
 import "./styles/weather-icons.css";
-import "./styles/pickers.css";
 import { createWebPlatform } from "./platform/web-platform";
 import { data } from "./service/data";
 import { App } from "./shell/app";
-import { AppError, configureErrorReports, messageOf } from "./shell/app-error";
+import { reportError } from "./shell/app-error";
 
-export function start(): void {
+/** `showFailure` tells the user, on the page's own sign-in form, that the app could not start. */
+export function start(showFailure: () => void): void {
   try {
     const platform = createWebPlatform();
-    configureErrorReports({ transport: platform.transport, device: platform.device });
     // A field of the page's own sign-in form may have the focus; the app moves
     // that form into its screen, which drops the focus, so it is given back.
     const focused = document.activeElement;
@@ -19,6 +18,7 @@ export function start(): void {
     if (focused instanceof HTMLElement && focused.isConnected && focused !== document.activeElement)
       focused.focus({ preventScroll: true });
   } catch (error) {
-    new AppError(messageOf(error)).postErrorToServer();
+    showFailure();
+    reportError(null, error);
   }
 }
