@@ -19,7 +19,8 @@ export const HVAC_MODE_TEXT: Readonly<Record<string, string>> = {
   auxHeatOnly: "Auxiliary Heat Only",
 };
 
-const HUMIDIFIER_TEXT: Readonly<Record<string, string>> = {
+/** The words of the humidifier modes, shared with the humidity screen. */
+export const HUMIDIFIER_TEXT: Readonly<Record<string, string>> = {
   manual: "On",
   auto: "Frost Control",
   off: "Off",
@@ -31,8 +32,21 @@ const DEHUMIDIFIER_TEXT: Readonly<Record<string, string>> = {
   off: "Off",
 };
 
-const textOf = (table: Readonly<Record<string, string>>, key: string | undefined): string =>
-  key !== undefined && Object.hasOwn(table, key) ? table[key]! : "";
+/** The table's text for a key it lists; undefined for any other key. */
+export function listedText(
+  table: Readonly<Record<string, string>>,
+  key: string | null | undefined,
+): string | undefined {
+  return typeof key === "string" && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** The table's text for a key, or the empty text for a key it does not list. */
+export function textOf(
+  table: Readonly<Record<string, string>>,
+  key: string | null | undefined,
+): string {
+  return listedText(table, key) ?? "";
+}
 
 /** A display temperature with a degree sign; never "-0°". */
 export function degreeText(value: number): string {

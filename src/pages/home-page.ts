@@ -17,6 +17,7 @@ import { ModalOverlay } from "../widgets/modal-overlay";
 import { QuicksaveOverlay } from "../widgets/quicksave-overlay";
 import { type Side, TempScale, TempScaleArgs } from "../widgets/temp-scale";
 import { VacationOverlay } from "../widgets/vacation-overlay";
+import { HVAC_MODE_TEXT, textOf } from "./details-page";
 
 const HOLD_TYPES: Record<string, string> = {
   useEndTime: "holdFor4Hours",
@@ -28,31 +29,17 @@ const HOLD_TYPES: Record<string, string> = {
 
 /** The hold type sent for the record's hold action; the empty text for an action not listed. */
 export function translateHoldActionToHoldTemp(holdAction: string | null | undefined): string {
-  return (
-    typeof holdAction === "string" && Object.hasOwn(HOLD_TYPES, holdAction)
-      ? HOLD_TYPES[holdAction]
-      : ""
-  ) as string;
+  return textOf(HOLD_TYPES, holdAction);
 }
-
-const SYSTEM_TEXTS: Record<string, string> = {
-  heat: "Heat",
-  cool: "Cool",
-  auto: "Auto",
-  off: "Off",
-  auxHeatOnly: "Auxiliary Heat Only",
-};
 
 const FAN_TEXTS: Record<string, string> = { auto: "Auto", on: "On", off: "Off" };
 
 export function systemLine(mode: string | undefined): string {
-  return mode !== undefined && Object.hasOwn(SYSTEM_TEXTS, mode)
-    ? (SYSTEM_TEXTS[mode] as string)
-    : "";
+  return textOf(HVAC_MODE_TEXT, mode);
 }
 
 export function fanLine(fan: string | undefined): string {
-  return `Fan ${fan !== undefined && Object.hasOwn(FAN_TEXTS, fan) ? FAN_TEXTS[fan] : ""}`;
+  return `Fan ${textOf(FAN_TEXTS, fan)}`;
 }
 
 /**

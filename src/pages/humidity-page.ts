@@ -22,6 +22,8 @@ import { ScrollTap } from "../widgets/scroll-tap";
 import {
   cancelledBySwitch,
   currentHumidityText,
+  HUMIDIFIER_TEXT,
+  listedText,
   RowSwitch,
   reportRefusal,
   type SettingsRow,
@@ -34,12 +36,6 @@ export const DEHUMIDIFY_INPUT_ID = "dehumidity-picker-value";
 
 /** Where a picker starts for a device the thermostat lacks. */
 const ABSENT_DEVICE_LEVEL = 26;
-
-const HUMIDIFIER_MODE_TEXT: Readonly<Record<string, string>> = {
-  manual: "On",
-  off: "Off",
-  auto: "Frost Control",
-};
 
 interface Rows {
   current: SettingsRow;
@@ -101,9 +97,9 @@ export class HumidityPage extends AppPage {
     rows.humidify.item.hidden = !hasHumidifier;
     if (hasHumidifier) {
       const mode = t.getHumidifierMode();
-      if (mode !== undefined && Object.hasOwn(HUMIDIFIER_MODE_TEXT, mode)) {
-        rows.humidifier.value.textContent = HUMIDIFIER_MODE_TEXT[mode]!;
-      }
+      // A mode without a text leaves the row's text as it was.
+      const text = listedText(HUMIDIFIER_TEXT, mode);
+      if (text !== undefined) rows.humidifier.value.textContent = text;
       rows.humidify.item.hidden = mode === "auto";
       const level = t.getHumidifierLevel();
       rows.humidify.value.textContent =

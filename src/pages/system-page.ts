@@ -9,7 +9,7 @@ import { AppError } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
-import { cancelledBySwitch, HVAC_MODE_TEXT, reportRefusal } from "./details-page";
+import { cancelledBySwitch, HVAC_MODE_TEXT, listedText, reportRefusal } from "./details-page";
 
 interface ModeRow {
   mode: string;
@@ -49,7 +49,8 @@ export class SystemPage extends AppPage {
   private drawRows(): void {
     const modes = this.state.thermostat?.getAllowedHvacModes() ?? [];
     this.rows = modes.map((mode) => {
-      const known = Object.hasOwn(HVAC_MODE_TEXT, mode);
+      const text = listedText(HVAC_MODE_TEXT, mode);
+      const known = text !== undefined;
       // A mode without a text selects nothing: its empty row is no choice for anyone.
       const button = el(
         "button.settings-row.mode-row",
@@ -61,7 +62,7 @@ export class SystemPage extends AppPage {
           "aria-hidden": known ? null : "true",
         },
         el("span.mode-mark", { "aria-hidden": "true" }),
-        el("span.row-label", null, known ? HVAC_MODE_TEXT[mode]! : ""),
+        el("span.row-label", null, text ?? ""),
       );
       return { mode: known ? mode : "", button };
     });
