@@ -1,4 +1,5 @@
 // The alerts answer: the account's open alerts.
+import { memberOf, objectOf } from "../model/read";
 import type { Answer } from "../platform/http";
 
 /** One open alert; any member may be absent from what the service sends. */
@@ -22,12 +23,8 @@ export class AlertList {
 
   /** The answer's `messages` in the order sent; elements that are not objects are skipped. */
   getAlerts(): Alert[] {
-    const answer: unknown = this.answer;
-    if (typeof answer !== "object" || answer === null) return [];
-    const messages = (answer as { messages?: unknown }).messages;
+    const messages = memberOf(this.answer, "messages");
     if (!Array.isArray(messages)) return [];
-    return messages.filter(
-      (m): m is Alert => typeof m === "object" && m !== null && !Array.isArray(m),
-    );
+    return messages.filter((m): m is Alert => objectOf(m) !== undefined);
   }
 }

@@ -1,6 +1,7 @@
 // The operations that both the live client and the demo service offer. Every
 // screen, action and the controller reach the service only through this.
 
+import { objectOf } from "../model/read";
 import type { Answer, RequestHandle } from "../platform/http";
 import type { State } from "../shell/state";
 import type { FanArgs, HoldArgs, HumidityArgs, vacationArgs } from "./args";
@@ -54,9 +55,7 @@ export interface ServiceApi {
  * anything else the service might send (an empty body, an array, a bare value).
  */
 export function readAnswer(raw: unknown): Answer {
-  return typeof raw === "object" && raw !== null && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : null;
+  return objectOf(raw) ?? null;
 }
 
 /** True for the empty answer, for anything that is not an answer object, and for `error` true. */

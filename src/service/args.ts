@@ -1,6 +1,7 @@
 // Argument records that screens fill before a change. A member left null is
 // left out of the request body.
 
+import { numberOf, textOf } from "../model/read";
 import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { bareNumber, quoted } from "./notation";
@@ -51,16 +52,18 @@ export class vacationArgs {
   }
 
   populateFromVacationEvent(event: CalendarEvent): void {
-    this.startDate = textOrNull(event.startDate);
-    this.endDate = textOrNull(event.endDate);
-    this.startTime = textOrNull(event.startTime);
-    this.endTime = textOrNull(event.endTime);
-    this.name = textOrNull(event.name);
+    this.startDate = textOf(event.startDate) ?? null;
+    this.endDate = textOf(event.endDate) ?? null;
+    this.startTime = textOf(event.startTime) ?? null;
+    this.endTime = textOf(event.endTime) ?? null;
+    this.name = textOf(event.name) ?? null;
     this.isOptimized = typeof event.isOptimized === "boolean" ? event.isOptimized : null;
     if (typeof event.fan === "string") this.fan = event.fan;
-    this.fanMinOnTime = numberOrNull(event.fanMinOnTime);
-    this.coolHoldTemp = event.isCoolOff === true ? COOL_OFF : numberOrNull(event.coolHoldTemp);
-    this.heatHoldTemp = event.isHeatOff === true ? HEAT_OFF : numberOrNull(event.heatHoldTemp);
+    this.fanMinOnTime = numberOf(event.fanMinOnTime) ?? null;
+    this.coolHoldTemp =
+      event.isCoolOff === true ? COOL_OFF : (numberOf(event.coolHoldTemp) ?? null);
+    this.heatHoldTemp =
+      event.isHeatOff === true ? HEAT_OFF : (numberOf(event.heatHoldTemp) ?? null);
   }
 
   /**
@@ -103,12 +106,4 @@ export class vacationArgs {
 function required(value: string | null | undefined, what: string): string {
   if (typeof value !== "string") throw new Error(`${what} is missing`);
   return value;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
