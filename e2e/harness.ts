@@ -93,13 +93,9 @@ export async function openApp(
         body: JSON.stringify(body ?? {}),
       });
       const text = await response.text();
-      const answer = text ? JSON.parse(text) : null;
-      if (!response.ok) {
-        // A refused control (a bad fault, an unknown thermostat) fails the test that sent it.
-        const reason = (answer as { error?: unknown } | null)?.error ?? `status ${response.status}`;
-        throw new Error(`test control ${path} refused: ${String(reason)}`);
-      }
-      return answer;
+      // A refused control (a bad fault, an unknown thermostat) fails the test that sent it.
+      if (!response.ok) throw new Error(`test control ${path}: ${refusal(response.status, text)}`);
+      return text ? JSON.parse(text) : null;
     },
     async close() {
       await context.close();
@@ -107,4 +103,16 @@ export async function openApp(
   };
   await page.goto(new URL(options.path ?? "", baseURL()).href);
   return app;
+}
+
+/** The reason a test control gives for refusing: its `error`, else its `message`, else the status. */
+function refusal(status: number, text: string): string {
+  try {
+    const body = JSON.parse(text) as { error?: unknown; message?: unknown };
+    if (typeof body.error === "string") return body.error;
+    if (typeof body.message === "string") return body.message;
+  } catch {
+    // Not JSON: the status alone tells.
+  }
+  return `status ${status}`;
 }
