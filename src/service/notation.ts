@@ -1,6 +1,8 @@
 // The relaxed object notation of request bodies: text escaping and the query
 // encoding of reads.
 
+import { nearest } from "../model/util";
+
 /**
  * Escapes a text for use between single quotes: backslash and single quote get
  * a backslash, control characters become \uXXXX. No text can end its value early.
@@ -26,8 +28,7 @@ export function quoted(text: string | null | undefined): string {
 export function bareNumber(value: number | string | null | undefined, what: string): string {
   const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
   if (typeof n !== "number" || !Number.isFinite(n)) throw new Error(`${what} is not a number`);
-  const whole = Math.floor(n + 0.5);
-  return String(whole === 0 ? 0 : whole);
+  return String(nearest(n));
 }
 
 /** The selection of every thermostat of the account. */
