@@ -136,9 +136,10 @@ export class TempSelectOverlay<O extends TempSelectOwner = TempSelectOwner> {
   }
 
   /** The value "Done" hands back: what the picker shows. */
-  currentValue(): number {
+  private currentValue(): number {
     if (this.isDisabled) return this.offCode();
-    return this.tempScale?.valueOf(this.hvacMode) ?? this.saveValue ?? this.rangeEnd();
+    // The scale is built with the picker and, with the side on, always has the side's handle.
+    return this.tempScale!.valueOf(this.hvacMode)!;
   }
 
   private offCode(): number {
