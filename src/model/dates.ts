@@ -1,13 +1,32 @@
 // The few date texts the app writes and reads: the service's year-month-day
 // and the English "Feb 3 2013". Kept here so no general formatter is shipped.
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+/** Short English month names, January first. */
+export const MONTH_NAMES = [
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+] as const;
+
+/** The number of days of a month, counted from 1 for January. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
 
 const pad = (value: number, width: number) => String(value).padStart(width, "0");
 
 /** "Feb 3 2013": short English month, day without padding, four-digit year. */
 export function monthDayYear(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getDate()} ${pad(date.getFullYear(), 4)}`;
+  return `${MONTH_NAMES[date.getMonth()]} ${date.getDate()} ${pad(date.getFullYear(), 4)}`;
 }
 
 /** The service's date text: 2013-02-03. */

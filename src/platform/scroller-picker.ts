@@ -3,7 +3,10 @@
 // and select/close notifications. On select it writes the result text into the
 // input field, so the field always holds the last value the user set.
 
+import { daysInMonth, MONTH_NAMES } from "../model/dates";
 import { PickerDialog, startIndex, type Wheel, type WheelEntry } from "./wheel-picker";
+
+export { daysInMonth, MONTH_NAMES };
 
 export interface ScrollerWheel {
   label: string;
@@ -27,21 +30,6 @@ export interface ScrollerConfig {
   onClose?: (selected: boolean) => void;
 }
 
-export const MONTH_NAMES = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-] as const;
-
 /** Years the date preset offers: last year to nine years ahead, widened to a given year. */
 export function dateYearRange(today: Date, include?: number): [number, number] {
   const year = today.getFullYear();
@@ -52,10 +40,6 @@ export function dateYearRange(today: Date, include?: number): [number, number] {
     last = Math.max(last, include);
   }
   return [first, last];
-}
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
 }
 
 export function formatDate(format: string, year: number, month: number, day: number): string {
