@@ -73,8 +73,9 @@ export async function openApp(
       if (problems.length) throw new Error(problems.join("\n"));
     },
     async assertAccessible(selector) {
-      // Evaluated through the debugger protocol, so the page's CSP stays in force.
-      await page.evaluate(axeSource);
+      // Evaluated through the debugger protocol, so the page's CSP stays in force;
+      // once per page, as a page keeps it between checks.
+      if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
       const violations = await page.evaluate(async (context) => {
         // biome-ignore lint/suspicious/noExplicitAny: axe is injected as a global
         const axe = (window as any).axe;
