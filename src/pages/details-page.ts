@@ -9,6 +9,7 @@ import { AppError } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
+import { degrees } from "../widgets/overlays";
 
 /** The words of the system modes, shared with the system screen. */
 export const HVAC_MODE_TEXT: Readonly<Record<string, string>> = {
@@ -48,17 +49,12 @@ export function textOf(
   return listedText(table, key) ?? "";
 }
 
-/** A display temperature with a degree sign; never "-0°". */
-export function degreeText(value: number): string {
-  return `${value + 0}\u00b0`;
-}
-
 const setPointText = (value: number | null | undefined): string =>
-  typeof value === "number" ? degreeText(value) : "Off";
+  typeof value === "number" ? degrees(value) : "Off";
 
 export function currentTempText(t: Thermostat): string {
   const temp = t.getCurrentTemp();
-  return temp === undefined || temp < -100 ? "offline" : degreeText(temp);
+  return temp === undefined || temp < -100 ? "offline" : degrees(temp);
 }
 
 export function setTempText(t: Thermostat): string {

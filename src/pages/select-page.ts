@@ -13,6 +13,7 @@ import { AppError } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
+import { degrees } from "../widgets/overlays";
 import { ScrollTap } from "../widgets/scroll-tap";
 import { SELECTED_THERMOSTAT_KEY } from "./login-page";
 
@@ -38,7 +39,7 @@ export function temperatureLine(descriptor: SummaryDescriptor, celsius: boolean)
     const value = celsius
       ? toCelsiusFromCanonical(canonical)
       : toFahrenheitFromCanonical(canonical);
-    return `${value}°`;
+    return degrees(value);
   };
   return { setPoint: show(descriptor.setPoint), current: show(descriptor.currentTemp) };
 }

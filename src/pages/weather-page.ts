@@ -7,6 +7,7 @@ import { nearest } from "../model/util";
 import { el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
+import { degrees } from "../widgets/overlays";
 
 /** The weather button's style per weather symbol; a symbol outside the table shows as not available. */
 const BUTTON_STYLES: Record<number, string> = {
@@ -51,7 +52,7 @@ export function weatherButton(t: Thermostat | null): { style: string; text: stri
   const style = weatherButtonStyle(entry?.weatherSymbol);
   if (typeof tenths !== "number" || !Number.isFinite(tenths)) return { style, text: "N/A\u00b0" };
   const value = t.isCelsius() ? nearest(tenths) / 10 : nearest(tenths / 10);
-  return { style, text: `${value + 0}\u00b0` };
+  return { style, text: degrees(value) };
 }
 
 /** Each symbol's meaning and its day and night pictures (base names). */
@@ -126,9 +127,7 @@ export function dayTitle(date: unknown): string {
 
 /** Tenths of a degree as whole degrees with a degree sign, no conversion: 215 as 22°. */
 export function screenDegrees(tenths: unknown): string {
-  return typeof tenths === "number" && Number.isFinite(tenths)
-    ? `${nearest(tenths / 10)}\u00b0`
-    : "";
+  return typeof tenths === "number" && Number.isFinite(tenths) ? degrees(nearest(tenths / 10)) : "";
 }
 
 interface Slot {

@@ -8,6 +8,7 @@ import { Disposables } from "../platform/disposable";
 import { clear, el } from "../platform/dom";
 import type { Timer } from "../platform/timers";
 import type { State } from "../shell/state";
+import { degree, degrees } from "./overlays";
 import { noDragAttribute, Slider } from "./slider";
 import {
   formatSliderNumber,
@@ -52,11 +53,9 @@ export class TempScaleArgs<O extends TempScaleOwner = TempScaleOwner> {
   coolDisabled: boolean | undefined;
 }
 
-const degree = "\u00b0";
-
 /** The spoken and written value of a handle: "68°", "21.5°", or "Off". */
 export function sliderValueText(value: number, off: boolean): string {
-  return off ? "Off" : `${Object.is(value, -0) ? 0 : value}${degree}`;
+  return off ? "Off" : degrees(value);
 }
 
 export { formatSliderNumber } from "./temp-scale-geometry";
