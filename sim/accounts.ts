@@ -1,6 +1,6 @@
 // The sample accounts of the simulator (sim/accounts.json): each thermostat is
 // the canned record with the file's overrides merged onto it.
-import type { SummaryDescriptor } from "../src/model/records";
+import { NO_VALUE, type SummaryDescriptor } from "../src/model/records";
 import { createDemoRecord, createDemoSummaryDescriptor } from "../src/service/demo-record";
 import { resolveRelativeDate } from "./clock";
 import type { SimRecord } from "./thermostat";
@@ -77,7 +77,7 @@ export function descriptorOf(record: SimRecord, index: number): SummaryDescripto
       ? aux.coolHoldTemp
       : mode === "heat" || mode === "auto" || mode === "auxHeatOnly"
         ? aux.heatHoldTemp
-        : -5002;
+        : NO_VALUE;
   const location = (record.location ?? {}) as Record<string, unknown>;
   return {
     ...createDemoSummaryDescriptor(),
@@ -85,8 +85,8 @@ export function descriptorOf(record: SimRecord, index: number): SummaryDescripto
     thermostatIdentifier: record.thermostatIdentifier,
     serialNumber: record.thermostatIdentifier,
     name: String(record.name ?? ""),
-    setPoint: typeof setPoint === "number" ? setPoint : -5002,
-    currentTemp: typeof aux.currentTemp === "number" ? aux.currentTemp : -5002,
+    setPoint: typeof setPoint === "number" ? setPoint : NO_VALUE,
+    currentTemp: typeof aux.currentTemp === "number" ? aux.currentTemp : NO_VALUE,
     streetAddress: location.streetAddress,
     city: location.city,
     province: location.provinceState,

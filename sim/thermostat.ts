@@ -1,7 +1,14 @@
 // One simulated thermostat: how writes change its record, and how the record
 // moves on with time (programme periods, events ending, temperature drift, run
 // states and the report time).
-import type { Auxiliary, CalendarEvent, Climate, ThermostatSettings } from "../src/model/records";
+import {
+  type Auxiliary,
+  type CalendarEvent,
+  type Climate,
+  COOL_OFF,
+  HEAT_OFF,
+  type ThermostatSettings,
+} from "../src/model/records";
 import type { DemoRecord } from "../src/service/demo-record";
 import { createCalendarEventTemplate } from "../src/service/demo-record";
 import { dateText, instantOf, midnight, reportDateText, timeText } from "./clock";
@@ -12,8 +19,6 @@ export type SimRecord = DemoRecord;
 /** A write the thermostat refuses; its message goes into the error answer. */
 export class WriteRefused extends Error {}
 
-export const HEAT_OFF = -4000;
-export const COOL_OFF = 4000;
 /** How far the temperature moves per report, in tenths of a degree Fahrenheit. */
 export const DRIFT_PER_REPORT = 5;
 const HUMIDITY_PER_REPORT = 1;
