@@ -85,8 +85,9 @@ export function normalizeNumber(n: number): string {
  * whole degrees Fahrenheit.
  */
 export function toDisplayFromCanonical(canonical: number, celsius: boolean): number {
-  if (celsius) return nearest(toCelsiusFromCanonical(canonical) * 10) / 10 + 0;
-  return nearest(toFahrenheitFromCanonical(canonical));
+  return celsius
+    ? toCelsiusFromCanonical(canonical)
+    : nearest(toFahrenheitFromCanonical(canonical));
 }
 
 /** A display-scale temperature (as a picker or the scale gives it) in canonical units. */
