@@ -6,7 +6,7 @@ import type { State } from "../shell/state";
 import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
 
 /** The choices, in the order shown, with the hold type each writes. */
-export const holdDurationChoices = [
+const holdDurationChoices = [
   ["Hold 2 Hours", "holdFor2Hours"],
   ["Hold 4 Hours", "holdFor4Hours"],
   ["Indefinite", "holdPermanently"],

@@ -31,18 +31,18 @@ const entry = (key: string | number, label: string | number = key): WheelEntry =
   label: String(label),
 });
 
-export const HUMIDIFIER_MODES: readonly WheelEntry[] = [
+const HUMIDIFIER_MODES: readonly WheelEntry[] = [
   entry("manual", "On"),
   entry("off", "Off"),
   entry("auto", "Frost Control"),
 ];
-export const HUMIDIFY_LEVELS = range(20, 50, 2).map((n) => entry(n, `${n}%`));
-export const DEHUMIDIFY_LEVELS = range(30, 80, 2).map((n) => entry(n, `${n}%`));
-export const FAN_RUN_TIMES = range(0, 55, 5).map((n) => entry(n, `${n} Min`));
+const HUMIDIFY_LEVELS = range(20, 50, 2).map((n) => entry(n, `${n}%`));
+const DEHUMIDIFY_LEVELS = range(30, 80, 2).map((n) => entry(n, `${n}%`));
+const FAN_RUN_TIMES = range(0, 55, 5).map((n) => entry(n, `${n} Min`));
 const QUARTERS = [0, 15, 30, 45];
 
 /** Splits "18:30:00" or "18:30" into hour and minute numbers (null where unreadable). */
-export function splitTime(time: string | null | undefined): {
+function splitTime(time: string | null | undefined): {
   hour: number | null;
   minute: number | null;
 } {
@@ -56,12 +56,12 @@ export function splitTime(time: string | null | undefined): {
 }
 
 /** The 12-hour hour and marker for a 24-hour hour: 0 is 12 am, 12 is 12 pm. */
-export function to12Hour(hour: number): { hour: number; marker: "am" | "pm" } {
+function to12Hour(hour: number): { hour: number; marker: "am" | "pm" } {
   return { hour: hour % 12 === 0 ? 12 : hour % 12, marker: hour < 12 ? "am" : "pm" };
 }
 
 /** Reads "2013-07-04" into year, month and day (null when it is not such a date). */
-export function splitDate(
+function splitDate(
   date: string | null | undefined,
 ): { year: number; month: number; day: number } | null {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec((date ?? "").trim());
@@ -501,7 +501,7 @@ export class MobiFanRunTimePicker<C = unknown> extends MobiListPicker<C> {
 // The family choice, made by the screens through these builders.
 
 /** "iPhone" picks the plain pickers; every other platform the Mobi pickers. */
-export function usesPlainPickers(state: Pick<State, "platform">): boolean {
+function usesPlainPickers(state: Pick<State, "platform">): boolean {
   return state.platform === "iPhone";
 }
 
