@@ -101,13 +101,19 @@ export class FaultQueue {
     this.queue.push({ ...fault, left: count });
   }
 
-  /** The fault the next request to `endpoint` takes, if any; used up as it is taken. */
-  take(endpoint: Endpoint, scope: RequestScope = {}): Fault | undefined {
+  /**
+   * The fault the next request to `endpoint` takes, if any; used up as it is taken.
+   * `scopeOf` reads who sent the request; it runs only when a fault aimed at a
+   * token or a user has to be matched, and at most once.
+   */
+  take(endpoint: Endpoint, scopeOf: () => RequestScope = () => ({})): Fault | undefined {
+    let known: RequestScope | undefined;
+    const scope = () => (known ??= scopeOf());
     const index = this.queue.findIndex(
       (f) =>
         (f.endpoint === undefined || f.endpoint === endpoint) &&
-        (f.token === undefined || f.token === scope.token) &&
-        (f.userName === undefined || f.userName.toLowerCase() === scope.userName?.toLowerCase()),
+        (f.token === undefined || f.token === scope().token) &&
+        (f.userName === undefined || f.userName.toLowerCase() === scope().userName?.toLowerCase()),
     );
     if (index < 0) return undefined;
     const queued = this.queue[index]!;

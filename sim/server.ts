@@ -176,7 +176,7 @@ export function createSimulator(options: SimulatorOptions): Simulator {
     } else {
       text = await readBody(req);
     }
-    const fault = faults.take(endpoint, text === undefined ? {} : service.scopeOf(text));
+    const fault = faults.take(endpoint, () => (text === undefined ? {} : service.scopeOf(text)));
     remember({
       method,
       path,
