@@ -3,29 +3,19 @@
 import { vi } from "vitest";
 import type { Auxiliary, ThermostatSettings } from "../../src/model/records";
 import { Summary } from "../../src/model/summary";
-import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
+import { Thermostat } from "../../src/model/thermostat";
 import type { AppPage } from "../../src/shell/app-item";
 import type { State } from "../../src/shell/state";
 import { record, startApp, thermostatAnswer } from "../shell/fakes";
 
 export { callsOf } from "../shell/fakes";
 
-export interface RecordParts {
+/** What a settings test changes in the fakes' record. */
+export type RecordParts = {
   hvacMode?: string;
   setting?: Partial<ThermostatSettings> & Record<string, unknown>;
   auxiliary?: Partial<Auxiliary> & Record<string, unknown>;
-}
-
-/** The fakes' record with some settings and auxiliary members changed. */
-export function thermostatRecord(parts: RecordParts = {}): ThermostatRecord {
-  const base = record();
-  return {
-    ...base,
-    hvacMode: parts.hvacMode ?? base.hvacMode,
-    setting: { ...base.setting, ...parts.setting },
-    auxiliary: { ...base.auxiliary, ...parts.auxiliary },
-  } as ThermostatRecord;
-}
+};
 
 /** Starts the app signed in with the record held, and shows the chosen screen. */
 export function showScreen(
@@ -39,7 +29,7 @@ export function showScreen(
   state.token = "tok1";
   state.thermostatId = "t1";
   state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
-  state.thermostat = new Thermostat(thermostatRecord(parts));
+  state.thermostat = new Thermostat(record(parts));
   screen(state).prerender();
   return t;
 }
@@ -82,7 +72,7 @@ export function answerWrite(t: Running, parts: RecordParts = {}): void {
   t.api.calls.at(-1)!.answer({ error: false });
   const reload = t.api.calls.at(-1)!;
   if (reload.op !== "getThermostats") throw new Error(`no reload after the write: ${reload.op}`);
-  reload.answer(thermostatAnswer(thermostatRecord(parts)));
+  reload.answer(thermostatAnswer(record(parts)));
 }
 
 /** Fails the last call as the transport would. */

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
 import type { State } from "../../src/shell/state";
-import {
-  barCaptions,
-  barKey,
-  type RecordParts,
-  showScreen,
-  tap,
-  thermostatRecord,
-} from "./details-fixture";
+import { record } from "../shell/fakes";
+import { barCaptions, barKey, type RecordParts, showScreen, tap } from "./details-fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -156,7 +150,7 @@ describe("details rows", () => {
     const { state } = showDetails({ hvacMode: "heat" });
     expect(barCaptions(state)).toEqual(["System", "Fan", "Done"]);
     state.thermostat = new Thermostat(
-      thermostatRecord({
+      record({
         hvacMode: "cool",
         setting: { hasDehumidifier: true, dehumidifierMode: "off" },
       }),

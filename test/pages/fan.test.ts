@@ -3,6 +3,7 @@ import { Thermostat } from "../../src/model/thermostat";
 import { closeOpenPicker } from "../../src/platform/wheel-picker";
 import type { FanArgs } from "../../src/service/args";
 import type { State } from "../../src/shell/state";
+import { record } from "../shell/fakes";
 import {
   answerWrite,
   buttonNamed,
@@ -13,7 +14,6 @@ import {
   type RecordParts,
   showScreen,
   tap,
-  thermostatRecord,
 } from "./details-fixture";
 
 beforeEach(() => {
@@ -52,7 +52,7 @@ describe("fan rows", () => {
 
   it("a record in fan mode off leaves the switch where the last record put it", () => {
     const t = showFan({ auxiliary: { fan: "on" } });
-    t.state.thermostat = new Thermostat(thermostatRecord({ auxiliary: { fan: "off" } }));
+    t.state.thermostat = new Thermostat(record({ auxiliary: { fan: "off" } }));
     t.state.fanPage.update();
     expect(switchAt(t.state)).toBe("On");
   });

@@ -63,7 +63,7 @@ const keys = (root: ParentNode) =>
 describe("the home bar's own keys", () => {
   it("weather key shows the record's symbol and temperature; vacation key the day the app started", () => {
     const weather = { forecasts: [{ weatherSymbol: 15, temperature: 683 }, {}, {}, {}, {}, {}] };
-    const t = onHome(800, { ...record(), weather } as ThermostatRecord);
+    const t = onHome(800, record({ weather }));
     vi.setSystemTime(new Date(2024, 4, 18, 0, 1));
     t.state.homePage.update();
     const bar = keys(t.state.homePage.panel);

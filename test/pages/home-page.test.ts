@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { EquipmentRunModes } from "../../src/model/records";
+import type { CalendarEvent, EquipmentRunModes } from "../../src/model/records";
 import { Summary } from "../../src/model/summary";
 import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
 import {
@@ -27,22 +27,15 @@ interface Options {
   holdAction?: string;
   currentTemp?: number;
   auxiliary?: Record<string, unknown>;
-  calendarEvents?: unknown[];
+  calendarEvents?: CalendarEvent[];
 }
 
 /** A thermostat record in canonical units: heat 45-79 °F, cool 65-92 °F, heat 68 and cool 75. */
 function rec(o: Options = {}): ThermostatRecord {
-  const base = record();
-  return {
-    ...base,
+  return record({
     hvacMode: o.mode ?? "heat",
-    setting: {
-      ...base.setting,
-      useCelsius: o.celsius ?? false,
-      holdAction: o.holdAction ?? "useEndTime",
-    },
+    setting: { useCelsius: o.celsius ?? false, holdAction: o.holdAction ?? "useEndTime" },
     auxiliary: {
-      ...base.auxiliary,
       currentTemp: o.currentTemp ?? 700,
       heatHoldTemp: o.heat ?? 680,
       coolHoldTemp: o.cool ?? 750,
@@ -50,7 +43,7 @@ function rec(o: Options = {}): ThermostatRecord {
       ...o.auxiliary,
     },
     calendarEvents: o.calendarEvents ?? [],
-  } as ThermostatRecord;
+  });
 }
 
 /** The app on the home screen with the given record; `thermostats` descriptors in the summary. */

@@ -3,6 +3,7 @@ import { Thermostat } from "../../src/model/thermostat";
 import { closeOpenPicker } from "../../src/platform/wheel-picker";
 import type { HumidityArgs } from "../../src/service/args";
 import type { State } from "../../src/shell/state";
+import { record } from "../shell/fakes";
 import {
   answerWrite,
   barCaptions,
@@ -14,7 +15,6 @@ import {
   type Running,
   showScreen,
   tap,
-  thermostatRecord,
 } from "./details-fixture";
 
 beforeEach(() => {
@@ -128,7 +128,7 @@ describe("humidity rows", () => {
       auxiliary: { currentHumidity: -1 },
     });
     t.state.thermostat = new Thermostat(
-      thermostatRecord({ setting: { hasHumidifier: true, humidifierMode: "boost", humidity: 30 } }),
+      record({ setting: { hasHumidifier: true, humidifierMode: "boost", humidity: 30 } }),
     );
     t.state.humidityPage.update();
     expect(shown(t.state)).toEqual([
@@ -161,7 +161,7 @@ describe("humidity pickers", () => {
       "iPhone",
     );
     t.state.thermostat = new Thermostat(
-      thermostatRecord({
+      record({
         setting: { hasDehumidifier: true, dehumidifierMode: "auto", dehumidifierLevel: 70 },
       }),
     );

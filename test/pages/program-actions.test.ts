@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CalendarEvent } from "../../src/model/records";
 import { Summary } from "../../src/model/summary";
 import type { ThermostatRecord } from "../../src/model/thermostat";
 import { callsOf, record, startApp, thermostatAnswer } from "../shell/fakes";
@@ -25,21 +26,23 @@ const inQuickSave = {
 
 /** A record in heat mode, comfort setting "home", changed by the given members. */
 function rec(
-  o: { hvacMode?: string; climate?: string; auxiliary?: object; calendarEvents?: object[] } = {},
+  o: {
+    hvacMode?: string;
+    climate?: string;
+    auxiliary?: object;
+    calendarEvents?: CalendarEvent[];
+  } = {},
 ): ThermostatRecord {
-  const base = record();
-  return {
-    ...base,
+  return record({
     hvacMode: o.hvacMode ?? "heat",
     auxiliary: {
-      ...base.auxiliary,
       heatHoldTemp: 680,
       coolHoldTemp: 750,
       currentPeriodClimateRef: o.climate ?? "home",
       ...o.auxiliary,
     },
     calendarEvents: o.calendarEvents ?? [],
-  } as ThermostatRecord;
+  });
 }
 
 function onHome(r: ThermostatRecord) {

@@ -17,17 +17,11 @@ export interface Parts {
 }
 
 export function vacationRecord(parts: Parts = {}): ThermostatRecord {
-  const base = record();
-  return {
-    ...base,
-    setting: {
-      ...base.setting,
-      useCelsius: parts.celsius ?? false,
-      useTimeFormat12: parts.twelveHour ?? true,
-    },
-    auxiliary: { ...base.auxiliary, heatHoldTemp: parts.heatHold ?? 680, coolHoldTemp: 760 },
+  return record({
+    setting: { useCelsius: parts.celsius ?? false, useTimeFormat12: parts.twelveHour ?? true },
+    auxiliary: { heatHoldTemp: parts.heatHold ?? 680, coolHoldTemp: 760 },
     calendarEvents: parts.events ?? [],
-  } as ThermostatRecord;
+  });
 }
 
 /** A user vacation with the sample values; `over` changes members. */

@@ -177,14 +177,13 @@ describe("poll answers", () => {
 
 describe("isThermostatDirty", () => {
   const base = record();
-  const settingOf = (patch: object) => ({ ...(base.setting as object), ...patch });
   it.each([
     ["only the current temperature", { auxiliary: { currentTemp: 650 } }, false],
     ["the system mode", { hvacMode: "heat" }, true],
-    ["the unit", { setting: settingOf({ useCelsius: true }) }, true],
-    ["the cool range low", { setting: settingOf({ coolRangeLow: 660 }) }, true],
-    ["the heat range high", { setting: settingOf({ heatRangeHigh: 800 }) }, true],
-    ["the cool range high (not checked)", { setting: settingOf({ coolRangeHigh: 900 }) }, false],
+    ["the unit", { setting: { useCelsius: true } }, true],
+    ["the cool range low", { setting: { coolRangeLow: 660 } }, true],
+    ["the heat range high", { setting: { heatRangeHigh: 800 } }, true],
+    ["the cool range high (not checked)", { setting: { coolRangeHigh: 900 } }, false],
     ["the report date", { lastUpdatedDate: "Nov 8 2012" }, true],
     ["the report time", { lastUpdatedTime: "15:59:43" }, true],
   ])("a change of %s gives %s", (_name, patch, dirty) => {

@@ -127,13 +127,20 @@ export function fakePlatform(width = 480) {
   return platform satisfies Platform;
 }
 
-/** A small record: one thermostat in auto mode, comfort setting "home", no event. */
-export function record(overrides: Partial<ThermostatRecord> = {}): ThermostatRecord {
+/**
+ * A small record: one thermostat in auto mode, comfort setting "home", no event.
+ * The members of `setting` and `auxiliary` in `overrides` change those of the
+ * defaults; any other member replaces the default's.
+ */
+export function record(overrides: ThermostatRecord = {}): ThermostatRecord {
+  const { setting, auxiliary, ...rest } = overrides;
   return {
     thermostatIdentifier: "t1",
     hvacMode: "auto",
     lastUpdatedDate: "Nov 7 2012",
     lastUpdatedTime: "15:56:43",
+    calendarEvents: [],
+    ...rest,
     setting: {
       useCelsius: false,
       useTimeFormat12: true,
@@ -141,11 +148,15 @@ export function record(overrides: Partial<ThermostatRecord> = {}): ThermostatRec
       heatRangeHigh: 790,
       coolRangeLow: 650,
       coolRangeHigh: 920,
+      ...setting,
     },
-    auxiliary: { currentTemp: 700, currentPeriodClimateRef: "home", inCalendarEvent: false },
-    calendarEvents: [],
-    ...overrides,
-  } as ThermostatRecord;
+    auxiliary: {
+      currentTemp: 700,
+      currentPeriodClimateRef: "home",
+      inCalendarEvent: false,
+      ...auxiliary,
+    },
+  };
 }
 
 export function thermostatAnswer(rec: ThermostatRecord = record(), token = "tok2"): Answer {
