@@ -129,7 +129,11 @@ export class Wheel {
   setEntries(entries: readonly WheelEntry[], index: number): void {
     this.entries = entries;
     this.options = entries.map((entry, i) =>
-      el("div.wheel-option", { role: "option", id: `${this.idPrefix}-o${i}` }, entry.label),
+      el(
+        "div.wheel-option",
+        { role: "option", id: `${this.idPrefix}-o${i}`, "aria-selected": "false" },
+        entry.label,
+      ),
     );
     this.listbox.replaceChildren(...this.options);
     this.index = -1;
@@ -159,9 +163,6 @@ export class Wheel {
     if (option) {
       option.setAttribute("aria-selected", "true");
       this.listbox.setAttribute("aria-activedescendant", option.id);
-    }
-    for (const [i, node] of this.options.entries()) {
-      if (i !== index) node.setAttribute("aria-selected", "false");
     }
   }
 
