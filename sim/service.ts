@@ -2,6 +2,7 @@
 // answers of each operation. It knows nothing of HTTP; the server feeds it the
 // decoded request texts.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { envelope } from "../src/service/demo-record";
 import {
   type AccountSpec,
   type AccountsFile,
@@ -63,20 +64,6 @@ class Refusal extends Error {
 
 function digest(text: string): Buffer {
   return createHash("sha256").update(text, "utf8").digest();
-}
-
-function envelope(token: string): Answer {
-  return {
-    authenticatedToken: null,
-    error: false,
-    errorNumber: 0,
-    message: null,
-    number: null,
-    platform: null,
-    platformOS: null,
-    revision: 1,
-    token,
-  };
 }
 
 /** The error answer: the envelope with `error` true and the reason in `message`. */

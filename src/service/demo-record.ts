@@ -484,7 +484,7 @@ export function createDemoSummaryDescriptor(): SummaryDescriptor {
 }
 
 /** The envelope members every canned answer carries. */
-function envelope(token: string): Record<string, unknown> {
+export function envelope(token: string): Record<string, unknown> {
   return {
     authenticatedToken: null,
     error: false,
