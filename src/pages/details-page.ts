@@ -9,7 +9,7 @@ import { AppError } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
-import { degrees } from "../widgets/overlays";
+import { degrees, isTempReading } from "../widgets/overlays";
 
 /** The words of the system modes, shared with the system screen. */
 export const HVAC_MODE_TEXT: Readonly<Record<string, string>> = {
@@ -54,7 +54,7 @@ const setPointText = (value: number | null | undefined): string =>
 
 export function currentTempText(t: Thermostat): string {
   const temp = t.getCurrentTemp();
-  return temp === undefined || temp < -100 ? "offline" : degrees(temp);
+  return isTempReading(temp) ? degrees(temp) : "offline";
 }
 
 export function setTempText(t: Thermostat): string {

@@ -14,6 +14,7 @@ import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
 import { ModalOverlay } from "../widgets/modal-overlay";
+import { isTempReading } from "../widgets/overlays";
 import { QuicksaveOverlay } from "../widgets/quicksave-overlay";
 import { type Side, TempScale, TempScaleArgs } from "../widgets/temp-scale";
 import { VacationOverlay } from "../widgets/vacation-overlay";
@@ -59,7 +60,7 @@ export function holdLine(t: Thermostat): string {
 export function currentTempParts(
   value: number | undefined,
 ): { whole: string; fraction: string } | null {
-  if (typeof value !== "number" || value < -100) return null;
+  if (!isTempReading(value)) return null;
   const [whole = "", fraction = ""] = String(value + 0).split(".");
   return { whole, fraction };
 }

@@ -8,6 +8,7 @@ import {
   degree,
   degrees,
   guarded,
+  isTempReading,
   OverlayLayout,
   type OverlayOwner,
   overlayButton,
@@ -38,7 +39,7 @@ export function quicksaveLines(t: Thermostat): string[] {
     explanation = `Your cool temperature has been set forward by ${setForward}`;
   }
   const current = t.getCurrentTemp();
-  const currently = typeof current === "number" && current >= -100 ? degrees(current) : "Offline";
+  const currently = isTempReading(current) ? degrees(current) : "Offline";
   return [`Set Point: ${setPoint}`, `Currently: ${currently}`, `Quick Save - ${explanation}`];
 }
 

@@ -11,6 +11,7 @@ import type { State } from "../shell/state";
 import {
   degrees,
   guarded,
+  isTempReading,
   OverlayLayout,
   type OverlayOwner,
   overlayButton,
@@ -46,7 +47,7 @@ export function vacationEventLines(
 
 export function vacationCurrentLine(t: Thermostat): string {
   const current = t.getCurrentTemp();
-  return `Current Temp ${typeof current === "number" && current >= -100 ? degrees(current) : "offline"}`;
+  return `Current Temp ${isTempReading(current) ? degrees(current) : "offline"}`;
 }
 
 interface Layout {
