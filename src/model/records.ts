@@ -48,8 +48,22 @@ export interface ThermostatSettings {
 /** Run state of one piece of equipment: 0 idle, 1 to 3 the stage running. */
 export type RunState = number;
 
+/** The eight run-state integers of `auxiliary`; an absent member reads as idle. */
+export interface EquipmentRunModes {
+  heatPumpMode?: RunState;
+  auxHeatMode?: RunState;
+  compressorCoolMode?: RunState;
+  fanMode?: RunState;
+  /** Run state; not the configured text mode of `setting`. */
+  humidifierMode?: RunState;
+  /** Run state; not the configured text mode of `setting`. */
+  dehumidifierMode?: RunState;
+  hrvMode?: RunState;
+  economizerMode?: RunState;
+}
+
 /** The record's `auxiliary` member: the thermostat's live state. */
-export interface Auxiliary {
+export interface Auxiliary extends EquipmentRunModes {
   currentTemp?: Canonical;
   currentHumidity?: number;
   setHumidity?: number;
@@ -69,29 +83,7 @@ export interface Auxiliary {
   calendarEventName?: string;
   inMandatoryDemandResponseEvent?: boolean;
   inOptionalDemandResponseEvent?: boolean;
-  heatPumpMode?: RunState;
-  auxHeatMode?: RunState;
-  compressorCoolMode?: RunState;
-  fanMode?: RunState;
-  /** Run state; not the configured text mode of `setting`. */
-  humidifierMode?: RunState;
-  /** Run state; not the configured text mode of `setting`. */
-  dehumidifierMode?: RunState;
-  hrvMode?: RunState;
-  economizerMode?: RunState;
   [member: string]: unknown;
-}
-
-/** The eight run-state integers of `auxiliary`; an absent member reads as idle. */
-export interface EquipmentRunModes {
-  heatPumpMode?: RunState;
-  auxHeatMode?: RunState;
-  compressorCoolMode?: RunState;
-  fanMode?: RunState;
-  humidifierMode?: RunState;
-  dehumidifierMode?: RunState;
-  hrvMode?: RunState;
-  economizerMode?: RunState;
 }
 
 export const RUN_MODE_MEMBERS = [
