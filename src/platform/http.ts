@@ -169,8 +169,8 @@ export function fetchTransport(options: { fetch?: typeof fetch } = {}): Transpor
         pending = Promise.reject(error);
       }
       pending
-        .then(readOutcome, (): Outcome => ({ ok: false, status: "error", errorText: "" }))
-        // A body that breaks off midway is a lost connection too.
+        .then(readOutcome)
+        // A request that fails, or a body that breaks off midway, is a lost connection.
         .catch((): Outcome => ({ ok: false, status: "error", errorText: "" }))
         .then((outcome) => {
           if (outcome.ok) finish(() => onSuccess(outcome.answer, "success", handle));
