@@ -17,7 +17,6 @@ import { applyUpdate, report, type SimRecord, settle, WriteRefused } from "./the
 
 export type Operation = "register" | "summary" | "thermostat" | "alert" | "acknowledge" | "update";
 export const READS: readonly Operation[] = ["summary", "thermostat", "alert"];
-export const WRITES: readonly Operation[] = ["register", "acknowledge", "update"];
 
 export type Answer = Record<string, unknown>;
 
