@@ -2,6 +2,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createSimulator, type SimulatorOptions } from "../../sim/server";
+import { encodeQuery } from "../../src/service/notation";
 import { templates } from "./templates";
 
 /** Wednesday 10 January 2024, 12:00 local time. */
@@ -18,14 +19,6 @@ export const FAMILY = {
   cottage: "411000000012",
   basement: "411000000013",
 };
-
-/** Percent-encodes every UTF-8 byte but letters, digits and - . _ ~, as the app's reads do. */
-export function encodeQuery(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
 
 export type Json = Record<string, unknown>;
 
