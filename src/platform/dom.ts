@@ -57,7 +57,3 @@ export function setText(node: Node, text: string | number | null | undefined): v
   const next = text === null || text === undefined ? "" : String(text);
   if (node.textContent !== next) node.textContent = next;
 }
-
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}

@@ -316,10 +316,6 @@ export class PickerDialog {
     return this.wheels;
   }
 
-  get isOpen(): boolean {
-    return !this.closed && openPicker === this;
-  }
-
   /** Discards any other picker and shows this one with the first wheel focused. */
   open(): void {
     if (this.closed) return;
