@@ -6,7 +6,7 @@
 import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import type { Answer } from "../platform/http";
-import type { CallArgs, FailureHandler, ServiceApi, SuccessHandler } from "./api";
+import type { CallArgs, ServiceApi, SuccessHandler } from "./api";
 import {
   createCalendarEventTemplate,
   createDemoAlertsAnswer,
@@ -32,12 +32,7 @@ export interface DemoApi extends ServiceApi {
 export function createDemoApi(): DemoApi {
   const record = createDemoRecord();
 
-  function answer<A extends CallArgs>(
-    canned: Answer,
-    onSuccess: SuccessHandler<A>,
-    _onFailure: FailureHandler<A>,
-    args: A,
-  ): void {
+  function answer<A extends CallArgs>(canned: Answer, onSuccess: SuccessHandler<A>, args: A): void {
     onSuccess(canned, null, null, args);
   }
 
@@ -56,23 +51,23 @@ export function createDemoApi(): DemoApi {
   return {
     record,
 
-    login(_userName, _password, onSuccess, onFailure, args) {
-      answer(createDemoLoginAnswer(), onSuccess, onFailure, args);
+    login(_userName, _password, onSuccess, _onFailure, args) {
+      answer(createDemoLoginAnswer(), onSuccess, args);
     },
-    getSummary(_token, onSuccess, onFailure, args) {
-      answer(createDemoSummaryAnswer(), onSuccess, onFailure, args);
+    getSummary(_token, onSuccess, _onFailure, args) {
+      answer(createDemoSummaryAnswer(), onSuccess, args);
     },
-    getThermostats(_token, _ids, onSuccess, onFailure, args) {
-      answer(createDemoThermostatAnswer(record), onSuccess, onFailure, args);
+    getThermostats(_token, _ids, onSuccess, _onFailure, args) {
+      answer(createDemoThermostatAnswer(record), onSuccess, args);
     },
-    getAlerts(_token, onSuccess, onFailure, args) {
-      answer(createDemoAlertsAnswer(), onSuccess, onFailure, args);
+    getAlerts(_token, onSuccess, _onFailure, args) {
+      answer(createDemoAlertsAnswer(), onSuccess, args);
     },
-    acknowledgeAlert(_token, _ids, _ref, _type, onSuccess, onFailure, args) {
-      answer(plain(), onSuccess, onFailure, args);
+    acknowledgeAlert(_token, _ids, _ref, _type, onSuccess, _onFailure, args) {
+      answer(plain(), onSuccess, args);
     },
 
-    updateHold(_token, _ids, holdArgs, onSuccess, onFailure, args) {
+    updateHold(_token, _ids, holdArgs, onSuccess, _onFailure, args) {
       // A set point the hold does not carry keeps its value, as on a thermostat.
       const aux = record.auxiliary;
       const heat = holdArgs?.holdHeatTemp ?? aux.heatHoldTemp;
@@ -81,17 +76,17 @@ export function createDemoApi(): DemoApi {
       addEvent({ heatHoldTemp: heat, coolHoldTemp: cool });
       aux.heatHoldTemp = heat;
       aux.coolHoldTemp = cool;
-      answer(plain(), onSuccess, onFailure, args);
+      answer(plain(), onSuccess, args);
     },
-    resume(_token, _ids, onSuccess, onFailure, args) {
+    resume(_token, _ids, onSuccess, _onFailure, args) {
       resetHolds();
-      answer(plain(), onSuccess, onFailure, args);
+      answer(plain(), onSuccess, args);
     },
-    resumeQuickSave(_token, _ids, onSuccess, onFailure, args) {
+    resumeQuickSave(_token, _ids, onSuccess, _onFailure, args) {
       resetHolds();
-      answer(plain(), onSuccess, onFailure, args);
+      answer(plain(), onSuccess, args);
     },
-    quickSave(_token, _ids, onSuccess, onFailure, args) {
+    quickSave(_token, _ids, onSuccess, _onFailure, args) {
       addEvent({
         heatHoldTemp: QUICK_SAVE_HEAT,
         coolHoldTemp: QUICK_SAVE_COOL,
@@ -99,26 +94,26 @@ export function createDemoApi(): DemoApi {
       });
       record.auxiliary.heatHoldTemp = QUICK_SAVE_HEAT;
       record.auxiliary.coolHoldTemp = QUICK_SAVE_COOL;
-      answer(plain(), onSuccess, onFailure, args);
+      answer(plain(), onSuccess, args);
     },
-    updateHvacMode(_token, _ids, mode, onSuccess, onFailure, args) {
+    updateHvacMode(_token, _ids, mode, onSuccess, _onFailure, args) {
       if (typeof mode === "string") record.hvacMode = mode;
-      answer(plain(), onSuccess, onFailure, args);
+      answer(plain(), onSuccess, args);
     },
-    updateFanMode(_token, _ids, fanArgs, onSuccess, onFailure, args) {
+    updateFanMode(_token, _ids, fanArgs, onSuccess, _onFailure, args) {
       if (fanArgs) {
         record.auxiliary.fan = fanArgs.fan;
         if (fanArgs.fanMinOnTime !== null) record.setting.fanMinOnTime = fanArgs.fanMinOnTime;
       }
-      answer(plain(), onSuccess, onFailure, args);
+      answer(plain(), onSuccess, args);
     },
-    updateFanMinOnTime(_token, _ids, _minutes, onSuccess, onFailure, args) {
-      answer(plain(), onSuccess, onFailure, args);
+    updateFanMinOnTime(_token, _ids, _minutes, onSuccess, _onFailure, args) {
+      answer(plain(), onSuccess, args);
     },
-    updateHumidity(_token, _ids, _humidityArgs, onSuccess, onFailure, args) {
-      answer(plain(), onSuccess, onFailure, args);
+    updateHumidity(_token, _ids, _humidityArgs, onSuccess, _onFailure, args) {
+      answer(plain(), onSuccess, args);
     },
-    addVacation(_token, _ids, vacation, onSuccess, onFailure, args) {
+    addVacation(_token, _ids, vacation, onSuccess, _onFailure, args) {
       if (vacation) {
         const changes: Partial<CalendarEvent> = {
           name: vacation.name ?? "",
@@ -138,17 +133,17 @@ export function createDemoApi(): DemoApi {
         record.auxiliary.inCalendarEvent = true;
         record.auxiliary.calendarEventOwner = "user";
       }
-      answer(plain(), onSuccess, onFailure, args);
+      answer(plain(), onSuccess, args);
     },
-    updateVacation(_token, _ids, _vacation, onSuccess, onFailure, args) {
-      answer(plain(), onSuccess, onFailure, args);
+    updateVacation(_token, _ids, _vacation, onSuccess, _onFailure, args) {
+      answer(plain(), onSuccess, args);
     },
-    deleteVacation(_token, _ids, name, onSuccess, onFailure, args) {
+    deleteVacation(_token, _ids, name, onSuccess, _onFailure, args) {
       const events = record.calendarEvents;
       const named = events.findIndex((event) => event.name === name);
       if (events.length > 0) events.splice(Math.max(named, 0), 1);
       record.auxiliary.calendarEventOwner = "system";
-      answer(plain(), onSuccess, onFailure, args);
+      answer(plain(), onSuccess, args);
     },
   };
 }
