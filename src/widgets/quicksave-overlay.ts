@@ -15,7 +15,7 @@ import {
   overlayHost,
 } from "./overlays";
 
-export const quicksaveTitle = "You are in Quicksave Mode";
+const quicksaveTitle = "You are in Quicksave Mode";
 export const quicksaveOffText = "System must be in Heat or Cool mode to use Quick Save";
 
 /** The texts of the layer for a record: the three lines, or the one sentence when the system is off. */

@@ -18,17 +18,17 @@ import {
   overlayHost,
 } from "./overlays";
 
-export const vacationTitle = "You are in Vacation Mode";
+const vacationTitle = "You are in Vacation Mode";
 
 /** A service date (2013-02-03) as "Feb 3 2013"; a text that is no such date is shown as it is. */
-export function vacationDate(date: string | undefined): string {
+function vacationDate(date: string | undefined): string {
   if (typeof date !== "string") return "";
   const parsed = parseServiceDate(date);
   return parsed ? monthDayYear(parsed) : date;
 }
 
 /** The vacation's end and set-point lines for an event, in the record's units and time form. */
-export function vacationEventLines(
+function vacationEventLines(
   t: Thermostat,
   event: CalendarEvent,
 ): { ends: string; setTemps: string } {
@@ -45,7 +45,7 @@ export function vacationEventLines(
   };
 }
 
-export function vacationCurrentLine(t: Thermostat): string {
+function vacationCurrentLine(t: Thermostat): string {
   const current = t.getCurrentTemp();
   return `Current Temp ${isTempReading(current) ? degrees(current) : "offline"}`;
 }
