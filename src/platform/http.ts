@@ -79,7 +79,7 @@ const REASON_PHRASES: Record<number, string> = {
 };
 
 /** The standard reason phrase of an HTTP status code, or "" for a code without one. */
-export function standardReasonPhrase(code: number): string {
+function standardReasonPhrase(code: number): string {
   return REASON_PHRASES[code] ?? "";
 }
 

@@ -31,7 +31,7 @@ export interface ScrollerConfig {
 }
 
 /** Years the date preset offers: last year to nine years ahead, widened to a given year. */
-export function dateYearRange(today: Date, include?: number): [number, number] {
+function dateYearRange(today: Date, include?: number): [number, number] {
   const year = today.getFullYear();
   let first = year - 1;
   let last = year + 9;
@@ -42,7 +42,7 @@ export function dateYearRange(today: Date, include?: number): [number, number] {
   return [first, last];
 }
 
-export function formatDate(format: string, year: number, month: number, day: number): string {
+function formatDate(format: string, year: number, month: number, day: number): string {
   const two = (n: number) => String(n).padStart(2, "0");
   return format.replace(/yyyy|yy|mm|m|dd|d/g, (token) => {
     switch (token) {

@@ -29,12 +29,12 @@ export interface DemoRecord extends ThermostatRecord {
   weather: Weather;
 }
 
-export const DEMO_THERMOSTAT_IDENTIFIER = "318324702718";
+const DEMO_THERMOSTAT_IDENTIFIER = "318324702718";
 /** The word every sign-in, summary and plain answer carries as its token. */
-export const DEMO_TOKEN_WORD = "demotoken";
-export const DEMO_ALERTS_TOKEN =
+const DEMO_TOKEN_WORD = "demotoken";
+const DEMO_ALERTS_TOKEN =
   "7C1E4A09B23F58D6E0A17B94C2F36D58A1E09B7C43D26F85E1A0C97B34D52E68F0A1B2C3D4E5F60718293A4B5C6D7E8F";
-export const DEMO_THERMOSTAT_TOKEN =
+const DEMO_THERMOSTAT_TOKEN =
   "A3F09C72E15B48D60F1E2A3B4C5D6E7F8091A2B3C4D5E6F7089ABCDEF0123456789ABCDEF0123456789ABCDEF0123456";
 
 /** The event the demo copies when it adds a hold, a quick save or a vacation. */
