@@ -4,8 +4,19 @@ import { parseNotation } from "../../sim/notation";
 import type { CallArgs } from "../../src/service/api";
 import { vacationArgs } from "../../src/service/args";
 import { createLiveClient } from "../../src/service/data";
-import { bareNumber, encodeQuery } from "../../src/service/notation";
+import { bareNumber, encodeQuery, escapeText } from "../../src/service/notation";
 import { FakeTransport, fakeState } from "./fakes";
+
+describe("escapeText", () => {
+  it.each([
+    ["plain", "plain"],
+    ["it's", "it\\'s"],
+    ["a\\b", "a\\\\b"],
+    ["line\nbreak", "line\\u000abreak"],
+  ])("%j -> %j", (input, expected) => {
+    expect(escapeText(input)).toBe(expected);
+  });
+});
 
 describe("encodeQuery", () => {
   it.each([
