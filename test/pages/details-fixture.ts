@@ -2,13 +2,11 @@
 // for a small record; and the few moves the settings tests make on it.
 import { vi } from "vitest";
 import type { Auxiliary, ThermostatSettings } from "../../src/model/records";
-import { Summary } from "../../src/model/summary";
-import { Thermostat } from "../../src/model/thermostat";
 import type { AppPage } from "../../src/shell/app-item";
 import type { State } from "../../src/shell/state";
-import { record, startApp, thermostatAnswer } from "../shell/fakes";
+import { type Running, record, signedIn, startApp, thermostatAnswer } from "../shell/fakes";
 
-export { callsOf } from "../shell/fakes";
+export { callsOf, type Running } from "../shell/fakes";
 
 /** What a settings test changes in the fakes' record. */
 export type RecordParts = {
@@ -24,17 +22,11 @@ export function showScreen(
   platform = "android",
 ) {
   const t = startApp();
-  const { state } = t;
-  state.platform = platform;
-  state.token = "tok1";
-  state.thermostatId = "t1";
-  state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
-  state.thermostat = new Thermostat(record(parts));
-  screen(state).prerender();
+  t.state.platform = platform;
+  signedIn(t, record(parts));
+  screen(t.state).prerender();
   return t;
 }
-
-export type Running = ReturnType<typeof startApp>;
 
 /** A tap, then the tap guard's release. */
 export function tap(target: Element | null | undefined): void {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Summary } from "../../src/model/summary";
 import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
 import { weatherButton } from "../../src/pages/weather-page";
-import { record, startApp, thermostatAnswer } from "../shell/fakes";
+import { openHome, record } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,16 +42,6 @@ describe("the weather button", () => {
   });
 });
 
-function onHome(width: number, r: ThermostatRecord = record()) {
-  const t = startApp(width);
-  t.state.token = "tok";
-  t.state.thermostatId = "t1";
-  t.state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
-  t.state.homePage.prerender();
-  t.api.calls.at(-1)!.answer(thermostatAnswer(r));
-  return t;
-}
-
 const keys = (root: ParentNode) =>
   [...root.querySelectorAll(".therm-bottom-nav .nav-button")].map((b) => ({
     label: b.querySelector(".button-caption")?.textContent,
@@ -63,7 +52,7 @@ const keys = (root: ParentNode) =>
 describe("the home bar's own keys", () => {
   it("weather key shows the record's symbol and temperature; vacation key the day the app started", () => {
     const weather = { forecasts: [{ weatherSymbol: 15, temperature: 683 }, {}, {}, {}, {}, {}] };
-    const t = onHome(800, record({ weather }));
+    const t = openHome({ width: 800, rec: record({ weather }) });
     vi.setSystemTime(new Date(2024, 4, 18, 0, 1));
     t.state.homePage.update();
     const bar = keys(t.state.homePage.panel);
@@ -76,7 +65,7 @@ describe("the home bar's own keys", () => {
     [480, ["Weather", "Quick Save", "Details", "Home", "More"]],
     [800, ["Weather", "Quick Save", "Details", "Home", "Vacation", "Support", "Logout"]],
   ])("at %i pixels the bar reads %j", (width, labels) => {
-    const t = onHome(width);
+    const t = openHome({ width });
     expect(keys(t.state.homePage.panel).map((k) => k.label)).toEqual(labels);
   });
 });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CalendarEvent, EquipmentRunModes } from "../../src/model/records";
-import { Summary } from "../../src/model/summary";
 import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
 import {
   currentTempParts,
@@ -10,7 +9,7 @@ import {
   translateHoldActionToHoldTemp,
 } from "../../src/pages/home-page";
 import type { HoldArgs } from "../../src/service/args";
-import { callsOf, record, startApp, thermostatAnswer } from "../shell/fakes";
+import { callsOf, openHome, record, thermostatAnswer } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -48,19 +47,12 @@ function rec(o: Options = {}): ThermostatRecord {
 
 /** The app on the home screen with the given record; `thermostats` descriptors in the summary. */
 function onHome(r: ThermostatRecord = rec(), thermostats = 1) {
-  const t = startApp();
-  const { state } = t;
-  state.token = "tok1";
-  state.thermostatId = "t1";
-  state.summary = new Summary({
-    descriptors: Array.from({ length: thermostats }, (_, i) => ({
-      thermostatIdentifier: `t${i + 1}`,
-      name: `Room ${i + 1}`,
-    })),
-  });
-  state.homePage.prerender();
-  t.api.calls.at(-1)!.answer(thermostatAnswer(r));
-  const panel = state.homePage.panel;
+  const descriptors = Array.from({ length: thermostats }, (_, i) => ({
+    thermostatIdentifier: `t${i + 1}`,
+    name: `Room ${i + 1}`,
+  }));
+  const t = openHome({ rec: r, descriptors });
+  const panel = t.state.homePage.panel;
   const $ = (selector: string) => panel.querySelector<HTMLElement>(selector)!;
   return { ...t, panel, $ };
 }

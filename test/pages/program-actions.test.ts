@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CalendarEvent } from "../../src/model/records";
-import { Summary } from "../../src/model/summary";
 import type { ThermostatRecord } from "../../src/model/thermostat";
-import { callsOf, record, startApp, thermostatAnswer } from "../shell/fakes";
+import { callsOf, openHome, record, thermostatAnswer } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,12 +45,7 @@ function rec(
 }
 
 function onHome(r: ThermostatRecord) {
-  const t = startApp(800);
-  t.state.token = "tok1";
-  t.state.thermostatId = "t1";
-  t.state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
-  t.state.homePage.prerender();
-  t.api.calls.at(-1)!.answer(thermostatAnswer(r));
+  const t = openHome({ rec: r, width: 800 });
   const bar = () =>
     [...t.state.homePage.panel.querySelectorAll(".therm-bottom-nav .button-caption")].map(
       (n) => n.textContent,

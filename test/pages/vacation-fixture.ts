@@ -2,11 +2,10 @@
 // and the moves the vacation tests make on it.
 import { vi } from "vitest";
 import type { CalendarEvent } from "../../src/model/records";
-import { Summary } from "../../src/model/summary";
-import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
+import type { ThermostatRecord } from "../../src/model/thermostat";
 import type { AppPage } from "../../src/shell/app-item";
 import type { State } from "../../src/shell/state";
-import { record, startApp } from "../shell/fakes";
+import { record, signedIn, startApp } from "../shell/fakes";
 
 export interface Parts {
   celsius?: boolean;
@@ -47,14 +46,10 @@ export function vacation(over: Partial<CalendarEvent> = {}): CalendarEvent {
 
 export function show(screen: (state: State) => AppPage, parts: Parts = {}, selected?: string) {
   const t = startApp();
-  const { state } = t;
-  state.platform = "android";
-  state.token = "tok1";
-  state.thermostatId = "t1";
-  state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
-  state.thermostat = new Thermostat(vacationRecord(parts));
-  if (selected !== undefined) state.selectedVacation = selected;
-  screen(state).prerender();
+  t.state.platform = "android";
+  signedIn(t, vacationRecord(parts));
+  if (selected !== undefined) t.state.selectedVacation = selected;
+  screen(t.state).prerender();
   return t;
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WeatherForecast } from "../../src/model/records";
-import { Summary } from "../../src/model/summary";
 import { Thermostat } from "../../src/model/thermostat";
 import {
   dayTitle,
@@ -11,7 +10,7 @@ import {
   weatherPicture,
 } from "../../src/pages/weather-page";
 import { createDemoRecord } from "../../src/service/demo-record";
-import { record, startApp } from "../shell/fakes";
+import { record, signedIn, startApp } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -72,12 +71,8 @@ describe("slot texts and pictures", () => {
 describe("weather screen", () => {
   function showWeather(forecasts: WeatherForecast[] | null) {
     const t = startApp();
-    const { state } = t;
-    state.token = "tok1";
-    state.thermostatId = "t1";
-    state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
-    state.thermostat = new Thermostat(forecasts ? record({ weather: { forecasts } }) : record());
-    state.weatherPage.prerender();
+    signedIn(t, forecasts ? record({ weather: { forecasts } }) : record());
+    t.state.weatherPage.prerender();
     return t;
   }
   const slots = (t: ReturnType<typeof showWeather>) =>

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Summary } from "../../src/model/summary";
 import { Thermostat } from "../../src/model/thermostat";
-import { callsOf, record, startApp, thermostatAnswer } from "./fakes";
+import { callsOf, openHome, record, startApp, thermostatAnswer } from "./fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,18 +8,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** An app signed in and showing the home screen with a record held. */
-function onHome() {
-  const t = startApp();
-  const { state } = t;
-  state.token = "tok1";
-  state.thermostatId = "t1";
-  state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
-  state.homePage.prerender();
-  t.api.calls.at(-1)!.answer(thermostatAnswer());
-  return t;
-}
 
 const polls = (t: ReturnType<typeof startApp>) => callsOf(t, "getThermostats").length;
 
@@ -113,7 +100,7 @@ describe("polling", () => {
 
 describe("request queue", () => {
   it("an aborted outstanding poll runs its failure handler before the next request is sent", () => {
-    const t = onHome();
+    const t = openHome();
     t.log.length = 0;
     t.app.pollServer();
     t.app.pollServer();
@@ -125,7 +112,7 @@ describe("request queue", () => {
   });
 
   it("clearing a finished request sets the flag; the next poll failure is then swallowed once", () => {
-    const t = onHome();
+    const t = openHome();
     t.app.clearRequestQueue();
     expect(t.state.requestCancelled).toBe(true);
     t.app.getThermostatFailure();
@@ -138,7 +125,7 @@ describe("request queue", () => {
 
 describe("poll answers", () => {
   it("replaces token and record, and redraws the current screen", () => {
-    const t = onHome();
+    const t = openHome();
     const update = vi.spyOn(t.state.homePage, "update");
     t.app.pollServer();
     t.api.calls.at(-1)!.answer(thermostatAnswer(record({ lastUpdatedTime: "16:00:00" }), "tok3"));
@@ -155,7 +142,7 @@ describe("poll answers", () => {
       "Token expired",
     ],
   ])("handleErrors: %s", (_name, answer, message) => {
-    const t = onHome();
+    const t = openHome();
     t.state.errorMessage = "earlier";
     t.state.selectedThermostatId = "t1";
     t.platform.settings.setItem("selectedthermostatid", "t1");
@@ -201,7 +188,7 @@ describe("isThermostatDirty", () => {
 
 describe("refreshThermostat", () => {
   it("runs the completion with the old record when the refresh fails while one is held", () => {
-    const t = onHome();
+    const t = openHome();
     const held = t.state.thermostat;
     const complete = vi.fn();
     t.app.refreshThermostat(complete);
@@ -225,7 +212,7 @@ describe("refreshThermostat", () => {
 
 describe("alert check", () => {
   it("jumps to the alerts screen when an alert is found, and home when none is left there", () => {
-    const t = onHome();
+    const t = openHome();
     t.state.detailsPage.prerender();
     t.app.checkAlerts();
     t.api.calls.at(-1)!.answer({ error: false, token: "x", messages: [{ text: "Filter" }] });
@@ -239,7 +226,7 @@ describe("alert check", () => {
 
 describe("pause and resume", () => {
   it("pause stops the timers; resume redraws the screen, restarts fast polling and polls at once", () => {
-    const t = onHome();
+    const t = openHome();
     t.state.detailsPage.prerender();
     t.state.isSlowPolling = true;
     t.app.startPolling();
@@ -296,7 +283,7 @@ describe("loading overlay", () => {
 
 describe("drawing failures", () => {
   it("a screen whose render throws is reported, stays switched, and the app goes on", () => {
-    const t = onHome();
+    const t = openHome();
     vi.spyOn(t.state.detailsPage, "render").mockImplementation(() => {
       throw new Error("boom 'quoted'");
     });
@@ -309,7 +296,7 @@ describe("drawing failures", () => {
   });
 
   it("a throw in a screen's update after a poll is reported", () => {
-    const t = onHome();
+    const t = openHome();
     vi.spyOn(t.state.homePage, "update").mockImplementation(() => {
       throw new Error("update failed");
     });
@@ -319,7 +306,7 @@ describe("drawing failures", () => {
   });
 
   it("each screen switch releases the visit's listeners", () => {
-    const t = onHome();
+    const t = openHome();
     const handler = vi.fn();
     for (let i = 0; i < 1000; i++) {
       t.state.aboutPage.prerender();

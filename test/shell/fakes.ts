@@ -1,6 +1,7 @@
 // Fakes of the platform and the service for the shell's tests.
 import { vi } from "vitest";
-import type { ThermostatRecord } from "../../src/model/thermostat";
+import { Summary, type SummaryDescriptor } from "../../src/model/summary";
+import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
 import { memoryCredentials } from "../../src/platform/credentials";
 import type { Answer, HttpRequest, RequestHandle } from "../../src/platform/http";
 import { PluginRegistry } from "../../src/platform/native";
@@ -176,4 +177,37 @@ export function startApp(width = 480) {
   const reports = () =>
     platform.sent.filter((r) => r.url.endsWith("/norvane/error")).map((r) => r.body ?? "");
   return { app, state, platform, api, log, root, reports };
+}
+
+export type Running = ReturnType<typeof startApp>;
+
+const HALL: SummaryDescriptor[] = [{ thermostatIdentifier: "t1", name: "Hall" }];
+
+/**
+ * Signs the app in as after the selection step: token "tok1", thermostat "t1"
+ * chosen from a summary of `descriptors`, and `rec` held when given.
+ */
+export function signedIn(t: Running, rec?: ThermostatRecord, descriptors = HALL): void {
+  const { state } = t;
+  state.token = "tok1";
+  state.thermostatId = "t1";
+  state.summary = new Summary({ descriptors });
+  if (rec) state.thermostat = new Thermostat(rec);
+}
+
+/** A started app, signed in and on the home screen, whose record read was answered with `rec`. */
+export function openHome({
+  rec = record(),
+  width = 480,
+  descriptors = HALL,
+}: {
+  rec?: ThermostatRecord;
+  width?: number;
+  descriptors?: SummaryDescriptor[];
+} = {}): Running {
+  const t = startApp(width);
+  signedIn(t, undefined, descriptors);
+  t.state.homePage.prerender();
+  t.api.calls.at(-1)!.answer(thermostatAnswer(rec));
+  return t;
 }

@@ -3,7 +3,7 @@ import { Summary } from "../../src/model/summary";
 import { Thermostat } from "../../src/model/thermostat";
 import { type NavEntry, navSlotCount, walkNav } from "../../src/shell/nav-walk";
 import { passTapGuard } from "../../src/shell/tap-guard";
-import { record, startApp, thermostatAnswer } from "./fakes";
+import { openHome, record, startApp, thermostatAnswer } from "./fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -104,17 +104,6 @@ describe("walkNav", () => {
   });
 });
 
-/** Home screen drawn, one thermostat named "Hall", comfort setting "home". */
-function onHome(width = 480) {
-  const t = startApp(width);
-  t.state.token = "tok";
-  t.state.thermostatId = "t1";
-  t.state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }] });
-  t.state.homePage.prerender();
-  t.api.calls.at(-1)!.answer(thermostatAnswer());
-  return t;
-}
-
 const barLabels = (panel: HTMLElement) =>
   [...panel.querySelectorAll(".therm-bottom-nav .button-caption")].map((n) => n.textContent);
 
@@ -129,7 +118,7 @@ function tap(container: Element, label: string): void {
 
 describe("the drawn navigation bar", () => {
   it("pages the home bar with More and back-from-More", () => {
-    const { state } = onHome();
+    const { state } = openHome();
     const panel = state.homePage.panel;
     expect(barLabels(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
     tap(panel, "More");
@@ -141,7 +130,7 @@ describe("the drawn navigation bar", () => {
   });
 
   it("starts a new screen's bar on its first page, and ends a child's bar with Done", () => {
-    const { state } = onHome();
+    const { state } = openHome();
     tap(state.homePage.panel, "More");
     vi.advanceTimersByTime(500);
     tap(state.homePage.panel, "Support");
@@ -158,7 +147,7 @@ describe("the drawn navigation bar", () => {
   });
 
   it("drops an item that became invisible at the next rebuild", () => {
-    const { state, app, api } = onHome(800);
+    const { state, app, api } = openHome({ width: 800 });
     const inEvent = record({
       auxiliary: { currentPeriodClimateRef: "home", inCalendarEvent: true },
     });
@@ -172,7 +161,7 @@ describe("the drawn navigation bar", () => {
   });
 
   it("adds no nodes, texts or listeners to the page over many unchanged polls", () => {
-    const { state, app, api } = onHome();
+    const { state, app, api } = openHome();
     const panel = state.homePage.panel;
     // The DOM's own EventTarget, which differs from the test runner's global one.
     let target: EventTarget = panel;
@@ -208,7 +197,7 @@ describe("the drawn navigation bar", () => {
   });
 
   it("reports a failing visibility check and keeps the bar as far as it was built", () => {
-    const t = onHome();
+    const t = openHome();
     vi.spyOn(t.state.detailsPage, "isVisible").mockImplementation(() => {
       throw new Error("no record");
     });
@@ -218,7 +207,7 @@ describe("the drawn navigation bar", () => {
   });
 
   it("lets the first of two quick taps act and ignores the second", () => {
-    const { state } = onHome();
+    const { state } = openHome();
     tap(state.homePage.panel, "Details");
     tap(state.detailsPage.panel, "Done");
     expect(state.currentPageId).toBe("details-page");
@@ -228,14 +217,14 @@ describe("the drawn navigation bar", () => {
   });
 
   it("clears selectedThermostatId when leaving home for the selection screen", () => {
-    const { state } = onHome();
+    const { state } = openHome();
     state.selectedThermostatId = "t1";
     state.selectPage.prerender();
     expect(state.selectedThermostatId).toBeNull();
   });
 
   it("re-renders the current screen without a slide when switching to it", () => {
-    const { state } = onHome();
+    const { state } = openHome();
     const render = vi.spyOn(state.homePage, "render");
     state.transition = "left";
     state.homePage.prerender();
@@ -246,7 +235,7 @@ describe("the drawn navigation bar", () => {
   });
 
   it("slides the old panel out to the left and the new one in on a forward move", () => {
-    const { state } = onHome();
+    const { state } = openHome();
     state.transition = "left";
     state.detailsPage.prerender();
     const [home, details] = [state.homePage.panel, state.detailsPage.panel];
@@ -287,18 +276,16 @@ describe("the info bar", () => {
     ["an empty name shows the identifier", "", true, "last updated: 3:56 PM Nov 7 2012", "t1"],
     ["24-hour time", "Hall", false, "last updated: 15:56 Nov 7 2012", "Hall"],
   ])("%s", (_name, name, twelveHour, time, shown) => {
-    const { state } = onHome();
+    const { state } = openHome();
     state.summary = new Summary({ descriptors: [{ thermostatIdentifier: "t1", name }] });
-    const rec = record();
-    (rec.setting as Record<string, unknown>).useTimeFormat12 = twelveHour;
-    state.thermostat = new Thermostat(rec);
+    state.thermostat = new Thermostat(record({ setting: { useTimeFormat12: twelveHour } }));
     state.homePage.renderInfoBar();
     const fields = [...state.homePage.infoBar.children].map((n) => n.textContent);
     expect(fields).toEqual([time, shown]);
   });
 
   it("reports a missing summary and leaves the bar as far as it was drawn", () => {
-    const t = onHome();
+    const t = openHome();
     t.state.summary = null;
     t.state.homePage.renderInfoBar();
     expect(t.state.homePage.infoBar.children).toHaveLength(2);
