@@ -10,6 +10,7 @@ import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { degrees, isTempReading } from "../widgets/overlays";
+import { afterPickerClosed } from "../widgets/pickers";
 
 /** The words of the system modes, shared with the system screen. */
 export const HVAC_MODE_TEXT: Readonly<Record<string, string>> = {
@@ -116,6 +117,29 @@ export function cancelledBySwitch(state: State, status: string): boolean {
   if (status !== "abort") return false;
   state.requestCancelled = false;
   return true;
+}
+
+/** Gives the focus back to a screen's row while the screen shows and nothing else holds the focus. */
+export function refocusRow(page: AppPage, row: HTMLElement | null): void {
+  if (page.state.currentPage !== page) return;
+  const active = document.activeElement;
+  if (!active || active === document.body) row?.focus();
+}
+
+/**
+ * Once a picker has closed and the screen shows again, gives the focus back to
+ * the row named then; the screen's next switch cancels it.
+ */
+export function refocusAfterPicker(page: AppPage, row: () => HTMLElement | null): void {
+  const timer = afterPickerClosed(page.state, () => refocusRow(page, row()));
+  page.visit.add({ dispose: () => timer.cancel() });
+}
+
+/** The minutes of a picked run time ("15 min"): the whole number before the first blank, else null. */
+export function pickedMinutes(text: string): number | null {
+  const minutesText = text.split(" ")[0] ?? "";
+  const minutes = Number(minutesText);
+  return minutesText === "" || !Number.isInteger(minutes) ? null : minutes;
 }
 
 /** One row of a settings list: its item, and the element that shows its value. */

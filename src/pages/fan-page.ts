@@ -11,10 +11,13 @@ import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
-import { afterPickerClosed, createFanRunTimePicker } from "../widgets/pickers";
+import { createFanRunTimePicker } from "../widgets/pickers";
 import {
   cancelledBySwitch,
+  pickedMinutes,
   RowSwitch,
+  refocusAfterPicker,
+  refocusRow,
   reportRefusal,
   type SettingsRow,
   settingsRow,
@@ -138,10 +141,9 @@ export class FanPage extends AppPage {
 
   fanRunTimePickerSave(text: string): void {
     const state = this.state;
-    const minutesText = text.split(" ")[0] ?? "";
-    const minutes = Number(minutesText);
+    const minutes = pickedMinutes(text);
     this.showAgainLater();
-    if (minutesText === "" || !Number.isInteger(minutes)) return;
+    if (minutes === null) return;
     this.showMinutes(minutes);
     state.controller.showLoading();
     state.isPollingEnabled = false;
@@ -156,7 +158,7 @@ export class FanPage extends AppPage {
   }
 
   fanRunTimePickerCancel(): void {
-    this.showAgain();
+    refocusRow(this, this.lastRow);
   }
 
   updateFanSuccessHandler(answer: Answer): void {
@@ -195,13 +197,6 @@ export class FanPage extends AppPage {
 
   /** The screen shows again once the layer or picker over it has gone. */
   private showAgainLater(): void {
-    const timer = afterPickerClosed(this.state, () => this.showAgain());
-    this.visit.add({ dispose: () => timer.cancel() });
-  }
-
-  private showAgain(): void {
-    if (this.state.currentPage !== this) return;
-    const active = document.activeElement;
-    if (!active || active === document.body) this.lastRow?.focus();
+    refocusAfterPicker(this, () => this.lastRow);
   }
 }

@@ -12,7 +12,6 @@ import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import {
-  afterPickerClosed,
   createDehumidifySelector,
   createHumidifierModePicker,
   createHumiditySelector,
@@ -25,6 +24,7 @@ import {
   HUMIDIFIER_TEXT,
   listedText,
   RowSwitch,
+  refocusAfterPicker,
   reportRefusal,
   type SettingsRow,
   settingsRow,
@@ -338,12 +338,7 @@ export class HumidityPage extends AppPage {
   }
 
   private showAgainLater(): void {
-    const timer = afterPickerClosed(this.state, () => {
-      if (this.state.currentPage !== this) return;
-      const active = document.activeElement;
-      if (!active || active === document.body) this.lastRow?.focus();
-    });
-    this.visit.add({ dispose: () => timer.cancel() });
+    refocusAfterPicker(this, () => this.lastRow);
   }
 }
 

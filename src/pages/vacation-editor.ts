@@ -24,7 +24,6 @@ import { vacationArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { passTapGuard } from "../shell/tap-guard";
 import {
-  afterPickerClosed,
   createDatePicker,
   createFanRunTimePicker,
   createTimePicker,
@@ -32,7 +31,14 @@ import {
 } from "../widgets/pickers";
 import { ScrollTap } from "../widgets/scroll-tap";
 import { TempSelectOverlay } from "../widgets/temp-select-overlay";
-import { RowSwitch, reportRefusal, type SettingsRow, settingsRow } from "./details-page";
+import {
+  pickedMinutes,
+  RowSwitch,
+  refocusAfterPicker,
+  reportRefusal,
+  type SettingsRow,
+  settingsRow,
+} from "./details-page";
 
 // ---------------------------------------------------------------------------
 // Texts and date rules, apart from the DOM.
@@ -465,9 +471,8 @@ export abstract class VacationEditorPage extends AppPage {
 
   fanRunTimePickerSave(text: string): void {
     this.closedAfterSave();
-    const minutesText = text.split(" ")[0] ?? "";
-    const minutes = Number(minutesText);
-    if (minutesText === "" || !Number.isInteger(minutes)) return;
+    const minutes = pickedMinutes(text);
+    if (minutes === null) return;
     this.vacationData.fanMinOnTime = minutes;
     if (this.rows) this.rows.fanMin.value.textContent = `${minutes} min`;
   }
@@ -542,12 +547,7 @@ export abstract class VacationEditorPage extends AppPage {
   }
 
   private showAgainLater(): void {
-    const timer = afterPickerClosed(this.state, () => {
-      if (this.state.currentPage !== this) return;
-      const active = document.activeElement;
-      if (!active || active === document.body) this.lastRow?.focus();
-    });
-    this.visit.add({ dispose: () => timer.cancel() });
+    refocusAfterPicker(this, () => this.lastRow);
   }
 
   // Service answers shared by both screens.
