@@ -6,7 +6,7 @@ import type { AppPage } from "../../src/shell/app-item";
 import type { State } from "../../src/shell/state";
 import { type Running, record, signedIn, startApp, thermostatAnswer } from "../shell/fakes";
 
-export { callsOf, type Running } from "../shell/fakes";
+export { barCaptions, barKey, callsOf, type Running } from "../shell/fakes";
 
 /** What a settings test changes in the fakes' record. */
 export type RecordParts = {
@@ -43,21 +43,6 @@ export function buttonNamed(text: string, within: ParentNode = document): HTMLEl
   if (!found) throw new Error(`no button ${text}`);
   return found;
 }
-
-/** The key of the current screen's bar with that caption. */
-export function barKey(state: State, caption: string): HTMLElement {
-  const bar = state.currentPage!.navBar;
-  const found = [...bar.querySelectorAll<HTMLElement>(".nav-item")].find(
-    (item) => item.querySelector(".button-caption")?.textContent === caption,
-  );
-  if (!found) throw new Error(`no bar key ${caption}`);
-  return found.querySelector("button") ?? found;
-}
-
-export const barCaptions = (state: State): string[] =>
-  [...state.currentPage!.navBar.querySelectorAll(".button-caption")].map(
-    (c) => c.textContent ?? "",
-  );
 
 /** Answers the last write with success and the reload that follows with `parts`. */
 export function answerWrite(t: Running, parts: RecordParts = {}): void {

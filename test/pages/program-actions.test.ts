@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CalendarEvent } from "../../src/model/records";
 import type { ThermostatRecord } from "../../src/model/thermostat";
-import { callsOf, openHome, record, thermostatAnswer } from "../shell/fakes";
+import { barCaptions, barKey, callsOf, openHome, record, thermostatAnswer } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,16 +46,10 @@ function rec(
 
 function onHome(r: ThermostatRecord) {
   const t = openHome({ rec: r, width: 800 });
-  const bar = () =>
-    [...t.state.homePage.panel.querySelectorAll(".therm-bottom-nav .button-caption")].map(
-      (n) => n.textContent,
-    );
+  const bar = () => barCaptions(t.state.homePage.panel);
   const tap = (label: string) => {
     vi.advanceTimersByTime(500);
-    const button = [...t.state.homePage.panel.querySelectorAll(".therm-bottom-nav button")].find(
-      (b) => b.querySelector(".button-caption")?.textContent === label,
-    );
-    if (!button) throw new Error(`no button ${label}`);
+    const button = barKey(t.state.homePage.panel, label);
     button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     button.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
   };

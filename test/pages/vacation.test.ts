@@ -13,7 +13,7 @@ import { closeOpenPicker } from "../../src/platform/wheel-picker";
 import type { vacationArgs } from "../../src/service/args";
 import type { State } from "../../src/shell/state";
 import { thermostatAnswer } from "../shell/fakes";
-import { barKey, callsOf, failLast, tap } from "./details-fixture";
+import { barCaptions, barKey, callsOf, failLast, tap } from "./details-fixture";
 import {
   choose,
   overlayKey,
@@ -165,10 +165,7 @@ describe("vacation list", () => {
 
   it("the bar offers New and Done, not the update screen; the icon shows the day at start", () => {
     const t = showList([]);
-    const captions = [...t.state.vacationListPage.navBar.querySelectorAll(".button-caption")].map(
-      (c) => c.textContent,
-    );
-    expect(captions).toEqual(["New", "Done"]);
+    expect(barCaptions(t.state.vacationListPage.navBar)).toEqual(["New", "Done"]);
     expect(t.state.vacationListPage.buttonInsideText).toBe("5");
     vi.setSystemTime(new Date(2012, 11, 6, 0, 1));
     t.state.homePage.prerender();
@@ -350,8 +347,7 @@ describe("vacation update screen", () => {
     expect(rowValue(t.state, "Cool Temperature")).toBe("Disabled");
     expect(rowValue(t.state, "Fan Min On Time")).toBe("20 min");
     expect(t.state.vacationUpdatePage.content.querySelector("input[type=text]")).toBeNull();
-    const captions = [...t.state.vacationUpdatePage.navBar.querySelectorAll(".button-caption")];
-    expect(captions.map((c) => c.textContent)).toEqual(["Delete", "Cancel", "Done"]);
+    expect(barCaptions(t.state.vacationUpdatePage.navBar)).toEqual(["Delete", "Cancel", "Done"]);
   });
 
   it("an optimised vacation opens greyed; its fan is on; Celsius 680 shows 20", () => {

@@ -211,3 +211,23 @@ export function openHome({
   t.api.calls.at(-1)!.answer(thermostatAnswer(rec));
   return t;
 }
+
+/** The bar a test reads: the current screen's, or the one inside a panel or bar given. */
+const barIn = (from: State | ParentNode): ParentNode =>
+  "querySelectorAll" in from ? from : from.currentPage!.navBar;
+
+/** The captions of the bar's keys, in order. */
+export const barCaptions = (from: State | ParentNode): string[] =>
+  [...barIn(from).querySelectorAll(".therm-bottom-nav .button-caption")].map(
+    (c) => c.textContent ?? "",
+  );
+
+/** The bar's key with that caption. */
+export function barKey(from: State | ParentNode, caption: string): HTMLElement {
+  const items = barIn(from).querySelectorAll<HTMLElement>(".therm-bottom-nav .nav-item");
+  const found = [...items].find(
+    (item) => item.querySelector(".button-caption")?.textContent === caption,
+  );
+  if (!found) throw new Error(`no bar key ${caption}`);
+  return found.querySelector("button") ?? found;
+}

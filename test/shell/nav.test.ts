@@ -3,7 +3,7 @@ import { Summary } from "../../src/model/summary";
 import { Thermostat } from "../../src/model/thermostat";
 import { type NavEntry, navSlotCount, walkNav } from "../../src/shell/nav-walk";
 import { passTapGuard } from "../../src/shell/tap-guard";
-import { openHome, record, startApp, thermostatAnswer } from "./fakes";
+import { barCaptions, barKey, openHome, record, startApp, thermostatAnswer } from "./fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -104,14 +104,8 @@ describe("walkNav", () => {
   });
 });
 
-const barLabels = (panel: HTMLElement) =>
-  [...panel.querySelectorAll(".therm-bottom-nav .button-caption")].map((n) => n.textContent);
-
 function tap(container: Element, label: string): void {
-  const button = [...container.querySelectorAll("button")].find(
-    (b) => b.querySelector(".button-caption")?.textContent === label,
-  );
-  if (!button) throw new Error(`no button ${label}`);
+  const button = barKey(container, label);
   button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
   button.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
 }
@@ -120,13 +114,13 @@ describe("the drawn navigation bar", () => {
   it("pages the home bar with More and back-from-More", () => {
     const { state } = openHome();
     const panel = state.homePage.panel;
-    expect(barLabels(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
+    expect(barCaptions(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
     tap(panel, "More");
     expect(state.isInMore).toBe(true);
-    expect(barLabels(panel)).toEqual(["More", "Vacation", "Support", "Logout"]);
+    expect(barCaptions(panel)).toEqual(["More", "Vacation", "Support", "Logout"]);
     vi.advanceTimersByTime(500);
     tap(panel, "More");
-    expect(barLabels(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
+    expect(barCaptions(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
   });
 
   it("starts a new screen's bar on its first page, and ends a child's bar with Done", () => {
@@ -136,7 +130,7 @@ describe("the drawn navigation bar", () => {
     tap(state.homePage.panel, "Support");
     expect(state.currentPageId).toBe("about-page");
     expect(state.isInMore).toBe(false);
-    expect(barLabels(state.aboutPage.panel)).toEqual(["Done"]);
+    expect(barCaptions(state.aboutPage.panel)).toEqual(["Done"]);
     expect(state.aboutPage.panel.querySelector(".nav-title")!.textContent).toBe("Support");
     expect(state.aboutPage.panel.querySelector(".nav-list")!.classList.contains("nav-right")).toBe(
       true,
@@ -153,11 +147,11 @@ describe("the drawn navigation bar", () => {
     });
     state.thermostat = new Thermostat({ ...inEvent, calendarEvents: [{ name: "hold" }] });
     state.homePage.renderNav();
-    expect(barLabels(state.homePage.panel)).toContain("Resume");
-    expect(barLabels(state.homePage.panel)).not.toContain("Home");
+    expect(barCaptions(state.homePage.panel)).toContain("Resume");
+    expect(barCaptions(state.homePage.panel)).not.toContain("Home");
     app.pollServer();
     api.calls.at(-1)!.answer(thermostatAnswer());
-    expect(barLabels(state.homePage.panel)).not.toContain("Resume");
+    expect(barCaptions(state.homePage.panel)).not.toContain("Resume");
   });
 
   it("adds no nodes, texts or listeners to the page over many unchanged polls", () => {
@@ -189,10 +183,10 @@ describe("the drawn navigation bar", () => {
     expect(same(".info-bar span", info)).toBe(true);
     // Paging still redraws the bar, and coming back shows the same first page.
     tap(panel, "More");
-    expect(barLabels(panel)).toEqual(["More", "Vacation", "Support", "Logout"]);
+    expect(barCaptions(panel)).toEqual(["More", "Vacation", "Support", "Logout"]);
     vi.advanceTimersByTime(500);
     tap(panel, "More");
-    expect(barLabels(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
+    expect(barCaptions(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
     expect(panel.querySelectorAll(".nav-item-last")).toHaveLength(1);
   });
 
@@ -202,7 +196,7 @@ describe("the drawn navigation bar", () => {
       throw new Error("no record");
     });
     t.state.homePage.renderNav();
-    expect(barLabels(t.state.homePage.panel)).toEqual(["Weather", "Quick Save"]);
+    expect(barCaptions(t.state.homePage.panel)).toEqual(["Weather", "Quick Save"]);
     expect(t.reports()[0]).toContain("message: 'no record'");
   });
 
