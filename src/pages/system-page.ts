@@ -2,7 +2,7 @@
 // sends the marked mode, "Cancel" goes back without sending.
 
 import "../styles/details.css";
-import { clear, el } from "../platform/dom";
+import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import { isErrorAnswer } from "../service/api";
 import { AppError } from "../shell/app-error";
@@ -10,6 +10,7 @@ import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { cancelledBySwitch, HVAC_MODE_TEXT, listedText, reportRefusal } from "./details-page";
+import { drawScreenBar } from "./screen-bar";
 
 interface ModeRow {
   mode: string;
@@ -92,23 +93,17 @@ export class SystemPage extends AppPage {
 
   /** The screen's own bar: the title, "Cancel" and "Done". */
   private drawBar(): void {
-    const bar = this.navBar;
-    clear(bar);
-    const cancel = this.createCustomNavIcon("Cancel", "cancel");
-    const done = this.createCustomNavIcon("Done", "done");
-    done.classList.add("nav-item-last");
-    bar.append(
-      el("h1.nav-title", null, this.pageTitle),
-      el("ul.nav-list.nav-right", null, cancel, done),
-    );
-    this.visit.listen(cancel, "click", () => {
-      if (!passTapGuard(this.state)) return;
-      this.state.transition = "right";
-      this.state.detailsPage.prerender();
-    });
-    this.visit.listen(done, "click", () => {
-      if (passTapGuard(this.state)) this.sendMode();
-    });
+    drawScreenBar(this, [
+      {
+        text: "Cancel",
+        className: "cancel",
+        action: () => {
+          this.state.transition = "right";
+          this.state.detailsPage.prerender();
+        },
+      },
+      { text: "Done", className: "done", action: () => this.sendMode() },
+    ]);
   }
 
   /** Sends the marked mode, also when it is the record's own. */

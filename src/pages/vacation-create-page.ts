@@ -7,10 +7,10 @@ import type { Answer } from "../platform/http";
 import type { vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
 import { cancelledBySwitch } from "./details-page";
+import type { NavKey } from "./screen-bar";
 import {
   defaultSchedule,
   defaultVacationName,
-  type NavKey,
   slashDate,
   VacationEditorPage,
 } from "./vacation-editor";

@@ -18,7 +18,7 @@ import {
   toFahrenheitFromCanonical,
   toTimeFormat24,
 } from "../model/util";
-import { clear, el } from "../platform/dom";
+import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import { vacationArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
@@ -39,6 +39,7 @@ import {
   type SettingsRow,
   settingsRow,
 } from "./details-page";
+import { drawScreenBar, type NavKey } from "./screen-bar";
 
 // ---------------------------------------------------------------------------
 // Texts and date rules, apart from the DOM.
@@ -163,13 +164,6 @@ export interface EditorRows {
   fanMin: SettingsRow;
 }
 
-/** A key of a screen's own bar, and what its tap does. */
-export interface NavKey {
-  text: string;
-  className: string;
-  action: () => void;
-}
-
 function switchRow(label: string, left: string, right: string, asSwitch: boolean): SwitchRow {
   const toggle = new RowSwitch(left, right);
   const stateText = el("span.visually-hidden");
@@ -215,18 +209,7 @@ export abstract class VacationEditorPage extends AppPage {
 
   /** The screen's own bar: its title and its keys, right-aligned; no back key. */
   override renderNav(): void {
-    const bar = this.navBar;
-    clear(bar);
-    const list = el("ul.nav-list.nav-right");
-    for (const key of this.navKeys()) {
-      const container = this.createCustomNavIcon(key.text, key.className);
-      this.visit.listen(container, "click", () => {
-        if (passTapGuard(this.state)) key.action();
-      });
-      list.appendChild(container);
-    }
-    list.lastElementChild?.classList.add("nav-item-last");
-    bar.append(el("h1.nav-title", null, this.pageTitle ?? ""), list);
+    drawScreenBar(this, this.navKeys());
   }
 
   /** Builds the rows afresh into the content and binds them for this showing. */

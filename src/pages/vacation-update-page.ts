@@ -6,7 +6,8 @@ import { vacationArgs } from "../service/args";
 import { AppError } from "../shell/app-error";
 import type { State } from "../shell/state";
 import { cancelledBySwitch } from "./details-page";
-import { type NavKey, VacationEditorPage } from "./vacation-editor";
+import type { NavKey } from "./screen-bar";
+import { VacationEditorPage } from "./vacation-editor";
 
 export class VacationUpdatePage extends VacationEditorPage {
   protected readonly idPrefix = "vacation-update";
