@@ -4,9 +4,9 @@ import { vi } from "vitest";
 import type { Auxiliary, ThermostatSettings } from "../../src/model/records";
 import type { AppPage } from "../../src/shell/app-item";
 import type { State } from "../../src/shell/state";
-import { type Running, record, signedIn, startApp, thermostatAnswer } from "../shell/fakes";
+import { type Running, record, signedIn, startApp } from "../shell/fakes";
 
-export { barCaptions, barKey, callsOf, type Running } from "../shell/fakes";
+export { answerWrite, barCaptions, barKey, callsOf, type Running } from "../shell/fakes";
 
 /** What a settings test changes in the fakes' record. */
 export type RecordParts = {
@@ -42,14 +42,6 @@ export function buttonNamed(text: string, within: ParentNode = document): HTMLEl
   );
   if (!found) throw new Error(`no button ${text}`);
   return found;
-}
-
-/** Answers the last write with success and the reload that follows with `parts`. */
-export function answerWrite(t: Running, parts: RecordParts = {}): void {
-  t.api.calls.at(-1)!.answer({ error: false });
-  const reload = t.api.calls.at(-1)!;
-  if (reload.op !== "getThermostats") throw new Error(`no reload after the write: ${reload.op}`);
-  reload.answer(thermostatAnswer(record(parts)));
 }
 
 /** Fails the last call as the transport would. */

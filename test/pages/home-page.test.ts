@@ -9,7 +9,7 @@ import {
   translateHoldActionToHoldTemp,
 } from "../../src/pages/home-page";
 import type { HoldArgs } from "../../src/service/args";
-import { callsOf, openHome, record, thermostatAnswer } from "../shell/fakes";
+import { answerWrite, callsOf, openHome, record, thermostatAnswer } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -274,8 +274,7 @@ describe("a side's commit", () => {
       holdType: "holdFor4Hours",
     });
     expect(t.state.isLoading).toBe(true);
-    hold!.answer({ error: false });
-    t.api.calls.at(-1)!.answer(thermostatAnswer(rec({ heat: 690, currentTemp: 690 })));
+    answerWrite(t, rec({ heat: 690, currentTemp: 690 }));
     expect(t.state.isLoading).toBe(false);
     expect(t.state.isPollingEnabled).toBe(true);
     expect(t.$(".current-temp").textContent).toBe("69°");
@@ -355,8 +354,7 @@ describe("a side's commit", () => {
     expect(t.state.homePage.holdArgs).toBeNull();
 
     vi.advanceTimersByTime(500);
-    t.api.calls.at(-1)!.answer({ error: false });
-    t.api.calls.at(-1)!.answer(thermostatAnswer(quick));
+    answerWrite(t, quick);
     t.state.homePage.heatStopHandler(71);
     const resume = callsOf(t, "resume")[1]!;
     resume.fail("error", "Internal Server Error");
@@ -383,8 +381,7 @@ describe("a side's commit", () => {
     nudgeUp(t.panel, "heat");
     t.state.detailsPage.prerender();
     vi.advanceTimersByTime(3500);
-    callsOf(t, "updateHold")[0]!.answer({ error: false });
-    t.api.calls.at(-1)!.answer(thermostatAnswer(rec({ heat: 690 })));
+    answerWrite(t, rec({ heat: 690 }));
     expect(t.state.currentPage).toBe(t.state.detailsPage);
     expect(t.state.isLoading).toBe(false);
   });

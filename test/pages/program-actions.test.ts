@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CalendarEvent } from "../../src/model/records";
 import type { ThermostatRecord } from "../../src/model/thermostat";
-import { barCaptions, barKey, callsOf, openHome, record, thermostatAnswer } from "../shell/fakes";
+import {
+  answerWrite,
+  barCaptions,
+  barKey,
+  callsOf,
+  openHome,
+  record,
+  thermostatAnswer,
+} from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -168,7 +176,6 @@ it.each([
   const write = callsOf(t, op)[0]!;
   expect(write.handle.done).toBe(false);
   expect(callsOf(t, "getThermostats")).toHaveLength(1);
-  write.answer({ error: false });
-  t.api.calls.at(-1)!.answer(thermostatAnswer(rec()));
+  answerWrite(t, rec());
   expect(t.state.isPollingEnabled).toBe(true);
 });

@@ -12,8 +12,7 @@ import {
 import { closeOpenPicker } from "../../src/platform/wheel-picker";
 import type { vacationArgs } from "../../src/service/args";
 import type { State } from "../../src/shell/state";
-import { thermostatAnswer } from "../shell/fakes";
-import { barCaptions, barKey, callsOf, failLast, tap } from "./details-fixture";
+import { answerWrite, barCaptions, barKey, callsOf, failLast, tap } from "./details-fixture";
 import {
   choose,
   overlayKey,
@@ -39,13 +38,6 @@ const entries = (state: State) =>
   );
 const created = (state: State) => state.vacationCreatePage.vacationData;
 const updated = (state: State) => state.vacationUpdatePage.vacationData;
-/** Answers the last write, then the reload with this record. */
-function answerWrite(t: ReturnType<typeof show>, rec = vacationRecord()) {
-  t.api.calls.at(-1)!.answer({ error: false });
-  const reload = t.api.calls.at(-1)!;
-  expect(reload.op).toBe("getThermostats");
-  reload.answer(thermostatAnswer(rec));
-}
 
 describe("texts and date rules", () => {
   it.each([
@@ -385,7 +377,7 @@ describe("vacation update screen", () => {
       startDate: "2012-12-23",
       endDate: "2012-12-24",
     });
-    answerWrite(t);
+    answerWrite(t, vacationRecord());
     expect(state.currentPage).toBe(state.vacationListPage);
     expect(state.isPollingEnabled).toBe(true);
   });

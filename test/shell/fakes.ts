@@ -1,5 +1,5 @@
 // Fakes of the platform and the service for the shell's tests.
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { Summary, type SummaryDescriptor } from "../../src/model/summary";
 import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
 import { memoryCredentials } from "../../src/platform/credentials";
@@ -230,4 +230,16 @@ export function barKey(from: State | ParentNode, caption: string): HTMLElement {
   );
   if (!found) throw new Error(`no bar key ${caption}`);
   return found.querySelector("button") ?? found;
+}
+
+/**
+ * Answers the last call, a write still outstanding, with success, and the
+ * reload that follows with `rec` merged into the defaults as record() does
+ * (a record built by record() is answered as it is).
+ */
+export function answerWrite(t: Running, rec: ThermostatRecord = {}): void {
+  t.api.calls.at(-1)!.answer({ error: false });
+  const reload = t.api.calls.at(-1)!;
+  expect(reload.op).toBe("getThermostats");
+  reload.answer(thermostatAnswer(record(rec)));
 }
