@@ -1,4 +1,4 @@
-// Fakes of the platform and the service for the shell's tests.
+// Fakes of the platform and the service, and the signed-in setups and moves the shell and page tests share.
 import { expect, vi } from "vitest";
 import { Summary, type SummaryDescriptor } from "../../src/model/summary";
 import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
