@@ -9,7 +9,7 @@ import { clear, el } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import { type Alert, AlertList } from "../service/alert-list";
 import { answerToken, isErrorAnswer } from "../service/api";
-import { AppError } from "../shell/app-error";
+import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
@@ -184,9 +184,7 @@ export class AlertListPage extends AppPage {
   unload(): void {}
 
   private report(message: string, caller: string): void {
-    const report = new AppError(message);
-    report.setState(this.state, caller);
-    report.postErrorToServer();
+    postFailure(this.state, message, caller);
   }
 }
 

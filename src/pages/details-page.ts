@@ -5,7 +5,7 @@ import "../styles/details.css";
 import type { Thermostat } from "../model/thermostat";
 import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
-import { AppError } from "../shell/app-error";
+import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
@@ -104,9 +104,7 @@ export function setHumidityText(t: Thermostat): string {
 /** Posts a report of a write that the service answered with an error. */
 export function reportRefusal(state: State, operation: string, answer: Answer): void {
   const message = answer && typeof answer.message === "string" ? answer.message : "empty answer";
-  const error = new AppError(`${operation} refused: ${message}`);
-  error.setState(state, operation);
-  error.postErrorToServer();
+  postFailure(state, `${operation} refused: ${message}`, operation);
 }
 
 /**

@@ -6,7 +6,7 @@ import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import { isErrorAnswer } from "../service/api";
 import { FanArgs } from "../service/args";
-import { AppError } from "../shell/app-error";
+import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
@@ -174,9 +174,7 @@ export class FanPage extends AppPage {
     const state = this.state;
     state.controller.hideLoading();
     if (cancelledBySwitch(state, status)) return;
-    const error = new AppError(`updateFanMode failed: ${errorText}`);
-    error.setState(state, "updateFanFailureHandler");
-    error.postErrorToServer();
+    postFailure(state, `updateFanMode failed: ${errorText}`, "updateFanFailureHandler");
   }
 
   /** A failed minimum on-time change is not reported. */

@@ -9,7 +9,7 @@ import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { el, setText } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import { HoldArgs } from "../service/args";
-import { AppError } from "../shell/app-error";
+import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
@@ -538,11 +538,4 @@ export class HomePage extends AppPage {
 
 function canonicalOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-/** A failed change is reported to the service, never shown. */
-export function postFailure(state: State, errorText: string, caller: string): void {
-  const report = new AppError(errorText);
-  report.setState(state, caller);
-  report.postErrorToServer();
 }

@@ -7,7 +7,7 @@ import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import { isErrorAnswer } from "../service/api";
 import { HumidityArgs } from "../service/args";
-import { AppError } from "../shell/app-error";
+import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
@@ -231,9 +231,7 @@ export class HumidityPage extends AppPage {
     if (cancelledBySwitch(state, status)) return;
     // The screen keeps polling while shown.
     if (state.currentPage === this) state.isPollingEnabled = true;
-    const error = new AppError(`updateHumidity failed: ${errorText}`);
-    error.setState(state, "updateHumidityFailureHandler");
-    error.postErrorToServer();
+    postFailure(state, `updateHumidity failed: ${errorText}`, "updateHumidityFailureHandler");
   }
 
   /** Empties the arguments, sets the one changed setting and saves; after a picker the screen shows again. */

@@ -7,7 +7,7 @@ import type { Answer, RequestHandle } from "../platform/http";
 import { readSetting } from "../platform/settings";
 import { answerMessage, answerToken, isErrorAnswer } from "../service/api";
 import { demoapi } from "../service/demo-api";
-import { AppError } from "../shell/app-error";
+import { messageOf, postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import { brand } from "../shell/brand";
 import type { State } from "../shell/state";
@@ -241,9 +241,7 @@ export class LoginPage extends AppPage {
     this.forgetStoredLogin();
     state.errorMessage = "Cannot reach server";
     this.prerender();
-    const report = new AppError(errorText);
-    report.setState(state, "loginFailureHandler");
-    report.postErrorToServer();
+    postFailure(state, errorText, "loginFailureHandler");
   }
 
   /** Removes the stored login name and password. */
@@ -260,8 +258,6 @@ export class LoginPage extends AppPage {
   unload(): void {}
 
   private report(error: unknown): void {
-    const report = new AppError(error instanceof Error ? error.message : String(error));
-    report.setState(this.state, "LoginPage");
-    report.postErrorToServer();
+    postFailure(this.state, messageOf(error), "LoginPage");
   }
 }

@@ -1,11 +1,11 @@
 // The programme actions of the home bar: resume, quick save and the four
 // comfort-setting indicators.
 
+import { postFailure } from "../shell/app-error";
 import { AppAction } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { ModalOverlay } from "../widgets/modal-overlay";
 import { quicksaveOffText } from "../widgets/quicksave-overlay";
-import { postFailure } from "./home-page";
 
 /** Returns the thermostat to its programme: a user vacation is deleted by name, anything else resumed. */
 export class ResumeAction extends AppAction {

@@ -9,7 +9,7 @@ import { Disposables } from "../platform/disposable";
 import { clear, el } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import { answerToken, isErrorAnswer } from "../service/api";
-import { AppError } from "../shell/app-error";
+import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
@@ -112,9 +112,7 @@ export class SelectPage extends AppPage {
     if (status === "abort") return;
     const state = this.state;
     state.controller.hideLoading();
-    const report = new AppError(errorText);
-    report.setState(state, "getThermostatsFailureHandler");
-    report.postErrorToServer();
+    postFailure(state, errorText, "getThermostatsFailureHandler");
     state.controller.handleErrors(null, this);
   }
 

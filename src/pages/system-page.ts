@@ -5,7 +5,7 @@ import "../styles/details.css";
 import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import { isErrorAnswer } from "../service/api";
-import { AppError } from "../shell/app-error";
+import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
@@ -145,9 +145,7 @@ export class SystemPage extends AppPage {
     state.controller.hideLoading();
     // Cancelled by a screen switch: the switch decides where the user goes.
     if (cancelledBySwitch(state, status)) return;
-    const error = new AppError(`updateHvacMode failed: ${errorText}`);
-    error.setState(state, "updateHvacFailureHandler");
-    error.postErrorToServer();
+    postFailure(state, `updateHvacMode failed: ${errorText}`, "updateHvacFailureHandler");
     state.refresh = true;
     state.transition = "right";
     state.detailsPage.prerender();

@@ -3,7 +3,7 @@
 import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import { vacationArgs } from "../service/args";
-import { AppError } from "../shell/app-error";
+import { postFailure } from "../shell/app-error";
 import type { State } from "../shell/state";
 import { cancelledBySwitch } from "./details-page";
 import type { NavKey } from "./screen-bar";
@@ -145,8 +145,6 @@ export class VacationUpdatePage extends VacationEditorPage {
   }
 
   private report(operation: string, errorText: string, caller: string): void {
-    const error = new AppError(`${operation} failed: ${errorText}`);
-    error.setState(this.state, caller);
-    error.postErrorToServer();
+    postFailure(this.state, `${operation} failed: ${errorText}`, caller);
   }
 }

@@ -117,6 +117,13 @@ export function messageOf(error: unknown): string {
   return String(error);
 }
 
+/** Reports a failure with state attached, under the name of the routine that met it. */
+export function postFailure(state: State | null, message: string, caller: string): void {
+  const report = new AppError(message);
+  report.setState(state, caller);
+  report.postErrorToServer();
+}
+
 /** Reports a thrown value with state attached; names the routine that threw. */
 export function reportError(state: State | null, error: unknown, prefix = ""): void {
   try {

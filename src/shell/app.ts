@@ -9,7 +9,7 @@ import { DetailsPage } from "../pages/details-page";
 import { FanPage } from "../pages/fan-page";
 import { HomePage } from "../pages/home-page";
 import { HumidityPage } from "../pages/humidity-page";
-import { LoginPage } from "../pages/login-page";
+import { LoginPage, SELECTED_THERMOSTAT_KEY } from "../pages/login-page";
 import { LogoutAction } from "../pages/logout-action";
 import {
   AwayAction,
@@ -368,7 +368,7 @@ export class App implements CallArgs {
     }
     state.errorMessage = "Communication Error";
     state.selectedThermostatId = null;
-    this.platform.settings.setItem("selectedthermostatid", null);
+    this.platform.settings.setItem(SELECTED_THERMOSTAT_KEY, null);
     state.loginPage.prerender();
   }
 
@@ -383,7 +383,7 @@ export class App implements CallArgs {
     state.thermostat = null;
     state.thermostatId = null;
     state.summary = null;
-    this.platform.settings.setItem("selectedthermostatid", null);
+    this.platform.settings.setItem(SELECTED_THERMOSTAT_KEY, null);
     state.loginPage.prerender();
   }
 
