@@ -35,6 +35,17 @@ export function serviceDateText(date: Date): string {
 }
 
 /**
+ * A "yyyy-MM-dd" text as a local date at midnight; null when it has another
+ * form. A day past the month's end rolls over into the next month.
+ */
+export function readDate(text: string | null | undefined): Date | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text ?? "");
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
  * A year-month-day text (1 to 4 year digits, 1 or 2 month and day digits) as a
  * local date at midnight; null unless it names a real calendar day.
  */

@@ -6,7 +6,7 @@
 import "../styles/details.css";
 import "../styles/vacation.css";
 import { addDays } from "date-fns";
-import { monthDayYear, serviceDateText } from "../model/dates";
+import { monthDayYear, readDate, serviceDateText } from "../model/dates";
 import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import {
@@ -49,16 +49,6 @@ export function defaultVacationName(count: number): string {
   return count === 0 ? "Vacation" : `Vacation ${count + 1}`;
 }
 
-/** A "yyyy-MM-dd" text as a local calendar date; null when it is not one. */
-export function readDate(text: string | null | undefined): Date | null {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text ?? "");
-  if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-export const serviceDate = (date: Date): string => serviceDateText(date);
-
 /** A stored date as a picked date shows: 2012/12/24. */
 export const slashDate = (date: string | null): string => (date ?? "").replaceAll("-", "/");
 
@@ -89,8 +79,8 @@ export function defaultSchedule(now: Date): {
   }
   const time = `${normalizeNumber(hour)}:00:00`;
   return {
-    startDate: serviceDate(day),
-    endDate: serviceDate(addDays(day, 1)),
+    startDate: serviceDateText(day),
+    endDate: serviceDateText(addDays(day, 1)),
     startTime: time,
     endTime: time,
   };
@@ -112,7 +102,7 @@ export function endAfterStartPick(start: string, end: string | null): string | n
   const s = calendarDay(start);
   const e = end === null ? null : calendarDay(end);
   if (!s || (e && s < e)) return null;
-  return serviceDate(addDays(s, 1));
+  return serviceDateText(addDays(s, 1));
 }
 
 /** After an end date pick: the new start date when the start is on or after the end, else null. */
@@ -120,7 +110,7 @@ export function startBeforeEndPick(start: string | null, end: string): string | 
   const e = calendarDay(end);
   const s = start === null ? null : calendarDay(start);
   if (!e || (s && s < e)) return null;
-  return serviceDate(addDays(e, -1));
+  return serviceDateText(addDays(e, -1));
 }
 
 /**

@@ -1,6 +1,7 @@
 // The weather screen of the thermostat's location.
 
 import "../styles/weather.css";
+import { readDate } from "../model/dates";
 import type { WeatherForecast } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { nearest } from "../model/util";
@@ -93,10 +94,8 @@ export function ordinal(day: number): string {
 
 /** "Fri 20th" for a "yyyy-MM-dd" date read as a local calendar day; empty when unreadable. */
 export function dayTitle(date: unknown): string {
-  const match = typeof date === "string" ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date) : null;
-  if (!match) return "";
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (Number.isNaN(day.getTime())) return "";
+  const day = typeof date === "string" ? readDate(date) : null;
+  if (!day) return "";
   return `${WEEKDAYS[day.getDay()]} ${ordinal(day.getDate())}`;
 }
 
