@@ -3,7 +3,7 @@
 // The simulator tests use two accounts of their own (home.screen@ and
 // home.celsius@ in sim/accounts.json), whose one thermostat no other file
 // touches; each test puts that thermostat into the state it needs through the
-// record control instead of a reset, which would end other files' sessions.
+// record control instead of a reset, which would clear the state every file of the run shares.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";

@@ -5,7 +5,7 @@
 // Each test has an account of its own (vacation.create@, vacation.update@ and
 // vacation.resume@ in sim/accounts.json) whose one thermostat no other file
 // touches; a test puts its thermostat's events in place through the record
-// control rather than a reset, which would end other files' sessions.
+// control rather than a reset, which would clear the state every file of the run shares.
 import { addDays, format } from "date-fns";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
