@@ -384,6 +384,8 @@ describe("sign-out", () => {
       await app.assertAccessible();
       await tap(page.locator("#about-page nav button", { hasText: "Done" }));
       await homeShown(page);
+      // The home screen is drawn anew once its record is read: its bar starts again on the first page.
+      await page.locator("#home-page nav button", { hasText: "Weather" }).waitFor();
 
       await tapHomeBar(page, "Logout");
       await formShown(page);

@@ -49,6 +49,8 @@ export class AlertListPage extends AppPage {
   constructor(state: State) {
     super(state);
     this.pageId = "alert-page";
+    // No poll or alert check runs while the alerts are shown.
+    this.polling = "off";
     this.pageName = "Alerts";
     this.pageTitle = "Alerts";
     this.rightJustifiedNav = true;
@@ -61,7 +63,6 @@ export class AlertListPage extends AppPage {
   render(): void {
     const state = this.state;
     const controller = state.controller;
-    state.isPollingEnabled = false;
     controller.showLoading();
     // The panel stays out of sight until there is an alert to list: with none,
     // the app passes through to the selection step unseen.

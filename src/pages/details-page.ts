@@ -4,8 +4,6 @@
 import "../styles/details.css";
 import type { Thermostat } from "../model/thermostat";
 import { el } from "../platform/dom";
-import type { Answer } from "../platform/http";
-import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
@@ -99,22 +97,6 @@ export function setHumidityText(t: Thermostat): string {
   if (hasHumidifier) return humidify;
   if (hasDehumidifier) return dehumidify;
   return "---";
-}
-
-/** Posts a report of a write that the service answered with an error. */
-export function reportRefusal(state: State, operation: string, answer: Answer): void {
-  const message = answer && typeof answer.message === "string" ? answer.message : "empty answer";
-  postFailure(state, `${operation} refused: ${message}`, operation);
-}
-
-/**
- * True for a call aborted because a newer request or a screen switch took its
- * place: its failure belongs to no one and is neither shown nor reported.
- */
-export function cancelledBySwitch(state: State, status: string): boolean {
-  if (status !== "abort") return false;
-  state.requestCancelled = false;
-  return true;
 }
 
 /** Gives the focus back to a screen's row while the screen shows and nothing else holds the focus. */
@@ -223,6 +205,7 @@ export class DetailsPage extends AppPage {
     this.inactiveClass = "details-page-icon";
     this.activeClass = "details-page-icon-down";
     this.rightJustifiedNav = true;
+    this.polling = "on";
     this.addAppItem(state.systemPage);
     this.addAppItem(state.fanPage);
     this.addAppItem(state.humidityPage);
@@ -235,7 +218,6 @@ export class DetailsPage extends AppPage {
     this.drawRows();
     state.controller.hideLoading();
     this.renderInfoBar();
-    state.isPollingEnabled = true;
     this.update();
     this.drawBar();
   }

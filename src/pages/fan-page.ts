@@ -3,22 +3,17 @@
 
 import "../styles/details.css";
 import { el } from "../platform/dom";
-import type { Answer } from "../platform/http";
-import { isErrorAnswer } from "../service/api";
 import { FanArgs } from "../service/args";
-import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
 import { createFanRunTimePicker } from "../widgets/pickers";
 import {
-  cancelledBySwitch,
   pickedMinutes,
   RowSwitch,
   refocusAfterPicker,
   refocusRow,
-  reportRefusal,
   type SettingsRow,
   settingsRow,
 } from "./details-page";
@@ -43,10 +38,11 @@ export class FanPage extends AppPage {
     this.inactiveClass = "fan-icon";
     this.activeClass = "fan-icon-down";
     this.rightJustifiedNav = true;
+    // Off from each showing until a change succeeds, so a poll never undoes the switch.
+    this.polling = "off";
   }
 
   render(): void {
-    this.state.isPollingEnabled = false;
     this.renderInfoBar();
     this.renderNav();
     const fanRow = el(
@@ -73,7 +69,7 @@ export class FanPage extends AppPage {
       if (!passTapGuard(state)) return;
       this.lastRow = fanRow;
       new HoldDurationOverlay(
-        this as FanPage,
+        this,
         this.fanArgs,
         (_args, page) => page.fanSuccessHandler(),
         (page) => page.fanCancelHandler(),
@@ -88,7 +84,7 @@ export class FanPage extends AppPage {
         state.thermostat?.getFanMinOnTime(),
         (text, page: FanPage) => page.fanRunTimePickerSave(text),
         (page: FanPage) => page.fanRunTimePickerCancel(),
-        this as FanPage,
+        this,
       ).open();
     });
   }
@@ -116,23 +112,18 @@ export class FanPage extends AppPage {
 
   /** A hold duration was chosen: the switch flips from where it stands on the screen. */
   fanSuccessHandler(): void {
-    const state = this.state;
-    state.controller.showLoading();
+    this.state.controller.showLoading();
     const toAuto = !this.fanSwitch.right;
     this.showFan(toAuto);
     this.fanArgs.fan = toAuto ? "auto" : "on";
     this.fanArgs.fanMinOnTime = null;
-    // No poll may abort the write while it is out.
-    state.isPollingEnabled = false;
-    state.api.updateFanMode(
-      state.token,
-      [state.thermostatId ?? ""],
-      this.fanArgs,
-      (answer, _status, _request, page: FanPage) => page.updateFanSuccessHandler(answer),
-      (_request, status, errorText, page: FanPage) =>
-        page.updateFanFailureHandler(status, errorText),
-      this as FanPage,
-    );
+    this.state.controller.writes.run({
+      owner: this,
+      operation: "updateFanMode",
+      params: [this.fanArgs],
+      reportAs: "updateFanFailureHandler",
+      done: () => this.followRecord(),
+    });
   }
 
   fanCancelHandler(): void {
@@ -145,52 +136,23 @@ export class FanPage extends AppPage {
     this.showAgainLater();
     if (minutes === null) return;
     this.showMinutes(minutes);
-    state.controller.showLoading();
-    state.isPollingEnabled = false;
-    state.api.updateFanMinOnTime(
-      state.token,
-      [state.thermostatId ?? ""],
-      minutes,
-      (answer, _status, _request, page: FanPage) => page.updateFanMinSuccessHandler(answer),
-      (_request, status) => this.updateFanMinFailureHandler(status),
-      this as FanPage,
-    );
+    // A failed minimum on-time change is not reported.
+    state.controller.writes.run({
+      owner: this,
+      operation: "updateFanMinOnTime",
+      params: [minutes],
+      done: () => this.followRecord(),
+    });
   }
 
   fanRunTimePickerCancel(): void {
     refocusRow(this, this.lastRow);
   }
 
-  updateFanSuccessHandler(answer: Answer): void {
-    if (isErrorAnswer(answer)) reportRefusal(this.state, "updateFanMode", answer);
-    this.reload();
-  }
-
-  updateFanMinSuccessHandler(_answer: Answer): void {
-    this.reload();
-  }
-
-  updateFanFailureHandler(status: string, errorText: string): void {
-    const state = this.state;
-    state.controller.hideLoading();
-    if (cancelledBySwitch(state, status)) return;
-    postFailure(state, `updateFanMode failed: ${errorText}`, "updateFanFailureHandler");
-  }
-
-  /** A failed minimum on-time change is not reported. */
-  updateFanMinFailureHandler(status: string): void {
-    this.state.controller.hideLoading();
-    cancelledBySwitch(this.state, status);
-  }
-
-  private reload(): void {
-    const state = this.state;
-    state.controller.refreshThermostat(() => {
-      state.refresh = false;
-      state.isPollingEnabled = true;
-      state.controller.hideLoading();
-      this.update();
-    });
+  /** After a change the screen follows each new record. */
+  private followRecord(): void {
+    this.state.controller.setRefresh(false);
+    this.update();
   }
 
   /** The screen shows again once the layer or picker over it has gone. */

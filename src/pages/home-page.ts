@@ -7,10 +7,9 @@ import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { el, setText } from "../platform/dom";
-import type { Answer } from "../platform/http";
 import { HoldArgs } from "../service/args";
-import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
+import type { ThermostatOperations } from "../shell/service-call";
 import type { State } from "../shell/state";
 import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
 import { ModalOverlay } from "../widgets/modal-overlay";
@@ -173,6 +172,8 @@ export class HomePage extends AppPage {
     super(state);
     this.pageId = "home-page";
     this.pageName = "Home";
+    // Off while the record is read; the read turns it on.
+    this.polling = "off";
     this.addAppItem(state.weatherPage);
     this.addAppItem(state.quickSaveAction);
     this.addAppItem(state.detailsPage);
@@ -194,11 +195,9 @@ export class HomePage extends AppPage {
     this.ensureView();
     // Layers of the previous showing do not outlive it.
     this.visit.add({ dispose: () => this.closeLayers() });
-    if (state.refresh) controller.showLoading();
-    state.refresh = false;
-    state.isPollingEnabled = false;
+    if (controller.takeRefresh()) controller.showLoading();
     controller.refreshThermostat(() => {
-      state.isPollingEnabled = true;
+      controller.resumePolling();
       this.addSlider();
       this.update();
     });
@@ -224,7 +223,7 @@ export class HomePage extends AppPage {
   update(): void {
     const state = this.state;
     if (state.isDirty) {
-      state.isPollingEnabled = false;
+      state.controller.pausePolling();
       state.isDirty = false;
       this.prerender();
       return;
@@ -286,11 +285,11 @@ export class HomePage extends AppPage {
   }
 
   heatSlideHandler(): void {
-    this.state.isPollingEnabled = false;
+    this.state.controller.pausePolling();
   }
 
   coolSlideHandler(): void {
-    this.state.isPollingEnabled = false;
+    this.state.controller.pausePolling();
   }
 
   heatStopHandler(value: number): void {
@@ -314,16 +313,11 @@ export class HomePage extends AppPage {
     const state = this.state;
     const controller = state.controller;
     state.stopClicks = false;
-    state.isPollingEnabled = false;
-    if (state.isSlowPolling) {
-      state.isSlowPolling = false;
-      controller.startFastPolling();
-    } else {
-      controller.restartSlowPollingTimeout();
-    }
+    controller.pausePolling();
+    controller.touchRule();
     const t = state.thermostat;
     if (!t) {
-      state.isPollingEnabled = true;
+      controller.resumePolling();
       return;
     }
     const canonical = toCanonicalFromDisplay(value, t.isCelsius());
@@ -340,12 +334,11 @@ export class HomePage extends AppPage {
     const [cool, heat] = t.getHoldTemp();
     if (value === (side === "heat" ? heat : cool)) {
       // Nothing to send: polling goes on at once so the screen does not go stale.
-      state.isPollingEnabled = true;
+      controller.resumePolling();
       return;
     }
     const holdAction = t.getHoldAction();
     if (holdAction === "askMe") {
-      state.isPollingEnabled = false;
       new HoldDurationOverlay<HoldArgs, HomePage>(
         this,
         args,
@@ -358,22 +351,11 @@ export class HomePage extends AppPage {
     this.holdSuccessHandler(args);
   }
 
-  /** Sends the hold; a quick save in force is ended first. */
+  /** Sends the hold; a quick save in force is ended first, and a failed resume counts as a failed hold. */
   holdSuccessHandler(holdArgs: HoldArgs): void {
-    const state = this.state;
-    state.controller.showLoading();
-    // The duration question turned polling back on; a poll sent now would abort the hold.
-    state.isPollingEnabled = false;
-    const ids = [state.thermostatId ?? ""];
-    if (state.thermostat?.isInQuickSave()) {
+    if (this.state.thermostat?.isInQuickSave()) {
       this.holdArgs = holdArgs;
-      state.api.resume(
-        state.token,
-        ids,
-        (_a, _s, _r, page: HomePage) => page.resumeBeforeHoldHandler(),
-        (_r, _s, errorText, page: HomePage) => page.updateHoldFailure(errorText),
-        this,
-      );
+      this.writeHold("resume", [], false, () => this.resumeBeforeHoldHandler());
       return;
     }
     this.sendHold(holdArgs);
@@ -390,57 +372,46 @@ export class HomePage extends AppPage {
     if (args) this.sendHold(args);
   }
 
-  updateHoldSuccess(_answer?: Answer): void {
-    const state = this.state;
-    state.controller.refreshThermostat(() => {
-      state.controller.hideLoading();
+  private sendHold(holdArgs: HoldArgs): void {
+    this.writeHold("updateHold", [holdArgs], true, () => {
       // A nudge commit can fire after the user has left the screen; that screen stays as it is.
-      if (state.currentPage !== this) return;
-      state.isPollingEnabled = true;
-      this.update();
+      if (this.state.currentPage === this) this.update();
     });
   }
 
-  updateHoldFailure(errorText: string): void {
-    const state = this.state;
-    this.holdArgs = null;
-    state.controller.hideLoading();
-    postFailure(state, errorText, "updateHoldFailure");
-    // The next poll puts the handle back on the thermostat's set point.
-    if (state.currentPage === this) state.isPollingEnabled = true;
+  private writeHold<K extends "resume" | "updateHold">(
+    operation: K,
+    params: ThermostatOperations[K],
+    reload: boolean,
+    done: () => void,
+  ): void {
+    this.state.controller.writes.run({
+      owner: this,
+      operation,
+      params,
+      reload,
+      reportAs: "updateHoldFailure",
+      abortIsFailure: true,
+      done,
+      notDone: () => {
+        this.holdArgs = null;
+      },
+    });
   }
 
-  private sendHold(holdArgs: HoldArgs): void {
-    const state = this.state;
-    state.api.updateHold(
-      state.token,
-      [state.thermostatId ?? ""],
-      holdArgs,
-      (answer, _s, _r, page: HomePage) => page.updateHoldSuccess(answer),
-      (_r, _s, errorText, page: HomePage) => page.updateHoldFailure(errorText),
-      this,
-    );
-  }
-
+  /** Ends the quick save; the home screen is drawn again however that goes. */
   private exitQuickSave(): void {
-    const state = this.state;
     QuicksaveOverlay.destroyOverlay();
-    // No poll may abort the write while it is out; the render that follows turns polling on again.
-    state.isPollingEnabled = false;
-    state.api.resumeQuickSave(
-      state.token,
-      [state.thermostatId ?? ""],
-      (_a, _s, _r, page: HomePage) => {
-        state.controller.showLoading();
-        page.prerender();
-      },
-      (_r, _s, errorText, page: HomePage) => {
-        state.controller.hideLoading();
-        page.prerender();
-        postFailure(state, errorText, "resumeQuickSave");
-      },
-      this,
-    );
+    this.state.controller.writes.run({
+      owner: this,
+      operation: "resumeQuickSave",
+      params: [],
+      reload: false,
+      reportAs: "resumeQuickSave",
+      abortIsFailure: true,
+      done: () => this.prerender(),
+      notDone: () => this.prerender(),
+    });
   }
 
   private switchThermostat(hideLayer: () => void): void {

@@ -4,10 +4,7 @@
 
 import "../styles/details.css";
 import { el } from "../platform/dom";
-import type { Answer } from "../platform/http";
-import { isErrorAnswer } from "../service/api";
 import { HumidityArgs } from "../service/args";
-import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
@@ -19,13 +16,11 @@ import {
 } from "../widgets/pickers";
 import { ScrollTap } from "../widgets/scroll-tap";
 import {
-  cancelledBySwitch,
   currentHumidityText,
   HUMIDIFIER_TEXT,
   listedText,
   RowSwitch,
   refocusAfterPicker,
-  reportRefusal,
   type SettingsRow,
   settingsRow,
 } from "./details-page";
@@ -68,6 +63,8 @@ export class HumidityPage extends AppPage {
     this.inactiveClass = "humidity-icon";
     this.activeClass = "humidity-icon-down";
     this.rightJustifiedNav = true;
+    // On while shown: the rows follow every new record.
+    this.polling = "on";
   }
 
   /** Shown in the details bar when the thermostat has a humidifier or a dehumidifier. */
@@ -77,7 +74,6 @@ export class HumidityPage extends AppPage {
   }
 
   render(): void {
-    this.state.isPollingEnabled = true;
     this.renderInfoBar();
     this.renderNav();
     this.drawRows();
@@ -126,14 +122,13 @@ export class HumidityPage extends AppPage {
     const t = state.thermostat;
     const humidify = t?.hasHumidifier() ? t.getHumidifierLevel() : ABSENT_DEVICE_LEVEL;
     const dehumidify = t?.hasDehumidifier() ? t.getDehumidifierLevel() : ABSENT_DEVICE_LEVEL;
-    const page = this as HumidityPage;
     this.humidifyPicker = createHumiditySelector(
       state,
       HUMIDIFY_INPUT_ID,
       humidify,
       (text, p: HumidityPage) => p.humidifyPickerDone(text),
       (p: HumidityPage) => p.humidifyPickerCancel(),
-      page,
+      this,
     );
     this.dehumidifyPicker = createDehumidifySelector(
       state,
@@ -141,7 +136,7 @@ export class HumidityPage extends AppPage {
       dehumidify,
       (text, p: HumidityPage) => p.dehumidifyPickerDone(text),
       (p: HumidityPage) => p.dehumidifyPickerCancel(),
-      page,
+      this,
     );
     this.humidifierModePicker = createHumidifierModePicker(
       state,
@@ -149,7 +144,7 @@ export class HumidityPage extends AppPage {
       t?.getHumidifierMode(),
       (text, p: HumidityPage) => p.humidifierModeSaveHandler(text),
       (p: HumidityPage) => p.humidifierModeCancelHandler(),
-      page,
+      this,
     );
   }
 
@@ -199,39 +194,16 @@ export class HumidityPage extends AppPage {
 
   /** Sends `humidityArgs` for the selected thermostat. */
   saveHumiditySettings(): void {
-    const state = this.state;
-    state.controller.showLoading();
-    // No poll may abort the write while it is out; the reload turns polling on again.
-    state.isPollingEnabled = false;
-    state.api.updateHumidity(
-      state.token,
-      [state.thermostatId ?? ""],
-      this.humidityArgs,
-      (answer, _status, _request, page: HumidityPage) => page.updateHumiditySuccessHandler(answer),
-      (_request, status, errorText, page: HumidityPage) =>
-        page.updateHumidityFailureHandler(status, errorText),
-      this as HumidityPage,
-    );
-  }
-
-  updateHumiditySuccessHandler(answer: Answer): void {
-    const state = this.state;
-    if (isErrorAnswer(answer)) reportRefusal(state, "updateHumidity", answer);
-    state.controller.refreshThermostat(() => {
-      state.refresh = false;
-      state.isPollingEnabled = true;
-      state.controller.hideLoading();
-      this.update();
+    this.state.controller.writes.run({
+      owner: this,
+      operation: "updateHumidity",
+      params: [this.humidityArgs],
+      reportAs: "updateHumidityFailureHandler",
+      done: () => {
+        this.state.controller.setRefresh(false);
+        this.update();
+      },
     });
-  }
-
-  updateHumidityFailureHandler(status: string, errorText: string): void {
-    const state = this.state;
-    state.controller.hideLoading();
-    if (cancelledBySwitch(state, status)) return;
-    // The screen keeps polling while shown.
-    if (state.currentPage === this) state.isPollingEnabled = true;
-    postFailure(state, `updateHumidity failed: ${errorText}`, "updateHumidityFailureHandler");
   }
 
   /** Empties the arguments, sets the one changed setting and saves; after a picker the screen shows again. */

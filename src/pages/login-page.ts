@@ -41,6 +41,9 @@ export class LoginPage extends AppPage {
   constructor(state: State) {
     super(state);
     this.pageId = "login-page";
+    // A poll or alert check would abort the sign-in and leave this screen
+    // behind the loading indicator with its form unwired.
+    this.polling = "off";
     this.pageName = "Login";
     this.hasNav = false;
     this.hasInfoBar = false;
@@ -121,9 +124,6 @@ export class LoginPage extends AppPage {
     // showing of this screen (a new visit) makes this read stale.
     const visit = this.visit;
     const cameBack = this.cameBack;
-    // A poll or alert check would abort the sign-in and leave this screen
-    // behind the loading indicator with its form unwired.
-    state.isPollingEnabled = false;
     state.controller.showLoading();
     credentials
       .get(PASSWORD_KEY)
@@ -169,7 +169,7 @@ export class LoginPage extends AppPage {
     // Absolute, since a relative address in a custom property resolves against the style sheet.
     const background = new URL(brand.loginBackgroundStyle, document.baseURI).href;
     document.body.style.setProperty("--login-background", `url("${background}")`);
-    state.isPollingEnabled = false;
+    state.controller.pausePolling();
     this.visit.listen(this.form, "submit", (event) => {
       event.preventDefault();
       if (passTapGuard(state)) this.submit();

@@ -21,7 +21,7 @@ export class LogoutAction extends AppAction {
     state.summary = null;
     // The remembered choice goes with the stored one, so the next account starts from its own list.
     state.selectedThermostatId = null;
-    state.refresh = true;
+    state.controller.setRefresh(true);
     // This is how the demo is left.
     state.api = data;
     state.loginPage.forgetStoredLogin();

@@ -1,8 +1,8 @@
 // The programme actions of the home bar: resume, quick save and the four
 // comfort-setting indicators.
 
-import { postFailure } from "../shell/app-error";
 import { AppAction } from "../shell/app-item";
+import type { ThermostatOperations } from "../shell/service-call";
 import type { State } from "../shell/state";
 import { ModalOverlay } from "../widgets/modal-overlay";
 import { quicksaveOffText } from "../widgets/quicksave-overlay";
@@ -23,41 +23,13 @@ export class ResumeAction extends AppAction {
 
   render(): void {
     const state = this.state;
-    state.controller.showLoading();
-    // No poll may abort the write while it is out; the home screen's reload turns polling on again.
-    state.isPollingEnabled = false;
-    const ids = [state.thermostatId ?? ""];
     const vacation = state.thermostat?.getActiveVacationName() ?? null;
     if (vacation !== null) {
-      state.refresh = true;
-      state.api.deleteVacation(
-        state.token,
-        ids,
-        vacation,
-        (_a, _s, _r, action: ResumeAction) => action.resumeSuccessHandler(),
-        (_r, _s, errorText, action: ResumeAction) => action.resumeFailureHandler(errorText),
-        this,
-      );
+      state.controller.setRefresh(true);
+      sendThenHome(this, "deleteVacation", [vacation], "resumeFailureHandler");
     } else {
-      state.api.resume(
-        state.token,
-        ids,
-        (_a, _s, _r, action: ResumeAction) => action.resumeSuccessHandler(),
-        (_r, _s, errorText, action: ResumeAction) => action.resumeFailureHandler(errorText),
-        this,
-      );
+      sendThenHome(this, "resume", [], "resumeFailureHandler");
     }
-  }
-
-  resumeSuccessHandler(): void {
-    this.state.homePage.prerender();
-  }
-
-  resumeFailureHandler(errorText: string): void {
-    const state = this.state;
-    state.controller.hideLoading();
-    state.homePage.prerender();
-    postFailure(state, errorText, "resumeFailureHandler");
   }
 }
 
@@ -76,31 +48,32 @@ export class QuickSaveAction extends AppAction {
     if (!t) return;
     const off = t.getHvacMode() === "off";
     if (!t.isInQuickSave() && !off) {
-      state.controller.showLoading();
-      state.isPollingEnabled = false;
-      state.api.quickSave(
-        state.token,
-        [state.thermostatId ?? ""],
-        (_a, _s, _r, action: QuickSaveAction) => action.quickSaveSuccessHandler(),
-        (_r, _s, errorText, action: QuickSaveAction) => action.quickSaveFailureHandler(errorText),
-        this,
-      );
+      sendThenHome(this, "quickSave", [], "quickSaveFailureHandler");
     } else if (off) {
       new ModalOverlay(this, quicksaveOffText, () => {});
     }
     // A quick save already in force: nothing to do.
   }
+}
 
-  quickSaveSuccessHandler(): void {
-    this.state.homePage.prerender();
-  }
-
-  quickSaveFailureHandler(errorText: string): void {
-    const state = this.state;
-    state.controller.hideLoading();
-    state.homePage.prerender();
-    postFailure(state, errorText, "quickSaveFailureHandler");
-  }
+/** Sends a programme change; the home screen, drawn again however it ends, reads the record. */
+function sendThenHome<K extends "deleteVacation" | "resume" | "quickSave">(
+  action: AppAction,
+  operation: K,
+  params: ThermostatOperations[K],
+  reportAs: string,
+): void {
+  const home = () => action.state.homePage.prerender();
+  action.state.controller.writes.run({
+    owner: action,
+    operation,
+    params,
+    reportAs,
+    reload: false,
+    abortIsFailure: true,
+    done: home,
+    notDone: home,
+  });
 }
 
 /** Shows which comfort setting the programme is in while no event runs; a tap only redraws from a fresh record. */

@@ -51,6 +51,7 @@ export class SelectPage extends AppPage {
   constructor(state: State) {
     super(state);
     this.pageId = "select-page";
+    this.polling = "off";
     this.pageName = "Thermostats";
     this.pageTitle = "Select Thermostat";
     this.inactiveClass = "select-icon";
@@ -72,7 +73,6 @@ export class SelectPage extends AppPage {
 
   render(): void {
     const state = this.state;
-    state.isPollingEnabled = false;
     this.listBindings.dispose();
     clear(this.list);
     state.controller.showLoading();
@@ -175,7 +175,7 @@ export class SelectPage extends AppPage {
     state.selectedThermostatId = id;
     state.platformLayer.settings.setItem(SELECTED_THERMOSTAT_KEY, id);
     state.controller.showLoading();
-    state.refresh = true;
+    state.controller.setRefresh(true);
     state.thermostat = null;
     this.goHome(id);
   }

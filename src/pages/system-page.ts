@@ -3,13 +3,10 @@
 
 import "../styles/details.css";
 import { el } from "../platform/dom";
-import type { Answer } from "../platform/http";
-import { isErrorAnswer } from "../service/api";
-import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
-import { cancelledBySwitch, HVAC_MODE_TEXT, listedText, reportRefusal } from "./details-page";
+import { HVAC_MODE_TEXT, listedText } from "./details-page";
 import { drawScreenBar } from "./screen-bar";
 
 interface ModeRow {
@@ -30,10 +27,11 @@ export class SystemPage extends AppPage {
     this.inactiveClass = "system-page-icon";
     this.activeClass = "system-page-icon-down";
     this.rightJustifiedNav = true;
+    // Polling stays off while the screen is shown, so a poll never undoes the marked mode.
+    this.polling = "off";
   }
 
   render(): void {
-    this.state.isPollingEnabled = false;
     this.drawRows();
     this.renderInfoBar();
     this.drawBar();
@@ -116,38 +114,19 @@ export class SystemPage extends AppPage {
       state.detailsPage.prerender();
       return;
     }
-    state.controller.showLoading();
-    state.api.updateHvacMode(
-      state.token,
-      [state.thermostatId ?? ""],
-      mode,
-      (answer, _status, _request, page: SystemPage) => page.updateHvacSuccessHandler(answer),
-      (_request, status, errorText, page: SystemPage) =>
-        page.updateHvacFailureHandler(status, errorText),
-      this as SystemPage,
-    );
-  }
-
-  updateHvacSuccessHandler(answer: Answer): void {
-    const state = this.state;
-    if (isErrorAnswer(answer)) reportRefusal(state, "updateHvacMode", answer);
-    state.controller.refreshThermostat(() => {
-      state.refresh = true;
-      state.isPollingEnabled = true;
-      state.controller.hideLoading();
+    // Either way the details show next; a switch during the write decides for itself.
+    const toDetails = () => {
+      state.controller.setRefresh(true);
       state.transition = "right";
       state.detailsPage.prerender();
+    };
+    state.controller.writes.run({
+      owner: this,
+      operation: "updateHvacMode",
+      params: [mode],
+      reportAs: "updateHvacFailureHandler",
+      done: toDetails,
+      notDone: toDetails,
     });
-  }
-
-  updateHvacFailureHandler(status: string, errorText: string): void {
-    const state = this.state;
-    state.controller.hideLoading();
-    // Cancelled by a screen switch: the switch decides where the user goes.
-    if (cancelledBySwitch(state, status)) return;
-    postFailure(state, `updateHvacMode failed: ${errorText}`, "updateHvacFailureHandler");
-    state.refresh = true;
-    state.transition = "right";
-    state.detailsPage.prerender();
   }
 }

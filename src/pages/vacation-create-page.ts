@@ -3,10 +3,8 @@
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { toCanonicalFromDisplay } from "../model/util";
 import { el } from "../platform/dom";
-import type { Answer } from "../platform/http";
 import type { vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
-import { cancelledBySwitch } from "./details-page";
 import type { NavKey } from "./screen-bar";
 import {
   defaultSchedule,
@@ -41,10 +39,10 @@ export class VacationCreatePage extends VacationEditorPage {
     this.pageTitle = "Add Vacation";
     this.inactiveClass = "new-icon";
     this.activeClass = "new-icon-down";
+    this.polling = "off";
   }
 
   render(): void {
-    this.state.isPollingEnabled = false;
     this.renderInfoBar();
     this.renderNav();
     this.drawRows();
@@ -113,37 +111,22 @@ export class VacationCreatePage extends VacationEditorPage {
     this.nameField.value = name;
   }
 
-  /** Sends the vacation with the name as typed; the service client cuts it to its length. */
+  /**
+   * Sends the vacation with the name as typed; the service client cuts it to
+   * its length. A failed one is missing from the list; nothing is reported.
+   */
   createVacation(): void {
     const state = this.state;
     this.nameField.blur();
     state.transition = "right";
     state.controller.showLoading();
     this.vacationData.name = this.nameField.value;
-    state.api.addVacation(
-      state.token,
-      [state.thermostatId ?? ""],
-      this.vacationData as vacationArgs,
-      (answer, _s, _r, page: VacationCreatePage) => page.createVacationSuccessHandler(answer),
-      (_r, status, _e, page: VacationCreatePage) => page.createVacationFailureHandler(status),
-      this as VacationCreatePage,
+    this.sendThenList(
+      { operation: "addVacation", params: [this.vacationData as vacationArgs] },
+      () => {
+        state.transition = "right";
+      },
     );
-  }
-
-  createVacationSuccessHandler(_answer: Answer): void {
-    this.reloadThenList(() => {
-      this.state.transition = "right";
-    });
-  }
-
-  /** Back to the list, where the vacation is missing; nothing is shown or reported. */
-  createVacationFailureHandler(status: string): void {
-    const state = this.state;
-    state.controller.hideLoading();
-    // A call aborted by a switch to another screen leaves that screen in place.
-    if (cancelledBySwitch(state, status)) return;
-    state.transition = "right";
-    state.vacationListPage.prerender();
   }
 
   private cancel(): void {

@@ -19,10 +19,10 @@ import {
   toTimeFormat24,
 } from "../model/util";
 import { el } from "../platform/dom";
-import type { Answer } from "../platform/http";
 import { vacationArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { passTapGuard } from "../shell/tap-guard";
+import type { Write } from "../shell/write-road";
 import {
   createDatePicker,
   createFanRunTimePicker,
@@ -35,7 +35,6 @@ import {
   pickedMinutes,
   RowSwitch,
   refocusAfterPicker,
-  reportRefusal,
   type SettingsRow,
   settingsRow,
 } from "./details-page";
@@ -523,21 +522,19 @@ export abstract class VacationEditorPage extends AppPage {
     refocusAfterPicker(this, () => this.lastRow);
   }
 
-  // Service answers shared by both screens.
-
-  /** After a write: the record is read again, then polling resumes and the list shows. */
-  protected reloadThenList(before?: () => void): void {
-    const state = this.state;
-    state.controller.refreshThermostat(() => {
+  /**
+   * Sends a vacation change; however it ends, the list shows next (after the
+   * record is read again when it was answered), and `before` runs first.
+   */
+  protected sendThenList<K extends "addVacation" | "updateVacation" | "deleteVacation">(
+    write: Pick<Write<K>, "operation" | "params" | "reportAs">,
+    before?: () => void,
+  ): void {
+    const toList = () => {
       before?.();
-      state.isPollingEnabled = true;
-      state.controller.hideLoading();
-      state.vacationListPage.prerender();
-    });
-  }
-
-  /** An error answer to a write is reported like a failed call; the list then shows the truth. */
-  protected reportErrorAnswer(operation: string, answer: Answer): void {
-    if (answer === null || answer.error === true) reportRefusal(this.state, operation, answer);
+      this.scroller = null;
+      this.state.vacationListPage.prerender();
+    };
+    this.state.controller.writes.run({ ...write, owner: this, done: toList, notDone: toList });
   }
 }

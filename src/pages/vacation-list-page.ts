@@ -20,6 +20,7 @@ export class VacationListPage extends AppPage {
   constructor(state: State) {
     super(state);
     this.pageId = "vacation-list-page";
+    this.polling = "on";
     this.pageName = "Vacation";
     this.pageTitle = "Vacation Calendar";
     this.inactiveClass = "vacation-list-icon";
@@ -32,7 +33,6 @@ export class VacationListPage extends AppPage {
   }
 
   render(): void {
-    this.state.isPollingEnabled = true;
     this.content.replaceChildren(this.contentSection);
     this.renderInfoBar();
     this.renderNav();

@@ -1,11 +1,8 @@
 // The vacation editor for an existing vacation: change it, or delete it.
 
 import { el } from "../platform/dom";
-import type { Answer } from "../platform/http";
 import { vacationArgs } from "../service/args";
-import { postFailure } from "../shell/app-error";
 import type { State } from "../shell/state";
-import { cancelledBySwitch } from "./details-page";
 import type { NavKey } from "./screen-bar";
 import { VacationEditorPage } from "./vacation-editor";
 
@@ -19,6 +16,7 @@ export class VacationUpdatePage extends VacationEditorPage {
     this.pageTitle = "Update Vacation";
     this.inactiveClass = "new-icon";
     this.activeClass = "new-icon-down";
+    this.polling = "off";
   }
 
   /** Reached from the list's entries, never from a bar button. */
@@ -28,7 +26,6 @@ export class VacationUpdatePage extends VacationEditorPage {
 
   render(): void {
     const state = this.state;
-    state.isPollingEnabled = false;
     this.renderInfoBar();
     this.renderNav();
     const data = this.getVacationEvent();
@@ -79,72 +76,27 @@ export class VacationUpdatePage extends VacationEditorPage {
   }
 
   updateVacation(): void {
-    const state = this.state;
-    state.controller.showLoading();
-    state.api.updateVacation(
-      state.token,
-      [state.thermostatId ?? ""],
-      this.vacationData,
-      (answer, _s, _r, page: VacationUpdatePage) => page.updateVacationSuccessHandler(answer),
-      (_r, status, errorText, page: VacationUpdatePage) =>
-        page.updateVacationFailureHandler(status, errorText),
-      this as VacationUpdatePage,
-    );
+    this.sendThenList({
+      operation: "updateVacation",
+      params: [this.vacationData],
+      reportAs: "updateVacationFailureHandler",
+    });
   }
 
-  /** Deletes at once, without a question. */
+  /** Deletes at once, without a question; the home screen reads the record anew next time either way. */
   deleteVacation(): void {
-    const state = this.state;
-    state.controller.showLoading();
-    state.api.deleteVacation(
-      state.token,
-      [state.thermostatId ?? ""],
-      this.vacationData.name ?? "",
-      (answer, _s, _r, page: VacationUpdatePage) => page.deleteSuccessHandler(answer),
-      (_r, status, errorText, page: VacationUpdatePage) =>
-        page.deleteFailureHandler(status, errorText),
-      this as VacationUpdatePage,
+    this.sendThenList(
+      {
+        operation: "deleteVacation",
+        params: [this.vacationData.name ?? ""],
+        reportAs: "deleteFailureHandler",
+      },
+      () => this.state.controller.setRefresh(true),
     );
-  }
-
-  updateVacationSuccessHandler(answer: Answer): void {
-    this.reportErrorAnswer("updateVacation", answer);
-    this.scroller = null;
-    this.reloadThenList();
-  }
-
-  updateVacationFailureHandler(status: string, errorText: string): void {
-    const state = this.state;
-    state.controller.hideLoading();
-    if (cancelledBySwitch(state, status)) return;
-    this.scroller = null;
-    state.vacationListPage.prerender();
-    this.report("updateVacation", errorText, "updateVacationFailureHandler");
-  }
-
-  deleteSuccessHandler(answer: Answer): void {
-    this.reportErrorAnswer("deleteVacation", answer);
-    this.state.refresh = true;
-    this.scroller = null;
-    this.reloadThenList();
-  }
-
-  deleteFailureHandler(status: string, errorText: string): void {
-    const state = this.state;
-    state.controller.hideLoading();
-    if (cancelledBySwitch(state, status)) return;
-    this.report("deleteVacation", errorText, "deleteFailureHandler");
-    state.refresh = true;
-    this.scroller = null;
-    state.vacationListPage.prerender();
   }
 
   private cancel(): void {
     this.scroller = null;
     this.state.vacationListPage.prerender();
-  }
-
-  private report(operation: string, errorText: string, caller: string): void {
-    postFailure(this.state, `${operation} failed: ${errorText}`, caller);
   }
 }

@@ -141,6 +141,8 @@ export class WeatherPage extends AppPage {
   constructor(state: State) {
     super(state);
     this.pageId = "weather-page";
+    // The slots are drawn once from the record of the moment.
+    this.polling = "off";
     this.pageName = "Weather";
     this.rightJustifiedNav = true;
     // The weather key shows the forecast's symbol and temperature; no forecast yet.
@@ -178,7 +180,6 @@ export class WeatherPage extends AppPage {
     this.isRendered = true;
     state.controller.hideLoading();
     this.renderInfoBar();
-    state.isPollingEnabled = false;
     this.update();
     this.renderNav();
   }

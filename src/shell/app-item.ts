@@ -10,8 +10,11 @@
 // - `prerender()` switches to the screen and then calls `render()`. Every
 //   switch opens a new visit: listeners and timers that render (or anything it
 //   starts) takes go into `this.visit`, and the next switch releases them.
-// - `render()` draws the screen: it sets isPollingEnabled, calls
-//   renderInfoBar() and renderNav() (a standard bar) and fills the content.
+// - `polling` says whether polls run while the screen is shown; the switch
+//   applies it before `render()`. A screen without a rule leaves polling as
+//   it was. Only the controller's named functions turn polling off and on.
+// - `render()` draws the screen: it calls renderInfoBar() and renderNav() (a
+//   standard bar) and fills the content.
 //   `update()` redraws from state after a poll without switching. `unload()`
 //   runs before one of the screen's actions.
 // - A throw in render, in the bar or in the info bar is reported with an
@@ -26,6 +29,9 @@ import { reportError } from "./app-error";
 import { navSlotCount, walkNav } from "./nav-walk";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";
+
+/** Polling while a screen is shown: on, off, or left as it was (null). */
+export type PollingRule = "on" | "off" | null;
 
 export abstract class AppItem {
   parent: AppPage | null = null;
@@ -45,6 +51,9 @@ export abstract class AppItem {
   isVisible(): boolean {
     return true;
   }
+
+  /** The screen this item works on: a screen itself, an action its parent's. */
+  abstract screen(): AppPage | null;
 
   abstract prerender(): void;
   abstract render(): void;
@@ -106,6 +115,8 @@ export abstract class AppPage extends AppItem {
   hasNav = true;
   /** The panel has an info bar container. */
   hasInfoBar = true;
+  /** Polling while the screen is shown, applied by the switch. */
+  polling: PollingRule = null;
 
   private panelElement: HTMLElement | null = null;
   private contentElement: HTMLElement | null = null;
@@ -162,6 +173,10 @@ export abstract class AppPage extends AppItem {
     this.panelElement = panel;
   }
 
+  screen(): AppPage {
+    return this;
+  }
+
   addAppItem(item: AppItem): void {
     item.parent = this;
     this.appItemList.push(item);
@@ -190,6 +205,7 @@ export abstract class AppPage extends AppItem {
     const direction = state.transitionsEnabled && !same ? state.transition : null;
     movePanels(old && !same ? old.panel : null, this.panel, direction);
     state.transition = null;
+    state.controller.applyPolling(this.polling);
     try {
       this.render();
     } catch (error) {
@@ -333,6 +349,10 @@ export abstract class AppPage extends AppItem {
 }
 
 export abstract class AppAction extends AppItem {
+  screen(): AppPage | null {
+    return this.parent;
+  }
+
   protected onNavTap(): void {
     this.state.transition = "left";
     this.parent?.unload();

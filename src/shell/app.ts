@@ -33,9 +33,10 @@ import { AlertList } from "../service/alert-list";
 import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
 import { data, REQUEST_TIMEOUT_MS } from "../service/data";
 import { AppError, configureErrorReports, reportError } from "./app-error";
-import type { AppPage } from "./app-item";
+import type { AppPage, PollingRule } from "./app-item";
 import { brand } from "./brand";
 import { createState, type State } from "./state";
+import { WriteRoad } from "./write-road";
 
 /** The app version when the native command plug-in is absent (always so on the web). */
 export const FALLBACK_APP_VERSION = "2.3.1";
@@ -49,6 +50,8 @@ export class App implements CallArgs {
   alertInterval: Timer | null = null;
   /** Completion of the one pending refreshThermostat. */
   completeFunction: (() => void) | null = null;
+  /** The road every change from a screen takes. */
+  readonly writes: WriteRoad;
 
   /** Every screen, in creation order. */
   readonly pages: AppPage[] = [];
@@ -64,6 +67,7 @@ export class App implements CallArgs {
     configureErrorReports({ transport: platform.transport, device: platform.device });
     this.root = root;
     this.state = createState(this, platform, api, brand.platform);
+    this.writes = new WriteRoad(this.state);
     this.readAppVersion();
     this.createScreens();
 
@@ -170,6 +174,33 @@ export class App implements CallArgs {
     const touched = () => this.touchRule();
     document.addEventListener("pointerup", touched, { capture: true, passive: true });
     document.addEventListener("keydown", touched, { capture: true, passive: true });
+  }
+
+  /** Polls and alert checks stop being sent; their timers keep running. */
+  pausePolling(): void {
+    this.state.isPollingEnabled = false;
+  }
+
+  resumePolling(): void {
+    this.state.isPollingEnabled = true;
+  }
+
+  /** Applies a screen's polling as it is shown; a screen without a rule leaves polling as it is. */
+  applyPolling(rule: PollingRule): void {
+    if (rule === "on") this.resumePolling();
+    else if (rule === "off") this.pausePolling();
+  }
+
+  /** The next showing of the home screen shows the loading indicator while it reads the record. */
+  setRefresh(refresh: boolean): void {
+    this.state.refresh = refresh;
+  }
+
+  /** Whether the home screen should show the loading indicator now; clears the request. */
+  takeRefresh(): boolean {
+    const refresh = this.state.refresh;
+    this.state.refresh = false;
+    return refresh;
   }
 
   touchRule(): void {
@@ -396,7 +427,7 @@ export class App implements CallArgs {
   }
 
   doPause(): void {
-    this.state.isPollingEnabled = false;
+    this.pausePolling();
     this.stopPolling();
     this.stopAlertPolling();
   }
@@ -404,7 +435,7 @@ export class App implements CallArgs {
   doResume(): void {
     const state = this.state;
     if (state.currentPageId === "login-page") return;
-    state.isPollingEnabled = true;
+    this.resumePolling();
     state.isSlowPolling = false;
     this.startPolling();
     this.startAlertPolling();

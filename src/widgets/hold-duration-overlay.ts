@@ -52,7 +52,7 @@ export class HoldDurationOverlay<
   ) {
     const state = context.state;
     this.state = state;
-    state.isPollingEnabled = false;
+    state.controller.pausePolling();
     const { layer, choices, cancel } = getLayout();
     const bindings = layer.rebind();
     choices.forEach((button, i) => {
@@ -63,14 +63,14 @@ export class HoldDurationOverlay<
         guarded(state, () => {
           this.destroyOverlay();
           args.holdType = holdType;
-          state.isPollingEnabled = true;
+          state.controller.resumePolling();
           choiceHandler(args, context);
         }),
       );
     });
     const onCancel = guarded(state, () => {
       this.destroyOverlay();
-      state.isPollingEnabled = true;
+      state.controller.resumePolling();
       cancelHandler(context);
     });
     bindings.listen(cancel, "click", onCancel);

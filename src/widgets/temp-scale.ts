@@ -347,7 +347,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     }
     h.slider.setValue(v + direction * h.slider.step);
     const next = h.slider.value;
-    state.isPollingEnabled = false;
+    state.controller.pausePolling();
 
     const handler =
       side === "heat" ? this.args.sliderNudgeHeatEndHandler : this.args.sliderNudgeCoolEndHandler;

@@ -87,11 +87,11 @@ describe("system keys", () => {
     expect(system?.querySelector(".row-value")?.textContent).toBe("Cool");
   });
 
-  it("an error answer is reported and the record reloaded", () => {
+  it("an error answer is taken as done: not reported, the record reloaded", () => {
     const t = showSystem("heat,cool,auto,off", "cool");
     tap(barKey(t.state, "Done"));
     t.api.calls.at(-1)!.answer({ error: true, message: "Mode not allowed" });
-    expect(t.reports()[0]).toContain("Mode not allowed");
+    expect(t.reports()).toEqual([]);
     expect(t.api.calls.at(-1)!.op).toBe("getThermostats");
   });
 });

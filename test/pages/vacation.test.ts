@@ -406,9 +406,10 @@ describe("vacation update screen", () => {
     expect(entries(state)).toEqual(["Other Dec 24 2012 6:00 PM"]);
   });
 
+  // The report carries the failure's own error text, with no prefix.
   it.each([
-    ["Delete", "deleteVacation failed: Internal Server Error"],
-    ["Done", "updateVacation failed: Internal Server Error"],
+    ["Delete", "message: 'Internal Server Error',stackTrace: 'deleteFailureHandler'"],
+    ["Done", "message: 'Internal Server Error',stackTrace: 'updateVacationFailureHandler'"],
   ])("a failed %s is reported and leads back to the list", (key, message) => {
     const t = showUpdate();
     tap(barKey(t.state, key));

@@ -47,6 +47,8 @@ export function record(o: RecordOptions = {}): Record<string, unknown> {
 export interface FakeController {
   showLoading(): void;
   hideLoading(): void;
+  pausePolling(): void;
+  resumePolling(): void;
   loading: number;
 }
 
@@ -57,6 +59,12 @@ export function fakeState(o: RecordOptions = {}): State {
       this.loading++;
     },
     hideLoading() {},
+    pausePolling() {
+      state.isPollingEnabled = false;
+    },
+    resumePolling() {
+      state.isPollingEnabled = true;
+    },
   };
   const state = {
     controller,
