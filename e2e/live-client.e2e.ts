@@ -17,7 +17,7 @@ const src = (path: string) =>
 // A page-side harness around the real client: a minimal state with a real
 // request queue and the web transport, and a log of every callback.
 const ENTRY = `
-import { createLiveClient } from ${src("service/data.ts")};
+import { data } from ${src("shell/live-service.ts")};
 import { vacationArgs } from ${src("service/args.ts")};
 import { fetchTransport } from ${src("platform/http.ts")};
 import { webDevice } from ${src("platform/device.ts")};
@@ -43,7 +43,8 @@ const state = {
     },
   },
 };
-const client = createLiveClient();
+// The client as the app builds it: the brand's service, reports with the caller's state.
+const client = data;
 let next = 0;
 function call(op, params, options = {}) {
   const id = ++next;

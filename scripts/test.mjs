@@ -1,9 +1,17 @@
-// Every check of the project: lint and format, types, unit tests, browser tests.
+// Every check of the project: lint and format, types, the layers, unit tests, browser tests.
 import { run } from "./run.mjs";
 
 try {
   run("npx", ["biome", "ci", "."]);
   run("npx", ["tsc", "--noEmit"]);
+  run("npx", [
+    "depcruise",
+    "src",
+    "--config",
+    ".dependency-cruiser.cjs",
+    "--output-type",
+    "err-long",
+  ]);
   run("npx", ["vitest", "run"]);
   run("node", ["scripts/e2e.mjs"]);
   console.log("\n✓ all checks passed");

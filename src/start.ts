@@ -2,10 +2,11 @@
 // page itself carries app.css, login.css and shell.css (see vite.config.ts).
 import "./styles/icons.css";
 import "./styles/weather-icons.css";
+import { createScreens } from "./pages/screens";
 import { createWebPlatform } from "./platform/web-platform";
-import { data } from "./service/data";
 import { App } from "./shell/app";
 import { reportError } from "./shell/app-error";
+import { data } from "./shell/live-service";
 
 /** `showFailure` tells the user, on the page's own sign-in form, that the app could not start. */
 export function start(showFailure: () => void): void {
@@ -14,7 +15,7 @@ export function start(showFailure: () => void): void {
     // A field of the page's own sign-in form may have the focus; the app moves
     // that form into its screen, which drops the focus, so it is given back.
     const focused = document.activeElement;
-    new App(platform, data);
+    new App(platform, createScreens, data);
     if (focused instanceof HTMLElement && focused.isConnected && focused !== document.activeElement)
       focused.focus({ preventScroll: true });
   } catch (error) {

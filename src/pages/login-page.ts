@@ -10,12 +10,11 @@ import { demoapi } from "../service/demo-api";
 import { messageOf, postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import { brand } from "../shell/brand";
-import type { State } from "../shell/state";
+import { SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 
 export const LOGIN_KEY = "mobilelogin";
 export const PASSWORD_KEY = "mobilepassword";
-export const SELECTED_THERMOSTAT_KEY = "selectedthermostatid";
 
 /**
  * A second return to this screen from the signed-in screens within this time

@@ -1,12 +1,15 @@
 // Sign-out from the home bar: forgets the signed-in user and shows the form.
 
-import { data } from "../service/data";
 import { AppAction } from "../shell/app-item";
-import type { State } from "../shell/state";
-import { SELECTED_THERMOSTAT_KEY } from "./login-page";
+import { data } from "../shell/live-service";
+import { SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
+import type { LoginPage } from "./login-page";
 
 export class LogoutAction extends AppAction {
-  constructor(state: State) {
+  constructor(
+    state: State,
+    private readonly loginPage: LoginPage,
+  ) {
     super(state);
     this.pageName = "Logout";
     this.inactiveClass = "logout-icon";
@@ -24,9 +27,9 @@ export class LogoutAction extends AppAction {
     state.controller.setRefresh(true);
     // This is how the demo is left.
     state.api = data;
-    state.loginPage.forgetStoredLogin();
+    this.loginPage.forgetStoredLogin();
     state.platformLayer.settings.setItem(SELECTED_THERMOSTAT_KEY, null);
-    state.loginPage.passwordField.value = "";
-    state.loginPage.prerender();
+    this.loginPage.passwordField.value = "";
+    this.loginPage.prerender();
   }
 }

@@ -11,11 +11,10 @@ import type { Answer } from "../platform/http";
 import { answerToken, isErrorAnswer } from "../service/api";
 import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
-import type { State } from "../shell/state";
+import { SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { degrees } from "../widgets/overlays";
 import { ScrollTap } from "../widgets/scroll-tap";
-import { SELECTED_THERMOSTAT_KEY } from "./login-page";
 
 export interface TemperatureLine {
   setPoint: string | null;

@@ -2,13 +2,24 @@
 // screen, action and the controller reach the service only through this.
 
 import { objectOf } from "../model/read";
-import type { Answer, RequestHandle } from "../platform/http";
-import type { State } from "../shell/state";
+import type { Answer, RequestHandle, Transport } from "../platform/http";
 import type { FanArgs, HoldArgs, HumidityArgs, vacationArgs } from "./args";
 
+/**
+ * What the live client needs of the caller's session: the controller's
+ * request queue and time-out, the transport, and the facts sent at sign-in.
+ */
+export interface ServiceSession {
+  controller: { clearRequestQueue(): void; readonly requestTimeout: number };
+  platformLayer: { transport: Transport };
+  requestQueue: RequestHandle[];
+  platform: string;
+  platformVersion: string;
+}
+
 /** The calling screen, action or controller; handed back unchanged to the callback. */
-export interface CallArgs {
-  state: State;
+export interface CallArgs<S extends ServiceSession = ServiceSession> {
+  state: S;
 }
 
 export type SuccessHandler<A extends CallArgs = CallArgs> = (
@@ -25,29 +36,39 @@ export type FailureHandler<A extends CallArgs = CallArgs> = (
   args: A,
 ) => void;
 
-type Call<P extends unknown[]> = <A extends CallArgs>(
+type Call<P extends unknown[], S extends ServiceSession> = <A extends CallArgs<S>>(
   ...params: [...P, SuccessHandler<A>, FailureHandler<A>, A]
 ) => void;
 
-export interface ServiceApi {
-  login: Call<[userName: string, password: string]>;
-  getSummary: Call<[token: string | null]>;
-  getThermostats: Call<[token: string | null, thermostatIds: string[]]>;
-  getAlerts: Call<[token: string | null]>;
+/** The operations, for callers whose sessions are of type S. */
+export interface ServiceApi<S extends ServiceSession = ServiceSession> {
+  login: Call<[userName: string, password: string], S>;
+  getSummary: Call<[token: string | null], S>;
+  getThermostats: Call<[token: string | null, thermostatIds: string[]], S>;
+  getAlerts: Call<[token: string | null], S>;
   acknowledgeAlert: Call<
-    [token: string | null, thermostatIds: string[], acknowledgeRef: string, acknowledgeType: string]
+    [
+      token: string | null,
+      thermostatIds: string[],
+      acknowledgeRef: string,
+      acknowledgeType: string,
+    ],
+    S
   >;
-  updateHold: Call<[token: string | null, thermostatIds: string[], holdArgs: HoldArgs]>;
-  resume: Call<[token: string | null, thermostatIds: string[]]>;
-  quickSave: Call<[token: string | null, thermostatIds: string[]]>;
-  resumeQuickSave: Call<[token: string | null, thermostatIds: string[]]>;
-  updateHvacMode: Call<[token: string | null, thermostatIds: string[], mode: string]>;
-  updateFanMode: Call<[token: string | null, thermostatIds: string[], fanArgs: FanArgs]>;
-  updateFanMinOnTime: Call<[token: string | null, thermostatIds: string[], minutes: number]>;
-  updateHumidity: Call<[token: string | null, thermostatIds: string[], humidityArgs: HumidityArgs]>;
-  addVacation: Call<[token: string | null, thermostatIds: string[], vacation: vacationArgs]>;
-  updateVacation: Call<[token: string | null, thermostatIds: string[], vacation: vacationArgs]>;
-  deleteVacation: Call<[token: string | null, thermostatIds: string[], name: string]>;
+  updateHold: Call<[token: string | null, thermostatIds: string[], holdArgs: HoldArgs], S>;
+  resume: Call<[token: string | null, thermostatIds: string[]], S>;
+  quickSave: Call<[token: string | null, thermostatIds: string[]], S>;
+  resumeQuickSave: Call<[token: string | null, thermostatIds: string[]], S>;
+  updateHvacMode: Call<[token: string | null, thermostatIds: string[], mode: string], S>;
+  updateFanMode: Call<[token: string | null, thermostatIds: string[], fanArgs: FanArgs], S>;
+  updateFanMinOnTime: Call<[token: string | null, thermostatIds: string[], minutes: number], S>;
+  updateHumidity: Call<
+    [token: string | null, thermostatIds: string[], humidityArgs: HumidityArgs],
+    S
+  >;
+  addVacation: Call<[token: string | null, thermostatIds: string[], vacation: vacationArgs], S>;
+  updateVacation: Call<[token: string | null, thermostatIds: string[], vacation: vacationArgs], S>;
+  deleteVacation: Call<[token: string | null, thermostatIds: string[], name: string], S>;
 }
 
 /**

@@ -3,10 +3,7 @@
 // The newest call wins: each one first aborts every earlier call still queued.
 
 import type { RequestHandle } from "../platform/http";
-import { reportError } from "../shell/app-error";
-import { brand } from "../shell/brand";
-import type { State } from "../shell/state";
-import type { CallArgs, FailureHandler, ServiceApi, SuccessHandler } from "./api";
+import type { CallArgs, FailureHandler, ServiceApi, ServiceSession, SuccessHandler } from "./api";
 import { readAnswer } from "./api";
 import type { FanArgs, HoldArgs, HumidityArgs, vacationArgs } from "./args";
 import {
@@ -29,7 +26,11 @@ interface Envelope {
   text: string;
 }
 
-export interface LiveClientOptions {
+export interface LiveClientOptions<S extends ServiceSession> {
+  /** The base address of the service; the endpoints follow "/norvane/". */
+  server: string;
+  /** Reports a failure met while sending or in a caller's callback, with the caller's session. */
+  report: (session: S | null, error: unknown, prefix?: string) => void;
   /** The clock of read timestamps. */
   now?: () => Date;
 }
@@ -39,7 +40,10 @@ function present<T>(value: T | null | undefined, what: string): T {
   return value;
 }
 
-export function createLiveClient(options: LiveClientOptions = {}): ServiceApi {
+export function createLiveClient<S extends ServiceSession>(
+  options: LiveClientOptions<S>,
+): ServiceApi<S> {
+  const { server, report } = options;
   const now = options.now ?? (() => new Date());
   const timestamp = () => quoted(timestampText(now()));
   // The opening shared by the writes that go to "update".
@@ -49,19 +53,28 @@ export function createLiveClient(options: LiveClientOptions = {}): ServiceApi {
   const vacation = (token: string | null, ids: string[]) =>
     `{selection: ${selectionOf(ids)},token: ${quoted(token)},`;
 
-  function call<A extends CallArgs>(
+  /** Runs a caller's callback; whatever it throws is reported, not passed on. */
+  function guard(state: S, callback: () => void): void {
+    try {
+      callback();
+    } catch (error) {
+      report(state, error, "Exception: ");
+    }
+  }
+
+  function call<A extends CallArgs<S>>(
     build: () => Envelope,
     onSuccess: SuccessHandler<A>,
     onFailure: FailureHandler<A>,
     args: A,
   ): void {
-    let state: State | null = null;
+    let state: S | null = null;
     try {
       state = present(args, "args").state;
       const envelope = build();
       state.controller.clearRequestQueue();
       const timeoutMs = state.controller.requestTimeout || REQUEST_TIMEOUT_MS;
-      const url = `${brand.server}/norvane/${envelope.word}`;
+      const url = `${server}/norvane/${envelope.word}`;
       const guardedState = state;
       const handle: RequestHandle = state.platformLayer.transport.send(
         envelope.read
@@ -74,7 +87,7 @@ export function createLiveClient(options: LiveClientOptions = {}): ServiceApi {
       );
       state.requestQueue.push(handle);
     } catch (error) {
-      reportError(state, error);
+      report(state, error);
     }
   }
 
@@ -308,15 +321,3 @@ function humidityText(humidityArgs: HumidityArgs): string {
 function eventText(vacation: vacationArgs): string {
   return present(vacation, "vacation arguments").toJSONString();
 }
-
-/** Runs a caller's callback; whatever it throws is reported, not passed on. */
-function guard(state: State, callback: () => void): void {
-  try {
-    callback();
-  } catch (error) {
-    reportError(state, error, "Exception: ");
-  }
-}
-
-/** The live client of the app. */
-export const data: ServiceApi = createLiveClient();

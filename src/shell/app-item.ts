@@ -23,9 +23,9 @@
 import { formatServiceTime } from "../model/util";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
-import { closeOpenPicker } from "../platform/wheel-picker";
-import { Button } from "../widgets/button";
+import { closeOpenPicker } from "../platform/open-picker";
 import { reportError } from "./app-error";
+import { Button } from "./button";
 import { navSlotCount, walkNav } from "./nav-walk";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";

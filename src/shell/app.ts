@@ -3,39 +3,18 @@
 // on an error answer.
 
 import { Thermostat, type ThermostatRecord } from "../model/thermostat";
-import { AboutPage } from "../pages/about-page";
-import { AlertListPage } from "../pages/alert-list-page";
-import { DetailsPage } from "../pages/details-page";
-import { FanPage } from "../pages/fan-page";
-import { HomePage } from "../pages/home-page";
-import { HumidityPage } from "../pages/humidity-page";
-import { LoginPage, SELECTED_THERMOSTAT_KEY } from "../pages/login-page";
-import { LogoutAction } from "../pages/logout-action";
-import {
-  AwayAction,
-  HomeAction,
-  QuickSaveAction,
-  ResumeAction,
-  SleepAction,
-  WakeUpAction,
-} from "../pages/program-actions";
-import { SelectPage } from "../pages/select-page";
-import { SystemPage } from "../pages/system-page";
-import { VacationCreatePage } from "../pages/vacation-create-page";
-import { VacationListPage } from "../pages/vacation-list-page";
-import { VacationUpdatePage } from "../pages/vacation-update-page";
-import { WeatherPage } from "../pages/weather-page";
 import { el } from "../platform/dom";
 import type { Answer, RequestHandle } from "../platform/http";
 import type { Platform } from "../platform/platform";
 import type { Timer } from "../platform/timers";
 import { AlertList } from "../service/alert-list";
 import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
-import { data, REQUEST_TIMEOUT_MS } from "../service/data";
+import { REQUEST_TIMEOUT_MS } from "../service/data";
 import { AppError, configureErrorReports, reportError } from "./app-error";
 import type { AppPage, PollingRule } from "./app-item";
 import { brand } from "./brand";
-import { createState, type State } from "./state";
+import { data } from "./live-service";
+import { createState, SELECTED_THERMOSTAT_KEY, type State } from "./state";
 import { WriteRoad } from "./write-road";
 
 /** The app version when the native command plug-in is absent (always so on the web). */
@@ -59,9 +38,14 @@ export class App implements CallArgs {
   readonly loadingOverlay: HTMLElement;
   private readonly panels: HTMLElement;
 
+  /**
+   * `createScreens` makes every screen and action once, filling them into
+   * state as it goes, and gives back the panels in the order they are laid out.
+   */
   constructor(
     readonly platform: Platform,
-    api: ServiceApi = data,
+    createScreens: (state: State) => { panels: AppPage[] },
+    api: ServiceApi<State> = data,
     root: HTMLElement = document.getElementById("app") ?? document.body,
   ) {
     configureErrorReports({ transport: platform.transport, device: platform.device });
@@ -69,7 +53,7 @@ export class App implements CallArgs {
     this.state = createState(this, platform, api, brand.platform);
     this.writes = new WriteRoad(this.state);
     this.readAppVersion();
-    this.createScreens();
+    this.pages.push(...createScreens(this.state).panels);
 
     this.panels = el("div.panels");
     this.loadingOverlay = el(
@@ -103,46 +87,6 @@ export class App implements CallArgs {
     } catch (error) {
       reportError(state, error, "Failed to retrieve app version: ");
     }
-  }
-
-  /** Every screen and action once, children before parents, the home screen last. */
-  private createScreens(): void {
-    const s = this.state;
-    s.weatherPage = new WeatherPage(s);
-    s.quickSaveAction = new QuickSaveAction(s);
-    s.resumeAction = new ResumeAction(s);
-    s.awayAction = new AwayAction(s);
-    s.homeAction = new HomeAction(s);
-    s.wakeUpAction = new WakeUpAction(s);
-    s.sleepAction = new SleepAction(s);
-    s.selectPage = new SelectPage(s);
-    s.aboutPage = new AboutPage(s);
-    s.logoutAction = new LogoutAction(s);
-    s.loginPage = new LoginPage(s);
-    s.alertListPage = new AlertListPage(s);
-    s.fanPage = new FanPage(s);
-    s.humidityPage = new HumidityPage(s);
-    s.systemPage = new SystemPage(s);
-    s.detailsPage = new DetailsPage(s);
-    s.vacationCreatePage = new VacationCreatePage(s);
-    s.vacationUpdatePage = new VacationUpdatePage(s);
-    s.vacationListPage = new VacationListPage(s);
-    s.homePage = new HomePage(s);
-    this.pages.push(
-      s.weatherPage,
-      s.selectPage,
-      s.aboutPage,
-      s.loginPage,
-      s.alertListPage,
-      s.fanPage,
-      s.humidityPage,
-      s.systemPage,
-      s.detailsPage,
-      s.vacationCreatePage,
-      s.vacationUpdatePage,
-      s.vacationListPage,
-      s.homePage,
-    );
   }
 
   private init(): void {

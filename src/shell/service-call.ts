@@ -5,6 +5,7 @@
 import type { Answer } from "../platform/http";
 import { type CallArgs, isErrorAnswer } from "../service/api";
 import type { FanArgs, HoldArgs, HumidityArgs, vacationArgs } from "../service/args";
+import type { State } from "./state";
 
 /** The operations on one thermostat, with what the caller adds after the token and the identifiers. */
 export interface ThermostatOperations {
@@ -45,7 +46,7 @@ export function answerOutcome(answer: Answer): Outcome {
 
 /** Calls an operation on the selected thermostat for `owner`; `settle` gets the sorted outcome. */
 export function sendToThermostat<K extends ThermostatOperation>(
-  owner: CallArgs,
+  owner: CallArgs<State>,
   operation: K,
   params: ThermostatOperations[K],
   settle: (outcome: Outcome) => void,

@@ -2,41 +2,19 @@
 
 import type { Summary } from "../model/summary";
 import type { Thermostat } from "../model/thermostat";
-import type { AboutPage } from "../pages/about-page";
-import type { AlertListPage } from "../pages/alert-list-page";
-import type { DetailsPage } from "../pages/details-page";
-import type { FanPage } from "../pages/fan-page";
-import type { HomePage } from "../pages/home-page";
-import type { HumidityPage } from "../pages/humidity-page";
-import type { LoginPage } from "../pages/login-page";
-import type { LogoutAction } from "../pages/logout-action";
-import type {
-  AwayAction,
-  HomeAction,
-  QuickSaveAction,
-  ResumeAction,
-  SleepAction,
-  WakeUpAction,
-} from "../pages/program-actions";
-import type { SelectPage } from "../pages/select-page";
-import type { SystemPage } from "../pages/system-page";
-import type { VacationCreatePage } from "../pages/vacation-create-page";
-import type { VacationListPage } from "../pages/vacation-list-page";
-import type { VacationUpdatePage } from "../pages/vacation-update-page";
-import type { WeatherPage } from "../pages/weather-page";
 import type { RequestHandle } from "../platform/http";
 import type { Platform } from "../platform/platform";
 import type { Timer } from "../platform/timers";
 import type { AlertList } from "../service/alert-list";
 import type { ServiceApi } from "../service/api";
 import type { App } from "./app";
-import type { AppPage } from "./app-item";
+import type { AppAction, AppPage } from "./app-item";
 
 export interface State extends Screens {
   controller: App;
   /** The platform layer (timers, stores, transport, device), so every holder of state reaches it. */
   platformLayer: Platform;
-  api: ServiceApi;
+  api: ServiceApi<State>;
   token: string | null;
   thermostatId: string | null;
   selectedThermostatId: string | null;
@@ -75,38 +53,44 @@ export interface State extends Screens {
   appVersion: string;
 }
 
-/** The screens and actions, created by the controller after the other fields. */
+/**
+ * The screens and actions by the part they play. The shell knows them only
+ * as screens and actions; the place that creates them knows their classes.
+ */
 export interface Screens {
-  loginPage: LoginPage;
-  alertListPage: AlertListPage;
-  selectPage: SelectPage;
-  homePage: HomePage;
-  weatherPage: WeatherPage;
-  detailsPage: DetailsPage;
-  systemPage: SystemPage;
-  fanPage: FanPage;
-  humidityPage: HumidityPage;
-  vacationListPage: VacationListPage;
-  vacationCreatePage: VacationCreatePage;
-  vacationUpdatePage: VacationUpdatePage;
-  aboutPage: AboutPage;
-  quickSaveAction: QuickSaveAction;
-  resumeAction: ResumeAction;
-  awayAction: AwayAction;
-  homeAction: HomeAction;
-  wakeUpAction: WakeUpAction;
-  sleepAction: SleepAction;
-  logoutAction: LogoutAction;
+  loginPage: AppPage;
+  alertListPage: AppPage;
+  selectPage: AppPage;
+  homePage: AppPage;
+  weatherPage: AppPage;
+  detailsPage: AppPage;
+  systemPage: AppPage;
+  fanPage: AppPage;
+  humidityPage: AppPage;
+  vacationListPage: AppPage;
+  vacationCreatePage: AppPage;
+  vacationUpdatePage: AppPage;
+  aboutPage: AppPage;
+  quickSaveAction: AppAction;
+  resumeAction: AppAction;
+  awayAction: AppAction;
+  homeAction: AppAction;
+  wakeUpAction: AppAction;
+  sleepAction: AppAction;
+  logoutAction: AppAction;
 }
+
+/** The setting that remembers the thermostat last chosen. */
+export const SELECTED_THERMOSTAT_KEY = "selectedthermostatid";
 
 /**
  * Every field of state with its initial value. The screens and actions are
- * filled in by the controller right after, as each needs state to be built.
+ * filled in right after, as each needs state to be built.
  */
 export function createState(
   controller: App,
   platformLayer: Platform,
-  api: ServiceApi,
+  api: ServiceApi<State>,
   platform: string,
 ): State {
   const fields: Omit<State, keyof Screens> = {

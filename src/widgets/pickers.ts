@@ -3,15 +3,10 @@
 // the calling screen. A picker keeps its constructor's arguments and builds its
 // wheels afresh at each `open`; it ends in exactly one of its two callbacks.
 
-import {
-  daysInMonth,
-  MONTH_NAMES,
-  Scroller,
-  type ScrollerConfig,
-} from "../platform/scroller-picker";
 import type { Timer } from "../platform/timers";
-import { SpinningWheel, type WheelEntry } from "../platform/wheel-picker";
 import type { State } from "../shell/state";
+import { daysInMonth, MONTH_NAMES, Scroller, type ScrollerConfig } from "./scroller-picker";
+import { SpinningWheel, type WheelEntry } from "./wheel-picker";
 
 export type PickerSave<C> = (value: string, context: C) => void;
 export type PickerCancel<C> = (context: C) => void;

@@ -6,8 +6,8 @@
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { toDisplayFromCanonical } from "../model/util";
 import { el, setText } from "../platform/dom";
+import { Button } from "../shell/button";
 import type { State } from "../shell/state";
-import { Button } from "./button";
 import { guarded, OverlayLayout, type OverlayOwner, screenHost } from "./overlays";
 import { type Side, TempScale, TempScaleArgs } from "./temp-scale";
 

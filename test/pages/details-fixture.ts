@@ -2,8 +2,8 @@
 // for a small record; and the few moves the settings tests make on it.
 import { vi } from "vitest";
 import type { Auxiliary, ThermostatSettings } from "../../src/model/records";
+import type { AppState as State } from "../../src/pages/screens";
 import type { AppPage } from "../../src/shell/app-item";
-import type { State } from "../../src/shell/state";
 import { type Running, record, signedIn, startApp } from "../shell/fakes";
 
 export { answerWrite, barCaptions, barKey, callsOf, type Running } from "../shell/fakes";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
-import type { State } from "../../src/shell/state";
+import type { AppState as State } from "../../src/pages/screens";
 import { record } from "../shell/fakes";
 import { barCaptions, barKey, type RecordParts, showScreen, tap } from "./details-fixture";
 

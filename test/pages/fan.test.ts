@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
-import { closeOpenPicker } from "../../src/platform/wheel-picker";
+import type { AppState as State } from "../../src/pages/screens";
+import { closeOpenPicker } from "../../src/platform/open-picker";
 import type { FanArgs } from "../../src/service/args";
-import type { State } from "../../src/shell/state";
 import { record } from "../shell/fakes";
 import {
   answerWrite,

@@ -2,8 +2,7 @@
 // by the app, with what the user typed into it.
 import { afterEach, expect, it } from "vitest";
 import { el } from "../../src/platform/dom";
-import { App } from "../../src/shell/app";
-import { fakeApi, fakePlatform } from "../shell/fakes";
+import { createApp, fakeApi, fakePlatform } from "../shell/fakes";
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -49,8 +48,7 @@ it("adopts the static form with its typed value, once, and wires it", () => {
   s.login.value = "ann@example.com";
   s.password.value = "s3cret";
   const api = fakeApi();
-  const app = new App(fakePlatform(), api, s.root);
-  const page = app.state.loginPage;
+  const page = createApp(fakePlatform(), api, s.root).state.loginPage;
 
   expect(page.form).toBe(s.form);
   expect(page.loginField).toBe(s.login);
@@ -69,8 +67,7 @@ it("adopts the static form with its typed value, once, and wires it", () => {
 it("creates its own form when the page has none", () => {
   const root = el("main#app");
   document.body.append(root);
-  const app = new App(fakePlatform(), fakeApi(), root);
-  const page = app.state.loginPage;
+  const page = createApp(fakePlatform(), fakeApi(), root).state.loginPage;
   expect(page.form.isConnected).toBe(true);
   expect(page.form.contains(page.loginField)).toBe(true);
   expect(page.loginButton.textContent).toBe("login");

@@ -2,8 +2,8 @@ import { expect, it } from "vitest";
 import { Summary } from "../../src/model/summary";
 import { Thermostat } from "../../src/model/thermostat";
 import { readSetting } from "../../src/platform/settings";
-import { data } from "../../src/service/data";
 import { demoapi } from "../../src/service/demo-api";
+import { data } from "../../src/shell/live-service";
 import { callsOf, record, startApp } from "../shell/fakes";
 
 it("sign-out forgets the user, puts the live client back and shows the form", async () => {

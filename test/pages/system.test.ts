@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { State } from "../../src/shell/state";
+import type { AppState as State } from "../../src/pages/screens";
 import { answerWrite, barKey, callsOf, failLast, showScreen, tap } from "./details-fixture";
 
 beforeEach(() => {

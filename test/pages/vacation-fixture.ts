@@ -3,8 +3,8 @@
 import { vi } from "vitest";
 import type { CalendarEvent } from "../../src/model/records";
 import type { ThermostatRecord } from "../../src/model/thermostat";
+import type { AppState as State } from "../../src/pages/screens";
 import type { AppPage } from "../../src/shell/app-item";
-import type { State } from "../../src/shell/state";
 import { record, signedIn, startApp } from "../shell/fakes";
 
 export interface Parts {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
+import type { AppState as State } from "../../src/pages/screens";
 import {
   defaultSchedule,
   defaultVacationName,
@@ -9,9 +10,8 @@ import {
   storedTempText,
   vacationEntryText,
 } from "../../src/pages/vacation-editor";
-import { closeOpenPicker } from "../../src/platform/wheel-picker";
+import { closeOpenPicker } from "../../src/platform/open-picker";
 import type { vacationArgs } from "../../src/service/args";
-import type { State } from "../../src/shell/state";
 import { answerWrite, barCaptions, barKey, callsOf, failLast, tap } from "./details-fixture";
 import {
   choose,

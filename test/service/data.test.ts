@@ -2,14 +2,14 @@ import * as fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import type { CallArgs, ServiceApi } from "../../src/service/api";
 import { FanArgs, HoldArgs, HumidityArgs, vacationArgs } from "../../src/service/args";
-import { createLiveClient } from "../../src/service/data";
 import {
   createDemoAlertsAnswer,
   createDemoRecord,
   createDemoThermostatAnswer,
 } from "../../src/service/demo-record";
 import { brand } from "../../src/shell/brand";
-import { FakeTransport, fakeState } from "./fakes";
+import type { State } from "../../src/shell/state";
+import { FakeTransport, fakeState, liveClient } from "./fakes";
 
 const NOW = new Date(2013, 1, 11, 9, 5, 7);
 const TS = NOW.toString();
@@ -19,8 +19,8 @@ const SEL = "{criteria: 'csv',criteriaData: '318324702718'}";
 function setup() {
   const transport = new FakeTransport();
   const state = fakeState(transport);
-  const args: CallArgs = { state };
-  const api = createLiveClient({ now: () => NOW });
+  const args: CallArgs<State> = { state };
+  const api = liveClient(() => NOW);
   return { transport, state, args, api };
 }
 
@@ -44,7 +44,7 @@ function vacation(fields: Partial<vacationArgs>): vacationArgs {
   );
 }
 
-type Invoke = (api: ServiceApi, args: CallArgs, callback?: () => void) => void;
+type Invoke = (api: ServiceApi<State>, args: CallArgs<State>, callback?: () => void) => void;
 const ok = () => {};
 
 // One row per operation: the call, the word, read or write, and the exact body text.
@@ -278,11 +278,9 @@ describe("live client bodies", () => {
     let clock = NOW.getTime();
     const transport = new FakeTransport();
     const args = { state: fakeState(transport) };
-    const api = createLiveClient({
-      now: () => {
-        clock += 1000;
-        return new Date(clock);
-      },
+    const api = liveClient(() => {
+      clock += 1000;
+      return new Date(clock);
     });
     api.getThermostats("T", IDS, ok, ok, args);
     api.getThermostats("T", IDS, ok, ok, args);

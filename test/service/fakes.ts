@@ -7,7 +7,14 @@ import type {
   RequestHandle,
   Transport,
 } from "../../src/platform/http";
+import { createLiveClient } from "../../src/service/data";
+import { reportError } from "../../src/shell/app-error";
+import { brand } from "../../src/shell/brand";
 import type { State } from "../../src/shell/state";
+
+/** The live client as the app builds it: the brand's service, reports with the caller's state. */
+export const liveClient = (now?: () => Date) =>
+  createLiveClient<State>({ server: brand.server, report: reportError, now });
 
 export interface SentCall {
   request: HttpRequest;

@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import { parseNotation } from "../../sim/notation";
 import type { CallArgs } from "../../src/service/api";
 import { vacationArgs } from "../../src/service/args";
-import { createLiveClient } from "../../src/service/data";
 import { bareNumber, encodeQuery, escapeText } from "../../src/service/notation";
-import { FakeTransport, fakeState } from "./fakes";
+import type { State } from "../../src/shell/state";
+import { FakeTransport, fakeState, liveClient } from "./fakes";
 
 describe("escapeText", () => {
   it.each([
@@ -73,10 +73,10 @@ describe("any text stays inside its value", () => {
   });
   const text = fc.oneof(anyText, tricky);
 
-  function write(invoke: (api: ReturnType<typeof createLiveClient>, args: CallArgs) => void) {
+  function write(invoke: (api: ReturnType<typeof liveClient>, args: CallArgs<State>) => void) {
     const transport = new FakeTransport();
     const args = { state: fakeState(transport) };
-    invoke(createLiveClient(), args);
+    invoke(liveClient(), args);
     expect(transport.reports).toEqual([]);
     const request = transport.calls[0]!.request;
     return parseNotation(request.body ?? decodeURIComponent(request.query ?? ""));

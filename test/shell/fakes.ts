@@ -2,6 +2,11 @@
 import { expect, vi } from "vitest";
 import { Summary, type SummaryDescriptor } from "../../src/model/summary";
 import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
+import {
+  type CreatedScreens,
+  createScreens,
+  type AppState as State,
+} from "../../src/pages/screens";
 import { memoryCredentials } from "../../src/platform/credentials";
 import type { Answer, HttpRequest, RequestHandle } from "../../src/platform/http";
 import { PluginRegistry } from "../../src/platform/native";
@@ -10,7 +15,6 @@ import { memorySettings } from "../../src/platform/settings";
 import { browserTimers } from "../../src/platform/timers";
 import type { CallArgs, FailureHandler, ServiceApi, SuccessHandler } from "../../src/service/api";
 import { App } from "../../src/shell/app";
-import type { State } from "../../src/shell/state";
 
 export interface FakeCall {
   op: string;
@@ -164,6 +168,17 @@ export function thermostatAnswer(rec: ThermostatRecord = record(), token = "tok2
   return { error: false, token, thermostats: [rec] };
 }
 
+/** An App with the app's screens, and its state typed with their classes. */
+export function createApp(
+  platform: Platform,
+  api: ServiceApi,
+  root: HTMLElement,
+): { app: App; state: State } {
+  let created: CreatedScreens | null = null;
+  const app = new App(platform, (s) => (created = createScreens(s)), api, root);
+  return { app, state: Object.assign(app.state, created!.screens) };
+}
+
 /** A started app on a fake platform; the error reports it posted are in `reports`. */
 export function startApp(width = 480) {
   document.body.replaceChildren();
@@ -172,8 +187,7 @@ export function startApp(width = 480) {
   const platform = fakePlatform(width);
   const log: string[] = [];
   const api = fakeApi(log);
-  const app = new App(platform, api, root);
-  const state: State = app.state;
+  const { app, state } = createApp(platform, api, root);
   const reports = () =>
     platform.sent.filter((r) => r.url.endsWith("/norvane/error")).map((r) => r.body ?? "");
   return { app, state, platform, api, log, root, reports };

@@ -2,8 +2,8 @@
 // switch, failed, answered. Polling must come back and the poll's own
 // cancellation flag must survive an abort.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppState as State } from "../../src/pages/screens";
 import { HoldArgs } from "../../src/service/args";
-import type { State } from "../../src/shell/state";
 import type { WriteCourse } from "../../src/shell/write-road";
 import { vacation, vacationRecord } from "../pages/vacation-fixture";
 import { openHome, type Running, record, signedIn, startApp, thermostatAnswer } from "./fakes";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeOpenPicker } from "../../src/platform/wheel-picker";
+import { closeOpenPicker } from "../../src/platform/open-picker";
 import {
   createDatePicker,
   createDehumidifySelector,

@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  closeOpenPicker,
-  isPickerOpen,
-  SpinningWheel,
-  startIndex,
-  type WheelEntry,
-} from "../../src/platform/wheel-picker";
+import { closeOpenPicker, isPickerOpen } from "../../src/platform/open-picker";
+import { SpinningWheel, startIndex, type WheelEntry } from "../../src/widgets/wheel-picker";
 
 const entries = (...keys: (string | number)[]): WheelEntry[] =>
   keys.map((k) => ({ key: String(k), label: `L${k}` }));

@@ -4,8 +4,14 @@
 // selects it, and the arrow keys move the focused wheel. At most one picker is
 // on screen: opening one discards the other, and so does a screen change.
 
-import { Disposables } from "./disposable";
-import { el } from "./dom";
+import { Disposables } from "../platform/disposable";
+import { el } from "../platform/dom";
+import {
+  closeOpenPicker,
+  isOpenPicker,
+  releaseOpenPicker,
+  setOpenPicker,
+} from "../platform/open-picker";
 import "../styles/pickers.css";
 
 export interface WheelEntry {
@@ -35,32 +41,6 @@ export function startIndex(entries: readonly WheelEntry[], key: string | null | 
     }
   });
   return Math.max(best, 0);
-}
-
-// ---------------------------------------------------------------------------
-// The one open picker of the app.
-
-interface OpenPicker {
-  discard(): void;
-}
-
-let openPicker: OpenPicker | null = null;
-
-/** Discards the picker on screen, if any, without calling its callbacks. */
-export function closeOpenPicker(): void {
-  const picker = openPicker;
-  openPicker = null;
-  if (!picker) return;
-  try {
-    picker.discard();
-  } catch {
-    // A picker that fails to go away must not stop the next one or a screen change.
-  }
-}
-
-/** True while a picker is on screen. */
-export function isPickerOpen(): boolean {
-  return openPicker !== null;
 }
 
 // ---------------------------------------------------------------------------
@@ -324,7 +304,7 @@ export class PickerDialog {
     document.body.append(this.dialog);
     if (typeof this.dialog.showModal === "function") this.dialog.showModal();
     else this.dialog.setAttribute("open", "");
-    openPicker = this;
+    setOpenPicker(this);
     for (const wheel of this.wheels) wheel.scrollToIndex();
     this.wheels[0]?.listbox.focus();
   }
@@ -338,7 +318,7 @@ export class PickerDialog {
   }
 
   discard(): void {
-    if (openPicker === this) openPicker = null;
+    releaseOpenPicker(this);
     if (this.closed) return;
     this.closed = true;
     this.disposables.dispose();
@@ -354,7 +334,7 @@ export class PickerDialog {
       try {
         this.options.onDone();
       } finally {
-        if (openPicker === this) this.close();
+        if (isOpenPicker(this)) this.close();
       }
     } else {
       this.close();

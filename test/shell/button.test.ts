@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Button, bindingsOf } from "../../src/widgets/button";
+import { Button, bindingsOf } from "../../src/shell/button";
 
 function build(args: Partial<ConstructorParameters<typeof Button>[1]> = {}) {
   const container = document.createElement("li");

@@ -1,0 +1,130 @@
+// Creates every screen and action once: the one place that knows their
+// classes. The shell receives them as screens and actions by role.
+
+import type { AppPage } from "../shell/app-item";
+import type { Screens, State } from "../shell/state";
+import { AboutPage } from "./about-page";
+import { AlertListPage } from "./alert-list-page";
+import { DetailsPage } from "./details-page";
+import { FanPage } from "./fan-page";
+import { HomePage } from "./home-page";
+import { HumidityPage } from "./humidity-page";
+import { LoginPage } from "./login-page";
+import { LogoutAction } from "./logout-action";
+import {
+  AwayAction,
+  HomeAction,
+  QuickSaveAction,
+  ResumeAction,
+  SleepAction,
+  WakeUpAction,
+} from "./program-actions";
+import { SelectPage } from "./select-page";
+import { SystemPage } from "./system-page";
+import { VacationCreatePage } from "./vacation-create-page";
+import { VacationListPage } from "./vacation-list-page";
+import { VacationUpdatePage } from "./vacation-update-page";
+import { WeatherPage } from "./weather-page";
+
+export interface AppScreens extends Screens {
+  loginPage: LoginPage;
+  alertListPage: AlertListPage;
+  selectPage: SelectPage;
+  homePage: HomePage;
+  weatherPage: WeatherPage;
+  detailsPage: DetailsPage;
+  systemPage: SystemPage;
+  fanPage: FanPage;
+  humidityPage: HumidityPage;
+  vacationListPage: VacationListPage;
+  vacationCreatePage: VacationCreatePage;
+  vacationUpdatePage: VacationUpdatePage;
+  aboutPage: AboutPage;
+  quickSaveAction: QuickSaveAction;
+  resumeAction: ResumeAction;
+  awayAction: AwayAction;
+  homeAction: HomeAction;
+  wakeUpAction: WakeUpAction;
+  sleepAction: SleepAction;
+  logoutAction: LogoutAction;
+}
+
+/** State with the screens as their own classes, for code that creates or drives them. */
+export type AppState = State & AppScreens;
+
+/** What the controller needs from the screens: each by role, and the panels in the order they are laid out. */
+export interface CreatedScreens {
+  screens: AppScreens;
+  panels: AppPage[];
+}
+
+/**
+ * Every screen and action once, children before parents, the home screen
+ * last; each is filled into state as it is made, since later ones reach it there.
+ */
+export function createScreens(state: State): CreatedScreens {
+  // Each is put into state at once: the screens made later reach it there.
+  const slots: Screens = state;
+  const put = <K extends keyof Screens, T extends Screens[K]>(key: K, item: T): T => {
+    slots[key] = item;
+    return item;
+  };
+  const weatherPage = put("weatherPage", new WeatherPage(state));
+  const quickSaveAction = put("quickSaveAction", new QuickSaveAction(state));
+  const resumeAction = put("resumeAction", new ResumeAction(state));
+  const awayAction = put("awayAction", new AwayAction(state));
+  const homeAction = put("homeAction", new HomeAction(state));
+  const wakeUpAction = put("wakeUpAction", new WakeUpAction(state));
+  const sleepAction = put("sleepAction", new SleepAction(state));
+  const selectPage = put("selectPage", new SelectPage(state));
+  const aboutPage = put("aboutPage", new AboutPage(state));
+  const loginPage = put("loginPage", new LoginPage(state));
+  const logoutAction = put("logoutAction", new LogoutAction(state, loginPage));
+  const alertListPage = put("alertListPage", new AlertListPage(state));
+  const fanPage = put("fanPage", new FanPage(state));
+  const humidityPage = put("humidityPage", new HumidityPage(state));
+  const systemPage = put("systemPage", new SystemPage(state));
+  const detailsPage = put("detailsPage", new DetailsPage(state));
+  const vacationCreatePage = put("vacationCreatePage", new VacationCreatePage(state));
+  const vacationUpdatePage = put("vacationUpdatePage", new VacationUpdatePage(state));
+  const vacationListPage = put("vacationListPage", new VacationListPage(state));
+  const homePage = put("homePage", new HomePage(state));
+  const screens: AppScreens = {
+    loginPage,
+    alertListPage,
+    selectPage,
+    homePage,
+    weatherPage,
+    detailsPage,
+    systemPage,
+    fanPage,
+    humidityPage,
+    vacationListPage,
+    vacationCreatePage,
+    vacationUpdatePage,
+    aboutPage,
+    quickSaveAction,
+    resumeAction,
+    awayAction,
+    homeAction,
+    wakeUpAction,
+    sleepAction,
+    logoutAction,
+  };
+  const panels = [
+    weatherPage,
+    selectPage,
+    aboutPage,
+    loginPage,
+    alertListPage,
+    fanPage,
+    humidityPage,
+    systemPage,
+    detailsPage,
+    vacationCreatePage,
+    vacationUpdatePage,
+    vacationListPage,
+    homePage,
+  ];
+  return { screens, panels };
+}
