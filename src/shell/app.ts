@@ -3,8 +3,10 @@
 // on an error answer.
 
 import { Thermostat, type ThermostatRecord } from "../model/thermostat";
+import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
 import type { Answer, RequestHandle } from "../platform/http";
+import { closeOpenPicker } from "../platform/open-picker";
 import type { Platform } from "../platform/platform";
 import type { Timer } from "../platform/timers";
 import { AlertList } from "../service/alert-list";
@@ -31,6 +33,8 @@ export class App implements CallArgs {
   completeFunction: (() => void) | null = null;
   /** The road every change from a screen takes. */
   readonly writes: WriteRoad;
+  /** The lifecycle and touch subscriptions, released by dispose. */
+  private readonly owned = new Disposables();
 
   /** Every screen, in creation order. */
   readonly pages: AppPage[] = [];
@@ -106,18 +110,37 @@ export class App implements CallArgs {
 
   private attachEventListeners(): void {
     const { lifecycle } = this.platform;
-    lifecycle.onResume(() => {
-      try {
-        this.doResume();
-      } catch {
-        // A failing resume is dropped; the next tick or touch carries on.
-      }
-    });
-    lifecycle.onPause(() => this.doPause());
+    const owned = this.owned;
+    owned.add(
+      lifecycle.onResume(() => {
+        try {
+          this.doResume();
+        } catch {
+          // A failing resume is dropped; the next tick or touch carries on.
+        }
+      }),
+    );
+    owned.add(lifecycle.onPause(() => this.doPause()));
     // The touch rule; key presses count as touches so keyboard use keeps polling fast.
-    const touched = () => this.touchRule();
-    document.addEventListener("pointerup", touched, { capture: true, passive: true });
-    document.addEventListener("keydown", touched, { capture: true, passive: true });
+    owned.add(lifecycle.onTouch(() => this.touchRule()));
+  }
+
+  /**
+   * Lets go of everything the app holds: its lifecycle and touch listeners,
+   * its timers, the shown screen's visit and its panels. Requests still out
+   * are left to end on their own.
+   */
+  dispose(): void {
+    this.owned.dispose();
+    this.stopPolling();
+    this.stopAlertPolling();
+    this.slowPollingTimeout?.cancel();
+    this.slowPollingTimeout = null;
+    this.state.nudgeTimeout?.cancel();
+    this.state.nudgeTimeout = null;
+    closeOpenPicker();
+    this.state.currentPage?.visit.dispose();
+    this.root.replaceChildren();
   }
 
   /** Polls and alert checks stop being sent; their timers keep running. */

@@ -266,6 +266,28 @@ describe("pause and resume", () => {
   });
 });
 
+describe("dispose", () => {
+  it("after five start-ups a touch reaches only the last app", () => {
+    const apps = Array.from({ length: 5 }, () => openHome());
+    const restarts = apps.map((t) => vi.spyOn(t.app, "restartSlowPollingTimeout"));
+    document.dispatchEvent(new PointerEvent("pointerup"));
+    expect(restarts.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0, 0, 1]);
+  });
+
+  it("releases the lifecycle subscriptions, the timers and the panels", () => {
+    const t = openHome();
+    t.app.startPolling();
+    t.app.startAlertPolling();
+    t.app.dispose();
+    expect(t.platform.lifecycle.pause).toHaveLength(0);
+    expect(t.platform.lifecycle.resume).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(t.root.childElementCount).toBe(0);
+    document.dispatchEvent(new KeyboardEvent("keydown"));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe("loading overlay", () => {
   it("shows once and hides whether shown or not", () => {
     const { app, root } = startApp();

@@ -8,7 +8,9 @@ import {
   type AppState as State,
 } from "../../src/pages/screens";
 import { memoryCredentials } from "../../src/platform/credentials";
+import type { Disposable } from "../../src/platform/disposable";
 import type { Answer, HttpRequest, RequestHandle } from "../../src/platform/http";
+import { webLifecycle } from "../../src/platform/lifecycle";
 import { PluginRegistry } from "../../src/platform/native";
 import type { Platform } from "../../src/platform/platform";
 import { memorySettings } from "../../src/platform/settings";
@@ -97,18 +99,26 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
   return Object.assign(api, { calls });
 }
 
+/** Adds `fn` to a list of subscribers; disposing takes it out again. */
+function subscribe(list: (() => void)[], fn: () => void): Disposable {
+  list.push(fn);
+  return {
+    dispose() {
+      const at = list.indexOf(fn);
+      if (at >= 0) list.splice(at, 1);
+    },
+  };
+}
+
 export function fakePlatform(width = 480) {
   const sent: HttpRequest[] = [];
   const lifecycle = {
     pause: [] as (() => void)[],
     resume: [] as (() => void)[],
     onDeviceReady: (fn: () => void) => fn(),
-    onPause(fn: () => void) {
-      lifecycle.pause.push(fn);
-    },
-    onResume(fn: () => void) {
-      lifecycle.resume.push(fn);
-    },
+    onPause: (fn: () => void) => subscribe(lifecycle.pause, fn),
+    onResume: (fn: () => void) => subscribe(lifecycle.resume, fn),
+    onTouch: webLifecycle.onTouch,
     bindBackKey: () => false,
     exitApp: vi.fn(),
   };
@@ -179,8 +189,12 @@ export function createApp(
   return { app, state: Object.assign(app.state, created!.screens) };
 }
 
+/** The app of the last start-up; the next start-up disposes it, so no listener outlives its test. */
+let lastApp: App | null = null;
+
 /** A started app on a fake platform; the error reports it posted are in `reports`. */
 export function startApp(width = 480) {
+  lastApp?.dispose();
   document.body.replaceChildren();
   const root = document.createElement("main");
   document.body.appendChild(root);
@@ -188,6 +202,7 @@ export function startApp(width = 480) {
   const log: string[] = [];
   const api = fakeApi(log);
   const { app, state } = createApp(platform, api, root);
+  lastApp = app;
   const reports = () =>
     platform.sent.filter((r) => r.url.endsWith("/norvane/error")).map((r) => r.body ?? "");
   return { app, state, platform, api, log, root, reports };
