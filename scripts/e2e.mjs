@@ -2,13 +2,13 @@
 // with the simulator on a free loopback port and drives Debian's Chromium.
 import { rmSync } from "node:fs";
 import { ensureChromium } from "./chromium.mjs";
-import { run } from "./run.mjs";
+import { exitCodeOf, run } from "./run.mjs";
 
 let chromium;
 try {
   chromium = ensureChromium();
 } catch (error) {
-  console.error(`\n✗ ${error.message}`);
+  console.error(`\n✗ ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
 // Each run builds into its own folder, so parallel runs never serve each other's half-built files.
@@ -20,7 +20,7 @@ try {
     E2E_OUT_DIR: outDir,
   });
 } catch (error) {
-  process.exitCode = error.exitCode ?? 1;
+  process.exitCode = exitCodeOf(error);
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
 // Builds the app and serves it with the service simulator on one origin.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { run } from "./run.mjs";
+import { exitCodeOf, run } from "./run.mjs";
 
 // The accounts a newcomer tries first; the rest serve the browser tests (sim/README.md).
 const SAMPLES = ["single@example.com", "family@example.com"];
@@ -9,7 +9,7 @@ const SAMPLES = ["single@example.com", "family@example.com"];
 try {
   run("npx", ["vite", "build", "--logLevel", "warn"]);
 } catch (error) {
-  process.exit(error.exitCode ?? 1);
+  process.exit(exitCodeOf(error));
 }
 
 const accounts = JSON.parse(readFileSync(new URL("../sim/accounts.json", import.meta.url), "utf8"));

@@ -1,5 +1,5 @@
 // Every check of the project: lint and format, types, the layers, unit tests, browser tests.
-import { run } from "./run.mjs";
+import { exitCodeOf, run } from "./run.mjs";
 
 try {
   run("npx", ["biome", "ci", "."]);
@@ -16,5 +16,5 @@ try {
   run("node", ["scripts/e2e.mjs"]);
   console.log("\n✓ all checks passed");
 } catch (error) {
-  process.exit(error.exitCode ?? 1);
+  process.exit(exitCodeOf(error));
 }

@@ -89,7 +89,7 @@ export function defaultSchedule(now: Date): {
 export function pickedDate(text: string): string | null {
   const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
   if (!match) return null;
-  const [, month, day, year] = match as unknown as [string, string, string, string];
+  const [, month = "", day = "", year = ""] = match;
   return `${year}-${month.padStart(2, "0")}-${day.padStart(2, "0")}`;
 }
 

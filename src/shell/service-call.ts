@@ -3,7 +3,7 @@
 // the owner, and the outcome is sorted once into four kinds.
 
 import type { Answer } from "../platform/http";
-import { type CallArgs, isErrorAnswer } from "../service/api";
+import { type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
 import type { FanArgs, HoldArgs, HumidityArgs, vacationArgs } from "../service/args";
 import type { State } from "./state";
 
@@ -44,23 +44,59 @@ export function answerOutcome(answer: Answer): Outcome {
   return isErrorAnswer(answer) ? { kind: "error-answer", answer } : { kind: "answer", answer };
 }
 
+type Settle = (outcome: Outcome) => void;
+
+/** How each operation is called with the token, the identifiers and its own members. */
+type Senders = {
+  [K in ThermostatOperation]: (
+    api: ServiceApi<State>,
+    token: string | null,
+    ids: string[],
+    params: ThermostatOperations[K],
+    owner: CallArgs<State>,
+    settle: Settle,
+  ) => void;
+};
+
+const onAnswer = (settle: Settle) => (answer: Answer) => settle(answerOutcome(answer));
+const onFailure = (settle: Settle) => (_request: unknown, status: string, errorText: string) =>
+  settle(failureOutcome(status, errorText));
+
+const senders: Senders = {
+  acknowledgeAlert: (api, token, ids, [ref, type], owner, settle) =>
+    api.acknowledgeAlert(token, ids, ref, type, onAnswer(settle), onFailure(settle), owner),
+  updateHold: (api, token, ids, [hold], owner, settle) =>
+    api.updateHold(token, ids, hold, onAnswer(settle), onFailure(settle), owner),
+  resume: (api, token, ids, _none, owner, settle) =>
+    api.resume(token, ids, onAnswer(settle), onFailure(settle), owner),
+  quickSave: (api, token, ids, _none, owner, settle) =>
+    api.quickSave(token, ids, onAnswer(settle), onFailure(settle), owner),
+  resumeQuickSave: (api, token, ids, _none, owner, settle) =>
+    api.resumeQuickSave(token, ids, onAnswer(settle), onFailure(settle), owner),
+  updateHvacMode: (api, token, ids, [mode], owner, settle) =>
+    api.updateHvacMode(token, ids, mode, onAnswer(settle), onFailure(settle), owner),
+  updateFanMode: (api, token, ids, [fan], owner, settle) =>
+    api.updateFanMode(token, ids, fan, onAnswer(settle), onFailure(settle), owner),
+  updateFanMinOnTime: (api, token, ids, [minutes], owner, settle) =>
+    api.updateFanMinOnTime(token, ids, minutes, onAnswer(settle), onFailure(settle), owner),
+  updateHumidity: (api, token, ids, [humidity], owner, settle) =>
+    api.updateHumidity(token, ids, humidity, onAnswer(settle), onFailure(settle), owner),
+  addVacation: (api, token, ids, [vacation], owner, settle) =>
+    api.addVacation(token, ids, vacation, onAnswer(settle), onFailure(settle), owner),
+  updateVacation: (api, token, ids, [vacation], owner, settle) =>
+    api.updateVacation(token, ids, vacation, onAnswer(settle), onFailure(settle), owner),
+  deleteVacation: (api, token, ids, [name], owner, settle) =>
+    api.deleteVacation(token, ids, name, onAnswer(settle), onFailure(settle), owner),
+};
+
 /** Calls an operation on the selected thermostat for `owner`; `settle` gets the sorted outcome. */
 export function sendToThermostat<K extends ThermostatOperation>(
   owner: CallArgs<State>,
   operation: K,
   params: ThermostatOperations[K],
-  settle: (outcome: Outcome) => void,
+  settle: Settle,
 ): void {
   const state = owner.state;
-  // Every thermostat operation takes the token, the identifiers, its own members and the handlers.
-  const call = state.api[operation] as unknown as (...all: unknown[]) => void;
-  call(
-    state.token,
-    [state.thermostatId ?? ""],
-    ...params,
-    (answer: Answer) => settle(answerOutcome(answer)),
-    (_request: unknown, status: string, errorText: string) =>
-      settle(failureOutcome(status, errorText)),
-    owner,
-  );
+  const send: Senders[K] = senders[operation];
+  send(state.api, state.token, [state.thermostatId ?? ""], params, owner, settle);
 }

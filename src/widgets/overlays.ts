@@ -128,7 +128,7 @@ export function overlayHost(owner: OverlayOwner): HTMLElement {
 
 /** Where a full-screen layer goes: over every screen, beneath the loading indicator. */
 export function screenHost(state: State): HTMLElement {
-  const view = state.controller as unknown as ControllerView | undefined;
+  const view: ControllerView | undefined = state.controller;
   const root = view?.root;
   if (!root) return document.body;
   let host = root.querySelector<HTMLElement>(":scope > .overlay-host");

@@ -4,7 +4,7 @@
 
 import "../styles/temp-scale.css";
 import type { Thermostat } from "../model/thermostat";
-import { Disposables } from "../platform/disposable";
+import { type Disposable, Disposables } from "../platform/disposable";
 import { clear, el } from "../platform/dom";
 import type { Timer } from "../platform/timers";
 import type { State } from "../shell/state";
@@ -79,7 +79,7 @@ function drawLabel(label: HTMLElement, parts: LabelParts | null): void {
 }
 
 // The scale built into each container, so a new build releases the old one's listeners.
-const scalesByContainer = new WeakMap<HTMLElement, TempScale<TempScaleOwner>>();
+const scalesByContainer = new WeakMap<HTMLElement, Disposable>();
 
 interface Handle {
   side: Side;
@@ -128,7 +128,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   ) {
     this.state = owner.state;
     scalesByContainer.get(container)?.dispose();
-    scalesByContainer.set(container, this as unknown as TempScale<TempScaleOwner>);
+    scalesByContainer.set(container, this);
     const t = this.thermostat();
 
     // Skeleton, then ranges, mode and off flags, then the geometry and drawing.
@@ -233,7 +233,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   /** Releases every listener; the pending nudge commit belongs to the state and still fires. */
   dispose(): void {
     this.disposables.dispose();
-    if (scalesByContainer.get(this.container) === (this as unknown)) {
+    if (scalesByContainer.get(this.container) === this) {
       scalesByContainer.delete(this.container);
     }
   }

@@ -21,7 +21,7 @@ function setup() {
   const api = createDemoApi();
   const args = { state };
   // The thermostat the app would hold: it wraps the demo's one record.
-  let held: Thermostat | null = null;
+  let held = null as Thermostat | null;
   api.getThermostats(
     "x",
     ["x"],
@@ -31,7 +31,7 @@ function setup() {
     ok,
     args,
   );
-  return { transport, state, api, args, thermostat: held as unknown as Thermostat };
+  return { transport, state, api, args, thermostat: held! };
 }
 
 function vacation(name: string, cool = 780, heat = 600): vacationArgs {
@@ -88,12 +88,12 @@ describe("demo service", () => {
 
   it("signs in to one thermostat with no alerts, at 72 °F, heat 65, cool 70, auto, 12-hour times", () => {
     const { api, args, thermostat } = setup();
-    let summary: Summary | null = null;
+    let summary = null as Summary | null;
     let alerts: unknown;
     api.getSummary(null, (a) => (summary = new Summary(a)), ok, args);
     api.getAlerts(null, (a) => (alerts = a?.messages), ok, args);
     expect(alerts).toEqual([]);
-    const descriptors = (summary as unknown as Summary).getDescriptors();
+    const descriptors = summary!.getDescriptors();
     expect(descriptors).toHaveLength(1);
     expect(descriptors[0]!.thermostatIdentifier).toBe(thermostat.record.thermostatIdentifier);
     expect(thermostat.getCurrentTemp()).toBe(72);
