@@ -2,51 +2,14 @@
 // changeable rows lead to the system, fan and humidity screens.
 
 import "../styles/details.css";
+import { degrees, isTempReading } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
-import { degrees, isTempReading } from "../widgets/overlays";
-import { afterPickerClosed } from "../widgets/pickers";
-
-/** The words of the system modes, shared with the system screen. */
-export const HVAC_MODE_TEXT: Readonly<Record<string, string>> = {
-  heat: "Heat",
-  cool: "Cool",
-  auto: "Auto",
-  off: "Off",
-  auxHeatOnly: "Auxiliary Heat Only",
-};
-
-/** The words of the humidifier modes, shared with the humidity screen. */
-export const HUMIDIFIER_TEXT: Readonly<Record<string, string>> = {
-  manual: "On",
-  auto: "Frost Control",
-  off: "Off",
-};
-
-const DEHUMIDIFIER_TEXT: Readonly<Record<string, string>> = {
-  auto: "On",
-  manual: "",
-  off: "Off",
-};
-
-/** The table's text for a key it lists; undefined for any other key. */
-export function listedText(
-  table: Readonly<Record<string, string>>,
-  key: string | null | undefined,
-): string | undefined {
-  return typeof key === "string" && Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-/** The table's text for a key, or the empty text for a key it does not list. */
-export function textOf(
-  table: Readonly<Record<string, string>>,
-  key: string | null | undefined,
-): string {
-  return listedText(table, key) ?? "";
-}
+import { DEHUMIDIFIER_TEXT, HUMIDIFIER_TEXT, HVAC_MODE_TEXT, textOf } from "./mode-words";
+import { type SettingsRow, settingsRow } from "./settings-rows";
 
 const setPointText = (value: number | null | undefined): string =>
   typeof value === "number" ? degrees(value) : "Off";
@@ -97,88 +60,6 @@ export function setHumidityText(t: Thermostat): string {
   if (hasHumidifier) return humidify;
   if (hasDehumidifier) return dehumidify;
   return "---";
-}
-
-/** Gives the focus back to a screen's row while the screen shows and nothing else holds the focus. */
-export function refocusRow(page: AppPage, row: HTMLElement | null): void {
-  if (page.state.currentPage !== page) return;
-  const active = document.activeElement;
-  if (!active || active === document.body) row?.focus();
-}
-
-/**
- * Once a picker has closed and the screen shows again, gives the focus back to
- * the row named then; the screen's next switch cancels it.
- */
-export function refocusAfterPicker(page: AppPage, row: () => HTMLElement | null): void {
-  const timer = afterPickerClosed(page.state, () => refocusRow(page, row()));
-  page.visit.add({ dispose: () => timer.cancel() });
-}
-
-/** The minutes of a picked run time ("15 min"): the whole number before the first blank, else null. */
-export function pickedMinutes(text: string): number | null {
-  const minutesText = text.split(" ")[0] ?? "";
-  const minutes = Number(minutesText);
-  return minutesText === "" || !Number.isInteger(minutes) ? null : minutes;
-}
-
-/** One row of a settings list: its item, and the element that shows its value. */
-export interface SettingsRow {
-  item: HTMLLIElement;
-  row: HTMLElement;
-  value: HTMLElement;
-}
-
-/**
- * A row with a label (and an optional second line) and a value. A row that
- * leads somewhere is a button with a list arrow.
- */
-export function settingsRow(
-  label: string,
-  options: { sub?: string; id?: string; button?: boolean; popup?: boolean } = {},
-): SettingsRow {
-  const value = el("span.row-value");
-  const labelNode = el(
-    "span.row-label",
-    null,
-    label,
-    options.sub ? el("span.row-label-sub", null, options.sub) : null,
-  );
-  const row = options.button
-    ? el(
-        "button.settings-row",
-        { type: "button", "aria-haspopup": options.popup ? "dialog" : null },
-        labelNode,
-        value,
-        el("span.row-arrow", { "aria-hidden": "true" }),
-      )
-    : el("div.settings-row", null, labelNode, value);
-  const item = el("li", { id: options.id ?? null }, row);
-  return { item, row, value };
-}
-
-/** A two-position switch with a word on each side; the words are for the eye only. */
-export class RowSwitch {
-  readonly element: HTMLElement;
-  /** Where the knob stands: false on the left word, true on the right one. */
-  right = false;
-
-  constructor(leftWord: string, rightWord: string, right = false) {
-    this.element = el(
-      "span.row-switch",
-      { "aria-hidden": "true" },
-      el("span.switch-left-word", null, leftWord),
-      el("span.switch-track", null, el("span.switch-knob")),
-      el("span.switch-right-word", null, rightWord),
-    );
-    this.set(right);
-  }
-
-  set(right: boolean): void {
-    this.right = right;
-    this.element.classList.toggle("switch-right", right);
-    this.element.classList.toggle("switch-left", !right);
-  }
 }
 
 interface DetailsRows {

@@ -16,7 +16,7 @@ import {
   refocusRow,
   type SettingsRow,
   settingsRow,
-} from "./details-page";
+} from "./settings-rows";
 
 export const FAN_MIN_INPUT_ID = "fan-min-on-value";
 

@@ -3,6 +3,7 @@
 // changes become holds on the thermostat.
 
 import "../styles/home.css";
+import { isTempReading } from "../model/display-formats";
 import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
@@ -13,11 +14,10 @@ import type { ThermostatOperations } from "../shell/service-call";
 import type { State } from "../shell/state";
 import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
 import { ModalOverlay } from "../widgets/modal-overlay";
-import { isTempReading } from "../widgets/overlays";
 import { QuicksaveOverlay } from "../widgets/quicksave-overlay";
 import { type Side, TempScale, TempScaleArgs } from "../widgets/temp-scale";
 import { VacationOverlay } from "../widgets/vacation-overlay";
-import { HVAC_MODE_TEXT, textOf } from "./details-page";
+import { HVAC_MODE_TEXT, textOf } from "./mode-words";
 
 const HOLD_TYPES: Record<string, string> = {
   useEndTime: "holdFor4Hours",

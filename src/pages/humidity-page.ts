@@ -15,15 +15,9 @@ import {
   type Picker,
 } from "../widgets/pickers";
 import { ScrollTap } from "../widgets/scroll-tap";
-import {
-  currentHumidityText,
-  HUMIDIFIER_TEXT,
-  listedText,
-  RowSwitch,
-  refocusAfterPicker,
-  type SettingsRow,
-  settingsRow,
-} from "./details-page";
+import { currentHumidityText } from "./details-page";
+import { HUMIDIFIER_TEXT, listedText } from "./mode-words";
+import { RowSwitch, refocusAfterPicker, type SettingsRow, settingsRow } from "./settings-rows";
 
 export const HUMIDITY_MODE_INPUT_ID = "humidity-mode-value";
 export const HUMIDIFY_INPUT_ID = "humidity-picker-value";

@@ -2,6 +2,7 @@
 // straight to the remembered or the only thermostat, or lists them for a choice.
 
 import "../styles/select.css";
+import { degrees } from "../model/display-formats";
 import { NO_VALUE } from "../model/records";
 import { Summary, type SummaryDescriptor } from "../model/summary";
 import { toCelsiusFromCanonical, toFahrenheitFromCanonical } from "../model/util";
@@ -13,7 +14,6 @@ import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import { SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
-import { degrees } from "../widgets/overlays";
 import { ScrollTap } from "../widgets/scroll-tap";
 
 export interface TemperatureLine {

@@ -6,7 +6,7 @@ import { el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
-import { HVAC_MODE_TEXT, listedText } from "./details-page";
+import { HVAC_MODE_TEXT, listedText } from "./mode-words";
 import { drawScreenBar } from "./screen-bar";
 
 interface ModeRow {

@@ -31,14 +31,14 @@ import {
 } from "../widgets/pickers";
 import { ScrollTap } from "../widgets/scroll-tap";
 import { TempSelectOverlay } from "../widgets/temp-select-overlay";
+import { drawScreenBar, type NavKey } from "./screen-bar";
 import {
   pickedMinutes,
   RowSwitch,
   refocusAfterPicker,
   type SettingsRow,
   settingsRow,
-} from "./details-page";
-import { drawScreenBar, type NavKey } from "./screen-bar";
+} from "./settings-rows";
 
 // ---------------------------------------------------------------------------
 // Texts and date rules, apart from the DOM.

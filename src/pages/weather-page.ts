@@ -2,13 +2,13 @@
 
 import "../styles/weather.css";
 import { readDate } from "../model/dates";
+import { degrees } from "../model/display-formats";
 import type { WeatherForecast } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { nearest } from "../model/util";
 import { el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
-import { degrees } from "../widgets/overlays";
 
 /** Each symbol's meaning and its day and night pictures (base names). */
 const SYMBOLS: Record<number, [meaning: string, day: string, night: string]> = {

@@ -1,19 +1,11 @@
 // The quick-save state layer over the home screen: the set points, the
 // current temperature and how far quick save moved them.
 
+import { degree, degrees, isTempReading } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { el, replaceChildren } from "../platform/dom";
 import type { State } from "../shell/state";
-import {
-  degree,
-  degrees,
-  guarded,
-  isTempReading,
-  OverlayLayout,
-  type OverlayOwner,
-  overlayButton,
-  overlayHost,
-} from "./overlays";
+import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
 
 const quicksaveTitle = "You are in Quicksave Mode";
 export const quicksaveOffText = "System must be in Heat or Cool mode to use Quick Save";

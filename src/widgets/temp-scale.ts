@@ -3,12 +3,12 @@
 // owner through callbacks, and the owner calls the service.
 
 import "../styles/temp-scale.css";
+import { degree, degrees } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { type Disposable, Disposables } from "../platform/disposable";
 import { clear, el } from "../platform/dom";
 import type { Timer } from "../platform/timers";
 import type { State } from "../shell/state";
-import { degree, degrees } from "./overlays";
 import { noDragAttribute, Slider } from "./slider";
 import {
   formatSliderNumber,

@@ -2,21 +2,14 @@
 // force ends, the current temperature and the vacation's set points.
 
 import { monthDayYear, parseServiceDate } from "../model/dates";
+import { degrees, isTempReading } from "../model/display-formats";
 import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toDisplayFromCanonical } from "../model/util";
 import { el, setText } from "../platform/dom";
 import type { State } from "../shell/state";
-import {
-  degrees,
-  guarded,
-  isTempReading,
-  OverlayLayout,
-  type OverlayOwner,
-  overlayButton,
-  overlayHost,
-} from "./overlays";
+import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
 
 const vacationTitle = "You are in Vacation Mode";
 
