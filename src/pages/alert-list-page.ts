@@ -11,6 +11,7 @@ import { type Alert, AlertList } from "../service/alert-list";
 import { answerToken, isErrorAnswer } from "../service/api";
 import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
+import type { BarKey } from "../shell/bar-view";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { ScrollTap } from "../widgets/scroll-tap";
@@ -104,7 +105,7 @@ export class AlertListPage extends AppPage {
   }
 
   /** The bar: the title and an empty, right-aligned list; no Done. */
-  override createBackNavIcon(): HTMLElement | null {
+  override backKey(): BarKey | null {
     return null;
   }
 

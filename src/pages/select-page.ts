@@ -12,6 +12,7 @@ import type { Answer } from "../platform/http";
 import { answerToken, isErrorAnswer } from "../service/api";
 import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
+import type { BarKey } from "../shell/bar-view";
 import { SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { ScrollTap } from "../widgets/scroll-tap";
@@ -66,7 +67,7 @@ export class SelectPage extends AppPage {
   }
 
   /** The bar holds only the title: the screen offers no way back, only the choice. */
-  override createBackNavIcon(): HTMLElement | null {
+  override backKey(): BarKey | null {
     return null;
   }
 

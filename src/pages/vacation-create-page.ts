@@ -61,16 +61,9 @@ export class VacationCreatePage extends VacationEditorPage {
   protected navKeys(): NavKey[] {
     return [
       { text: "Cancel", className: "cancel", action: () => this.cancel() },
-      { text: "Done", className: "create", action: () => this.createVacation() },
+      // The key that sends, with the back-arrow pictures.
+      { text: "Done", className: "create", icon: "back-icon", action: () => this.createVacation() },
     ];
-  }
-
-  /** Knows "create" too: the key that sends, with the back-arrow icons. */
-  override createCustomNavIcon(iconText: string, className: string): HTMLElement {
-    if (className !== "create") return super.createCustomNavIcon(iconText, className);
-    const container = super.createCustomNavIcon(iconText, "done");
-    container.classList.replace("done", "create");
-    return container;
   }
 
   protected nameRow(): HTMLElement {

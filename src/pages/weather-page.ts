@@ -8,6 +8,7 @@ import type { Thermostat } from "../model/thermostat";
 import { nearest } from "../model/util";
 import { el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
+import type { BarKey } from "../shell/bar-view";
 import type { State } from "../shell/state";
 
 /** Each symbol's meaning and its day and night pictures (base names). */
@@ -166,13 +167,13 @@ export class WeatherPage extends AppPage {
     );
   }
 
-  /** The weather button of the home bar, drawn from the record held now. */
-  override createNavIcon(isLast = false): HTMLElement {
+  /** The weather key of the home bar, drawn from the record held now. */
+  override navKey(): BarKey {
     const { style, text } = weatherButton(this.state.thermostat);
     this.inactiveClass = style;
     this.activeClass = style;
     this.buttonInsideText = text;
-    return super.createNavIcon(isLast);
+    return super.navKey();
   }
 
   render(): void {

@@ -25,7 +25,7 @@ import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
 import { closeOpenPicker } from "../platform/open-picker";
 import { reportError } from "./app-error";
-import { Button } from "./button";
+import { type BarKey, BarView } from "./bar-view";
 import { navSlotCount, walkNav } from "./nav-walk";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";
@@ -63,47 +63,24 @@ export abstract class AppItem {
   /** What a tap on this item's button in its parent's bar does, after the tap guard. */
   protected abstract onNavTap(): void;
 
-  /** The last button built for the parent's bar, kept while its look stays the same. */
-  private navIcon: { key: string; container: HTMLElement } | null = null;
+  /** This item's identity among the keys of its parent's bar. */
+  private readonly keyId = `item-${nextKeyId++}`;
 
-  /**
-   * Builds this item's button for its parent's bar; returns the button's
-   * container. A button of the same look is handed out again, so a bar
-   * rebuilt after every poll creates no nodes and listeners. The bar itself
-   * marks its last key, so a reused button keeps its mark as it is.
-   */
-  createNavIcon(isLast = false): HTMLElement {
-    const key = [
-      this.pageName,
-      this.inactiveClass,
-      this.activeClass,
-      this.buttonInsideText ?? "",
-      this.isWeatherButton,
-    ].join("\u0001");
-    if (this.navIcon?.key === key) return this.navIcon.container;
-    const container = el("li.nav-item");
-    this.navIcon = { key, container };
-    if (isLast) container.classList.add("nav-item-last");
-    new Button(container, {
-      buttonText: this.pageName,
-      inactiveImageClass: this.inactiveClass,
-      activeImageClass: this.activeClass,
-      buttonInsideText: this.buttonInsideText ?? "",
-      isWeatherButton: this.isWeatherButton,
-      clickHandler: () => {
-        if (passTapGuard(this.state)) this.onNavTap();
-      },
-    });
-    return container;
+  /** This item's key in its parent's bar: its look and what a tap on it does. */
+  navKey(): BarKey {
+    return {
+      id: this.keyId,
+      label: this.pageName,
+      icon: this.inactiveClass,
+      activeIcon: this.activeClass,
+      insideText: this.buttonInsideText ?? "",
+      weather: this.isWeatherButton,
+      run: () => this.onNavTap(),
+    };
   }
 }
 
-/** Icons of the keys of a screen's own bar, by class name. */
-const CUSTOM_ICONS: Record<string, string> = {
-  cancel: "cancel-icon",
-  done: "back-icon",
-  delete: "delete-icon",
-};
+let nextKeyId = 1;
 
 export abstract class AppPage extends AppItem {
   /** Id of the screen's panel. */
@@ -123,11 +100,11 @@ export abstract class AppPage extends AppItem {
   private navElement: HTMLElement | null = null;
   private infoElement: HTMLElement | null = null;
 
-  /** The bar's title, More, back-from-More and Done keys, kept for the next rebuild. */
+  /** The bar's title and list, kept for the next rebuild. */
   private navTitle: HTMLElement | null = null;
   private navList: HTMLElement | null = null;
-  private moreIcons = new Map<string, { context: AppPage; container: HTMLElement }>();
-  private backIcon: { parent: AppPage; container: HTMLElement } | null = null;
+  /** Draws this screen's bar keys and owns their listeners. */
+  readonly bar = new BarView(this.state);
   private infoFields: { time: HTMLElement; name: HTMLElement } | null = null;
 
   /** Listeners and timers of the current visit; released by the next screen switch. */
@@ -233,15 +210,15 @@ export abstract class AppPage extends AppItem {
         state.isInMore,
         state.startMoreIndex,
       )) {
-        if (entry.kind === "less") keys.push(page.createMoreNavIcon(false, page));
-        else if (entry.kind === "item") keys.push(items[entry.index]!.createNavIcon());
+        if (entry.kind === "less") keys.push(page.bar.item(page.moreKey(false)));
+        else if (entry.kind === "item") keys.push(page.bar.item(items[entry.index]!.navKey()));
         else {
           state.startMoreIndex = entry.startMoreIndex;
-          keys.push(page.createMoreNavIcon(true, page));
+          keys.push(page.bar.item(page.moreKey(true)));
         }
       }
-      const back = page.createBackNavIcon();
-      if (back) keys.push(back);
+      const back = page.backKey();
+      if (back) keys.push(page.bar.item(back));
     } catch (error) {
       reportError(state, error);
     } finally {
@@ -268,60 +245,36 @@ export abstract class AppPage extends AppItem {
     if (!sameChildren(bar, wanted)) bar.replaceChildren(...wanted);
   }
 
-  /** The More button (isMore) or the back-from-More button, for the given screen. */
-  createMoreNavIcon(isMore: boolean, context: AppPage = this): HTMLElement {
-    const kept = this.moreIcons.get(String(isMore));
-    if (kept?.context === context) return kept.container;
-    const container = el("li.nav-item");
-    this.moreIcons.set(String(isMore), { context, container });
-    new Button(container, {
-      buttonText: "More",
-      inactiveImageClass: isMore ? "more-icon" : "less-icon",
-      activeImageClass: isMore ? "more-icon-down" : "less-icon-down",
-      clickHandler: () => {
+  /** The More key (isMore) or the key back from More: it pages the bar and redraws the screen. */
+  moreKey(isMore: boolean): BarKey {
+    return {
+      id: isMore ? "more" : "less",
+      label: "More",
+      icon: isMore ? "more-icon" : "less-icon",
+      activeIcon: isMore ? "more-icon-down" : "less-icon-down",
+      // The page turns even on a tap the guard then ignores; only the redraw waits.
+      ownGuard: true,
+      run: () => {
         this.state.isInMore = isMore;
-        if (passTapGuard(this.state)) context.update();
+        if (passTapGuard(this.state)) this.update();
       },
-    });
-    return container;
+    };
   }
 
-  /** The Done button back to the parent screen; null for a top-level screen. */
-  createBackNavIcon(): HTMLElement | null {
+  /** The Done key back to the parent screen; null for a top-level screen. */
+  backKey(): BarKey | null {
     const parent = this.parent;
     if (!parent) return null;
-    if (this.backIcon?.parent === parent) return this.backIcon.container;
-    const container = el("li.nav-item");
-    this.backIcon = { parent, container };
-    new Button(container, {
-      buttonText: "Done",
-      inactiveImageClass: "back-icon",
-      activeImageClass: "back-icon-down",
-      clickHandler: () => {
-        if (!passTapGuard(this.state)) return;
+    return {
+      id: "back",
+      label: "Done",
+      icon: "back-icon",
+      activeIcon: "back-icon-down",
+      run: () => {
         this.state.transition = "right";
         parent.prerender();
       },
-    });
-    return container;
-  }
-
-  /**
-   * A key for a screen's own bar. Its tap does nothing: the screen binds its
-   * own handler to the returned container (class className), through
-   * bindingsOf(container) or this.visit.
-   */
-  createCustomNavIcon(iconText: string, className: string): HTMLElement {
-    const container = el("li.nav-item");
-    container.classList.add(className);
-    const icon = CUSTOM_ICONS[className];
-    new Button(container, {
-      buttonText: iconText,
-      inactiveImageClass: icon ?? "",
-      activeImageClass: icon ? `${icon}-down` : "",
-      clickHandler: () => {},
-    });
-    return container;
+    };
   }
 
   /** Redraws the info bar of the current screen: the time of the last report and the thermostat's name. */

@@ -127,7 +127,7 @@ export class App implements CallArgs {
 
   /**
    * Lets go of everything the app holds: its lifecycle and touch listeners,
-   * its timers, the shown screen's visit and its panels. Requests still out
+   * its timers, the shown screen's visit, the bars' keys and its panels. Requests still out
    * are left to end on their own.
    */
   dispose(): void {
@@ -140,6 +140,7 @@ export class App implements CallArgs {
     this.state.nudgeTimeout = null;
     closeOpenPicker();
     this.state.currentPage?.visit.dispose();
+    for (const page of this.pages) page.bar.dispose();
     this.root.replaceChildren();
   }
 

@@ -1,0 +1,88 @@
+// The keys of a navigation bar are values; one view per bar draws them and
+// owns their listeners, so the code that makes a key also says what it does.
+
+import { el } from "../platform/dom";
+import { Button, bindingsOf } from "./button";
+import type { State } from "./state";
+import { passTapGuard } from "./tap-guard";
+
+export interface BarKey {
+  /** The key's identity in its bar: the same id with the same look keeps the drawn key. */
+  id: string;
+  label: string;
+  /** Picture class at rest, and while pressed. */
+  icon: string;
+  activeIcon: string;
+  /** A short text drawn inside the picture, in the weather style when `weather` is set. */
+  insideText?: string;
+  weather?: boolean;
+  /** A class on the key's item, by which a screen's own keys are styled. */
+  className?: string;
+  /** What a tap does, behind the tap guard unless the key checks the guard itself. */
+  run: () => void;
+  ownGuard?: boolean;
+  /**
+   * "release" acts as the finger lifts (the bar's items); "click" acts on the
+   * click that follows (a screen's own keys).
+   */
+  fires?: "release" | "click";
+}
+
+interface Drawn {
+  look: string;
+  container: HTMLElement;
+  key: BarKey;
+}
+
+export class BarView {
+  private readonly drawn = new Map<string, Drawn>();
+
+  constructor(private readonly state: State) {}
+
+  /**
+   * The key's item. A key of the same look is handed out again, so a bar
+   * redrawn after every poll creates no nodes and listeners; a tap always
+   * runs the action of the latest value given for the id.
+   */
+  item(key: BarKey): HTMLElement {
+    const look = [
+      key.label,
+      key.icon,
+      key.activeIcon,
+      key.insideText ?? "",
+      key.weather ?? false,
+      key.className ?? "",
+      key.fires ?? "release",
+    ].join("\u0001");
+    const kept = this.drawn.get(key.id);
+    if (kept?.look === look) {
+      kept.key = key;
+      return kept.container;
+    }
+    if (kept) bindingsOf(kept.container).dispose();
+    const container = el("li.nav-item");
+    if (key.className) container.classList.add(key.className);
+    const drawn: Drawn = { look, container, key };
+    this.drawn.set(key.id, drawn);
+    const tap = () => {
+      const current = drawn.key;
+      if (current.ownGuard || passTapGuard(this.state)) current.run();
+    };
+    new Button(container, {
+      buttonText: key.label,
+      inactiveImageClass: key.icon,
+      activeImageClass: key.activeIcon,
+      buttonInsideText: key.insideText ?? "",
+      isWeatherButton: key.weather ?? false,
+      clickHandler: key.fires === "click" ? () => {} : tap,
+    });
+    if (key.fires === "click") bindingsOf(container).listen(container, "click", tap);
+    return container;
+  }
+
+  /** Lets go of every drawn key's listeners. */
+  dispose(): void {
+    for (const drawn of this.drawn.values()) bindingsOf(drawn.container).dispose();
+    this.drawn.clear();
+  }
+}
