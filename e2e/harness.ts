@@ -3,7 +3,13 @@
 // a page error, a request to a host off this machine, and an axe violation.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { inject } from "vitest";
 
 const require = createRequire(import.meta.url);
@@ -12,6 +18,25 @@ const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 export const baseURL = (): string => inject("baseURL");
 export const PHONE = { width: 480, height: 800 };
 export const WIDE = { width: 1024, height: 768 };
+
+/** Real phones: a touch screen, a mobile viewport and a dense display. */
+export interface Phone {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  hasTouch: true;
+  isMobile: true;
+}
+const phone = (width: number, height: number, deviceScaleFactor = 3): Phone => ({
+  viewport: { width, height },
+  deviceScaleFactor,
+  hasTouch: true,
+  isMobile: true,
+});
+export const PHONE_SMALL = phone(360, 640);
+export const PHONE_TALL = phone(390, 844);
+export const PHONE_LANDSCAPE = phone(844, 390);
+/** The browser's 200 % zoom of a 360×640 phone: half the CSS pixels, each drawn twice as large. */
+export const PHONE_SMALL_ZOOM_200 = phone(180, 320, 6);
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM;
@@ -50,13 +75,24 @@ export async function openApp(
     viewport?: { width: number; height: number };
     path?: string;
     reducedMotion?: boolean;
+    /** A phone context (touch, mobile viewport, display density); replaces `viewport`. */
+    phone?: Phone;
+    colorScheme?: "light" | "dark";
+    /** The user's default text size in CSS pixels (the browser's font-size setting). */
+    textSize?: number;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: options.viewport ?? PHONE,
+    ...(options.phone ?? { viewport: options.viewport ?? PHONE }),
     reducedMotion: options.reducedMotion === false ? "no-preference" : "reduce",
+    colorScheme: options.colorScheme ?? "light",
   });
   const page = await context.newPage();
+  if (options.textSize) {
+    const cdp = await context.newCDPSession(page);
+    const size = options.textSize;
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: size, fixed: size } });
+  }
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
   page.on("request", (request) => {
@@ -104,6 +140,39 @@ export async function openApp(
   };
   await page.goto(new URL(options.path ?? "", baseURL()).href);
   return app;
+}
+
+/** A tap with touch input at the middle of what the locator finds (it must be on screen). */
+export async function touchTap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${target}`);
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * A drag with touch input through the debugger protocol, from one point to
+ * another in a few moves, as a finger makes it.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 8,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: point(from.x, from.y),
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }
 
 /** The reason a test control gives for refusing: its `error`, else its `message`, else the status. */
