@@ -118,7 +118,7 @@ export function trackPercent(value: number, min: number, max: number): number {
 
 export interface RulerLabel {
   tick: number;
-  /** Width of the label in ticks: 5, or 10 on long rulers. */
+  /** Width of the label in ticks: its step, 5 or 10 by the ruler's length, more where room is short. */
   width: number;
   /** The degree text, or empty near the ruler's ends. */
   text: string;
@@ -132,17 +132,52 @@ export interface Ruler {
   labels: RulerLabel[];
 }
 
-/** The ruler's marks and number labels; the ruler counts whole degrees in either unit. */
-export function ruler(width: number, startValue: number): Ruler {
+/** The room the ruler has on screen: its width and the width of its widest label text, in pixels. */
+export interface RulerRoom {
+  pixels: number;
+  labelPixels: number;
+}
+
+/** Label steps in degrees, from the finest; the ruler's own step is the least it takes. */
+const labelSteps = [5, 10, 20, 50, 100];
+
+/** Room a label needs, as a share of its text's width, so neighbours never touch. */
+const labelRoom = 1.15;
+
+/**
+ * Degrees between numbered marks: 5 on a short ruler and 10 from 60 ticks on,
+ * thinned out further where the pixels do not give every label its room
+ * (a narrow window, large text or zoom). Without a measured room the ruler's
+ * own step holds.
+ */
+export function rulerLabelStep(width: number, room?: RulerRoom): number {
+  const least = width >= scaleNumberSwitchWidth ? 10 : 5;
+  if (!room || room.pixels <= 0 || width <= 0 || room.labelPixels <= 0) return least;
+  const pixelsPerTick = room.pixels / width;
+  const needed = room.labelPixels * labelRoom;
+  for (const step of labelSteps) {
+    if (step >= least && step * pixelsPerTick >= needed) return step;
+  }
+  return labelSteps[labelSteps.length - 1]!;
+}
+
+/**
+ * The ruler's marks and number labels; the ruler counts whole degrees in either
+ * unit. The labels at the very ends are blank, and so, given the room, is any
+ * label whose text would reach past an end of the ruler.
+ */
+export function ruler(width: number, startValue: number, room?: RulerRoom): Ruler {
   const result: Ruler = { minor: [], major: [], labels: [] };
-  const labelStep = width >= scaleNumberSwitchWidth ? 10 : 5;
+  const labelStep = rulerLabelStep(width, room);
+  const halfLabelTicks =
+    room && room.pixels > 0 && width > 0 ? room.labelPixels / 2 / (room.pixels / width) : 0;
   for (let x = 0; x < width; x++) {
     result.minor.push(x);
     const v = startValue + x;
     if (v % 5 !== 0) continue;
     result.major.push(x);
     if (v % labelStep !== 0) continue;
-    const blank = x < 3 || x >= width - 2;
+    const blank = x < Math.max(3, halfLabelTicks) || x >= width - Math.max(2, halfLabelTicks);
     result.labels.push({ tick: x, width: labelStep, text: blank ? "" : `${v}\u00b0` });
   }
   return result;

@@ -14,6 +14,7 @@ import {
   formatSliderNumber,
   handlesBuilt,
   type LabelParts,
+  type RulerLabel,
   ruler,
   type ScaleMode,
   type ScaleRanges,
@@ -120,6 +121,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   private readonly ranges: ScaleRanges;
   private readonly step: number;
   private pendingNudge: Timer | null = null;
+  private labelNodes: HTMLElement[] = [];
+  private labelKey: string | null = null;
 
   constructor(
     readonly container: HTMLElement,
@@ -263,13 +266,34 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
       mark.style.left = this.percent(x);
       target.appendChild(mark);
     }
-    for (const label of r.labels) {
-      if (!label.text) continue;
-      const node = el("div.ruler-label", null, label.text);
+    // The widest text the ruler can show, measured to tell how many labels fit.
+    const widest = r.labels.reduce((w, l) => (l.text.length > w.length ? l.text : w), "");
+    const probe = el("span.ruler-text.ruler-probe", null, widest);
+    target.appendChild(el("div.ruler-label.ruler-probe-box", null, probe));
+    this.drawLabels(target, r.labels);
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => {
+      const room = { pixels: target.clientWidth, labelPixels: probe.getBoundingClientRect().width };
+      this.drawLabels(target, ruler(this.scaleWidth, this.scaleStartValue, room).labels);
+    });
+    observer.observe(target);
+    this.disposables.add({ dispose: () => observer.disconnect() });
+  }
+
+  /** Draws the number labels, thinned out to the room the ruler has on screen. */
+  private drawLabels(target: HTMLElement, labels: RulerLabel[]): void {
+    const shown = labels.filter((l) => l.text);
+    const key = shown.map((l) => `${l.tick}:${l.width}`).join();
+    if (key === this.labelKey) return;
+    this.labelKey = key;
+    for (const node of this.labelNodes) node.remove();
+    this.labelNodes = shown.map((label) => {
+      const node = el("div.ruler-label", null, el("span.ruler-text", null, label.text));
       node.style.left = this.percent(label.tick - label.width / 2);
       node.style.width = this.percent(label.width);
       target.appendChild(node);
-    }
+      return node;
+    });
   }
 
   private buildHandle(

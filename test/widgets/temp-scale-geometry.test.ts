@@ -3,6 +3,7 @@ import {
   formatSliderNumber,
   handlesBuilt,
   ruler,
+  rulerLabelStep,
   type ScaleRanges,
   scaleStartValue,
   scaleWidth,
@@ -87,6 +88,43 @@ describe("ruler length, start and labels by mode", () => {
       "90°",
       "100°",
     ]);
+  });
+});
+
+describe("ruler labels thinned out to the pixels there are", () => {
+  // A label needs 15 % more room than its text. [case, ticks, ruler px, label px, step]
+  it.each([
+    ["no measured room", 57, null, 24, 5],
+    ["a ruler not laid out yet", 57, 0, 24, 5],
+    ["a 360 px phone", 57, 336, 24, 5],
+    ["200 % zoom of a 360 px phone", 57, 164, 24, 10],
+    ["32 px text on a 360 px phone", 57, 336, 48, 10],
+    ["zoom and large text", 57, 164, 40, 20],
+    ["a short ruler, little room", 44, 100, 40, 50],
+    ["a long ruler with room", 69, 1000, 24, 10],
+    ["no room at all", 57, 20, 40, 100],
+  ] as const)("%s", (_, width, pixels, labelPixels, step) => {
+    const room = pixels === null ? undefined : { pixels, labelPixels };
+    expect(rulerLabelStep(width, room)).toBe(step);
+    const labels = ruler(width, 40, room).labels;
+    expect(labels.every((l) => (40 + l.tick) % step === 0 && l.width === step)).toBe(true);
+    if (!room || room.pixels === 0) return;
+    // Shown labels neither touch each other nor reach past the ruler's ends.
+    const perTick = room.pixels / width;
+    const shown = labels.filter((l) => l.text !== "").map((l) => l.tick * perTick);
+    for (const [i, centre] of shown.entries()) {
+      expect(centre - room.labelPixels / 2).toBeGreaterThanOrEqual(0);
+      expect(centre + room.labelPixels / 2).toBeLessThanOrEqual(room.pixels);
+      if (i > 0) expect(centre - shown[i - 1]!).toBeGreaterThanOrEqual(room.labelPixels * 1.15);
+    }
+  });
+
+  it("blanks a label whose text would cross an end, beyond the three ticks at each end", () => {
+    // 10 px a tick and 64 px labels: 40° at tick 3 would start 2 px before the ruler.
+    const wide = { pixels: 570, labelPixels: 64 };
+    const texts = ruler(57, 37, wide).labels.filter((l) => l.text !== "");
+    expect(texts.map((l) => l.tick)).toEqual([13, 23, 33, 43, 53]);
+    expect(ruler(57, 37).labels.find((l) => l.tick === 3)?.text).toBe("40°");
   });
 });
 
