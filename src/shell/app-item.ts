@@ -26,7 +26,7 @@ import { el } from "../platform/dom";
 import { closeOpenPicker } from "../platform/open-picker";
 import { reportError } from "./app-error";
 import { type BarKey, BarView } from "./bar-view";
-import { navSlotCount, walkNav } from "./nav-walk";
+import { navRowKeys, navSlotCount, walkNav } from "./nav-walk";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";
 
@@ -105,6 +105,8 @@ export abstract class AppPage extends AppItem {
   private navList: HTMLElement | null = null;
   /** Draws this screen's bar keys and owns their listeners. */
   readonly bar = new BarView(this.state);
+  /** Where the page after the shown one begins, while a later page of the bar ends with More. */
+  nextMoreIndex: number | null = null;
   private infoFields: { time: HTMLElement; name: HTMLElement } | null = null;
 
   /** Listeners and timers of the current visit; released by the next screen switch. */
@@ -201,19 +203,25 @@ export abstract class AppPage extends AppItem {
     const title = page.pageTitle ? page.titleElement(page.pageTitle) : null;
     const keys: HTMLElement[] = [];
     try {
-      const slots = navSlotCount(state.platformLayer.windowWidth());
+      const width = state.platformLayer.windowWidth();
       const items = page.appItemList;
+      const row = { keys: navRowKeys(width, textScale()), hasBack: !!page.parent };
+      page.nextMoreIndex = null;
       for (const entry of walkNav(
         items.length,
         (index) => items[index]!.isVisible(),
-        slots,
+        navSlotCount(width),
         state.isInMore,
         state.startMoreIndex,
+        row,
       )) {
         if (entry.kind === "less") keys.push(page.bar.item(page.moreKey(false)));
         else if (entry.kind === "item") keys.push(page.bar.item(items[entry.index]!.navKey()));
         else {
-          state.startMoreIndex = entry.startMoreIndex;
+          // The first page's More sets where the second begins; a later page's
+          // More moves there only when it is tapped, so a redraw keeps the page.
+          if (state.isInMore) page.nextMoreIndex = entry.startMoreIndex;
+          else state.startMoreIndex = entry.startMoreIndex;
           keys.push(page.bar.item(page.moreKey(true)));
         }
       }
@@ -255,8 +263,13 @@ export abstract class AppPage extends AppItem {
       // The page turns even on a tap the guard then ignores; only the redraw waits.
       ownGuard: true,
       run: () => {
+        const next = isMore && this.state.isInMore ? this.nextMoreIndex : null;
         this.state.isInMore = isMore;
-        if (passTapGuard(this.state)) this.update();
+        if (!passTapGuard(this.state)) return;
+        if (next !== null) this.state.startMoreIndex = next;
+        this.update();
+        // Only the home screen's update rebuilds its bar; paging must show on every screen.
+        if (this.state.currentPage === this) this.renderNav();
       },
     };
   }
@@ -374,4 +387,10 @@ function sameChildren(node: Element, children: readonly Node[]): boolean {
   const nodes = node.childNodes;
   if (nodes.length !== children.length) return false;
   return children.every((child, i) => nodes[i] === child);
+}
+
+/** The user's text size against the usual 16 px, which the bar's keys grow with. */
+function textScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }

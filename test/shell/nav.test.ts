@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Summary } from "../../src/model/summary";
 import { Thermostat } from "../../src/model/thermostat";
-import { type NavEntry, navSlotCount, walkNav } from "../../src/shell/nav-walk";
+import { type NavEntry, navRowKeys, navSlotCount, walkNav } from "../../src/shell/nav-walk";
 import { passTapGuard } from "../../src/shell/tap-guard";
 import { barCaptions, barKey, openHome, record, startApp, thermostatAnswer } from "./fakes";
 
@@ -86,6 +86,82 @@ describe("walkNav", () => {
     expect([...walkNav(4, (i) => visible[i]!, 3, true, 2)].map((e) => e.kind)).toEqual(["less"]);
   });
 
+  // Every page of a narrow bar, each in one row: [slots, row keys, Done?] -> pages.
+  it.each([
+    {
+      name: "the home bar at 360 px",
+      items: HOME_ITEMS,
+      visible: HOME_VISIBLE,
+      width: 360,
+      scale: 1,
+      hasBack: false,
+      pages: [
+        ["Weather", "Quick Save", "more"],
+        ["less", "Details", "Home", "Vacation", "Support", "Logout"],
+      ],
+    },
+    {
+      name: "the home bar at 200 % zoom of 360 px",
+      items: HOME_ITEMS,
+      visible: HOME_VISIBLE,
+      width: 180,
+      scale: 1,
+      hasBack: false,
+      pages: [
+        ["Weather", "more"],
+        ["less", "Quick Save", "more"],
+        ["less", "Details", "more"],
+        ["less", "Home", "more"],
+        ["less", "Vacation", "more"],
+        ["less", "Support", "Logout"],
+      ],
+    },
+    {
+      name: "the home bar at 360 px with 32 px text",
+      items: HOME_ITEMS,
+      visible: HOME_VISIBLE,
+      width: 360,
+      scale: 2,
+      hasBack: false,
+      pages: [
+        ["Weather", "Quick Save", "more"],
+        ["less", "Details", "more"],
+        ["less", "Home", "more"],
+        ["less", "Vacation", "more"],
+        ["less", "Support", "Logout"],
+      ],
+    },
+    {
+      name: "the details bar at 200 % zoom of 360 px, Done beside",
+      items: ["System", "Fan", "Humidity"],
+      visible: [true, true, true],
+      width: 180,
+      scale: 1,
+      hasBack: true,
+      pages: [
+        ["System", "more"],
+        ["less", "Fan", "Humidity"],
+      ],
+    },
+  ])("$name", ({ items, visible, width, scale, hasBack, pages }) => {
+    const row = { keys: navRowKeys(width, scale), hasBack };
+    const walked: string[][] = [];
+    let isInMore = false;
+    let start = 0;
+    for (let page = 0; page < 10; page++) {
+      const entries = [
+        ...walkNav(items.length, (i) => visible[i]!, navSlotCount(width), isInMore, start, row),
+      ];
+      walked.push(labels(entries, items));
+      expect(entries.length + (hasBack ? 1 : 0)).toBeLessThanOrEqual(Math.max(row.keys, 4));
+      const more = entries.find((e) => e.kind === "more");
+      if (!more) break;
+      isInMore = true;
+      start = more.startMoreIndex;
+    }
+    expect(walked).toEqual(pages);
+  });
+
   it("does not ask the visibility of items past the More button", () => {
     const asked: number[] = [];
     [
@@ -121,6 +197,29 @@ describe("the drawn navigation bar", () => {
     vi.advanceTimersByTime(500);
     tap(panel, "More");
     expect(barCaptions(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
+  });
+
+  it("pages a narrow bar onwards with each page's More, and a poll keeps the page shown", () => {
+    const { state, app, api } = openHome({ width: 180 });
+    const panel = state.homePage.panel;
+    const tapLast = () => {
+      const buttons = panel.querySelectorAll(".therm-bottom-nav button");
+      const last = buttons[buttons.length - 1]!;
+      last.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      last.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+      vi.advanceTimersByTime(500);
+    };
+    expect(barCaptions(panel)).toEqual(["Weather", "More"]);
+    tapLast();
+    expect(barCaptions(panel)).toEqual(["More", "Quick Save", "More"]);
+    app.pollServer();
+    api.calls.at(-1)!.answer(thermostatAnswer());
+    expect(barCaptions(panel)).toEqual(["More", "Quick Save", "More"]);
+    tapLast();
+    expect(barCaptions(panel)).toEqual(["More", "Details", "More"]);
+    // Back-from-More leads to the first page.
+    tap(panel, "More");
+    expect(barCaptions(panel)).toEqual(["Weather", "More"]);
   });
 
   it("starts a new screen's bar on its first page, and ends a child's bar with Done", () => {
