@@ -7,7 +7,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
-import { type Account, signIn, writesOf } from "./settings-walk";
+import { type Account, prepare, signIn, writesOf } from "./settings-walk";
 
 const FAHRENHEIT = {
   user: "home.screen@example.com",
@@ -39,23 +39,6 @@ async function markWrites(app: AppPage, account: Account): Promise<void> {
 /** The writes sent for one thermostat since its mark. */
 async function writesFor(app: AppPage, account: Account): Promise<string[]> {
   return (await writesOf(app, account)).slice(marks.get(account.id) ?? 0);
-}
-
-/** Puts a thermostat into a known state: no event, the given mode and hold action, heat 68, cool 76. */
-async function prepare(app: AppPage, id: string, set: Record<string, unknown> = {}): Promise<void> {
-  await app.sim("record", {
-    thermostatIdentifier: id,
-    set: {
-      calendarEvents: [],
-      hvacMode: "heat",
-      "setting.hvacMode": "heat",
-      "setting.holdAction": "useEndTime",
-      "auxiliary.inCalendarEvent": false,
-      "auxiliary.heatHoldTemp": 680,
-      "auxiliary.coolHoldTemp": 760,
-      ...set,
-    },
-  });
 }
 
 async function homeShown(page: Page): Promise<void> {

@@ -28,6 +28,27 @@ export async function restore(app: AppPage, account: Account): Promise<void> {
   });
 }
 
+/** Puts a thermostat into a known state: no event, the given mode and hold action, heat 68, cool 76. */
+export async function prepare(
+  app: AppPage,
+  id: string,
+  set: Record<string, unknown> = {},
+): Promise<void> {
+  await app.sim("record", {
+    thermostatIdentifier: id,
+    set: {
+      calendarEvents: [],
+      hvacMode: "heat",
+      "setting.hvacMode": "heat",
+      "setting.holdAction": "useEndTime",
+      "auxiliary.inCalendarEvent": false,
+      "auxiliary.heatHoldTemp": 680,
+      "auxiliary.coolHoldTemp": 760,
+      ...set,
+    },
+  });
+}
+
 /** Waits until the screen is in place and nothing is loading. */
 export async function onScreen(page: Page, pageId: string): Promise<void> {
   await page.locator(`#${pageId}.panel-shown`).waitFor({ timeout: 10_000 });
