@@ -1,6 +1,7 @@
 // The app on real phone sizes with touch: at 200 % zoom and with 32 px text,
-// on its side, with every tap target at least 44 × 44 CSS pixels, and with a
-// hold that starts without moving the scale under the finger.
+// on its side, with every tap target at least 44 × 44 CSS pixels on every
+// screen, layer and picker (each also axe clean in both colour schemes), and
+// with a hold that starts without moving the scale under the finger.
 //
 // The simulator cases use accounts of their own (phone@, phone.screens@ and
 // phone.alerts@ in sim/accounts.json); only phone@'s thermostat is changed,
@@ -307,6 +308,18 @@ const pickGuestRoom: Step = async ({ page }) => {
   await settled(page, `${shown("home-page")} .temp-scale`);
 };
 
+/** On phone@'s home screen with the hold question asked: one tap beside the heat handle. */
+const holdQuestion: Step = async (app) => {
+  const { page } = app;
+  await prepare(app, HOLDS.id, { "setting.holdAction": "askMe" });
+  await signIn(app, HOLDS);
+  await settled(page, `${shown("home-page")} .temp-scale`);
+  const box = (await page.locator("#home-page .heat-handle").boundingBox())!;
+  await guard(page);
+  await page.touchscreen.tap(box.x + box.width + 24, box.y + box.height / 2);
+  await page.locator(".hold-duration-overlay:not([hidden])").waitFor({ timeout: 10_000 });
+};
+
 const SCREENS_TABLE: { screen: string; open: Step }[] = [
   { screen: "sign-in", open: async ({ page }) => settled(page, `${shown("login-page")} #login`) },
   { screen: "home, auto mode with its marker", open: fromDemoHome() },
@@ -366,6 +379,7 @@ const SCREENS_TABLE: { screen: string; open: Step }[] = [
     screen: "support",
     open: fromDemoHome(bar("home-page", "Support", shown("about-page"))),
   },
+  { screen: "hold duration layer", open: holdQuestion },
   { screen: "alerts", open: signedIn(ALERTS, `${shown("alert-page")} .alert-button`) },
   {
     screen: "thermostat selection",
@@ -406,18 +420,24 @@ const SCREENS_TABLE: { screen: string; open: Step }[] = [
 ];
 
 describe("tap targets on a 360×640 phone", () => {
-  it.each(SCREENS_TABLE)("$screen: every one at least 44 × 44", async ({ open }) => {
-    const app = await openApp(browser, { phone: PHONE_SMALL });
-    try {
-      await open(app);
-      const targets = await tapTargets(app.page);
-      expect(targets.length).toBeGreaterThan(0);
-      expect(targets.filter((t) => t.width < 44 || t.height < 44)).toEqual([]);
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+  it.each(SCREENS_TABLE)(
+    "$screen: every one at least 44 × 44, axe clean in both schemes",
+    async ({ open }) => {
+      const app = await openApp(browser, { phone: PHONE_SMALL });
+      try {
+        await open(app);
+        const targets = await tapTargets(app.page);
+        expect(targets.length).toBeGreaterThan(0);
+        expect(targets.filter((t) => t.width < 44 || t.height < 44)).toEqual([]);
+        await app.assertAccessible();
+        await app.page.emulateMedia({ colorScheme: "dark" });
+        await app.assertAccessible();
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
 
 describe("a hold that starts on a 390×844 phone", () => {

@@ -1,7 +1,8 @@
 // One walk through every screen of the app at 480×800, in the demo and on the
 // simulator, saving a picture of each under docs/screenshots/ (the README's
-// gallery). The walk fails on a page error, a request off the machine, an
-// error report the app posts, and an axe-core violation on any screen.
+// gallery). Each screen is checked in the light and in the dark colour scheme.
+// The walk fails on a page error, a request off the machine, an error report
+// the app posts, and an axe-core violation on any screen in either scheme.
 //
 // The simulator walk uses its own account (walk@ in sim/accounts.json): two
 // thermostats, one open alert, a planned vacation on the first thermostat and
@@ -10,7 +11,15 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
+import {
+  type AppPage,
+  launchBrowser,
+  openApp,
+  PHONE,
+  PHONE_SMALL,
+  PHONE_SMALL_ZOOM_200,
+  type Phone,
+} from "./harness";
 
 const WALK = { user: "walk@example.com", password: "every-screen-61" };
 const WALK_IDS = ["411000000061", "411000000062"];
@@ -24,6 +33,10 @@ const SHOTS = fileURLToPath(
     import.meta.url,
   ),
 );
+
+// The dark pictures are checked on every run and kept out of the gallery.
+const DARK_SHOTS = fileURLToPath(new URL("../test-results/screenshots/dark/", import.meta.url));
+mkdirSync(DARK_SHOTS, { recursive: true });
 
 let browser: Browser;
 beforeAll(async () => {
@@ -67,9 +80,17 @@ async function startWalk(folder: string): Promise<Walker> {
         );
       });
       count += 1;
-      await page.screenshot({ path: `${dir}/${String(count).padStart(2, "0")}-${name}.png` });
+      const file = `${String(count).padStart(2, "0")}-${name}.png`;
+      await page.screenshot({ path: `${dir}/${file}` });
       app.assertClean();
       await app.assertAccessible();
+      // The same screen in the dark scheme: readable, and axe clean too.
+      await page.emulateMedia({ colorScheme: "dark" });
+      await page.screenshot({ path: `${DARK_SHOTS}${folder || "sim"}-${file}` });
+      await app.assertAccessible().catch((error: Error) => {
+        throw new Error(`${name}, dark: ${error.message}`);
+      });
+      await page.emulateMedia({ colorScheme: "light" });
       expect(reports, `error reports after ${name}`).toEqual([]);
     },
   };
@@ -206,5 +227,26 @@ it("walks every screen, in the demo and on the simulator", async () => {
     app.assertClean();
   } finally {
     await sim.app.close();
+  }
+});
+
+it.each<{ name: string; phone: Phone; colorScheme: "light" | "dark" }>([
+  { name: "01-home-360x640", phone: PHONE_SMALL, colorScheme: "light" },
+  { name: "02-home-dark", phone: PHONE_SMALL, colorScheme: "dark" },
+  { name: "03-home-zoom-200", phone: PHONE_SMALL_ZOOM_200, colorScheme: "light" },
+])("the home screen on a phone: $name", async ({ name, phone, colorScheme }) => {
+  const app = await openApp(browser, { phone, colorScheme });
+  try {
+    const { page } = app;
+    await page.locator("#demo-button").tap();
+    await page.locator(`${shown("home-page")} .temp-scale`).waitFor();
+    await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+    await page.evaluate(() => document.fonts.ready);
+    mkdirSync(`${SHOTS}phone`, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}phone/${name}.png` });
+    await app.assertAccessible();
+    app.assertClean();
+  } finally {
+    await app.close();
   }
 });
