@@ -307,6 +307,28 @@ describe("vacation create screen", () => {
     expect(entries(state)).toEqual(["Ski Trip wi Dec 24 2012 6:00 PM"]);
   });
 
+  it.each([
+    ["Christmas 2027", 'The name is kept to its first 11 characters, "Christmas 2", which'],
+    ["Christmas 2", 'The name "Christmas 2" is already used'],
+  ])("%s, whose cut a vacation already has, is not sent and the form stays", (name, said) => {
+    const t = showCreate({ events: [vacation({ name: "Christmas 2" })] });
+    const { state } = t;
+    const page = state.vacationCreatePage;
+    page.nameField.value = name;
+    tap(barKey(state, "Done"));
+    expect(callsOf(t, "addVacation")).toHaveLength(0);
+    expect(state.currentPage).toBe(page);
+    expect(state.isLoading).toBe(false);
+    expect(page.nameError.textContent).toContain(said);
+    expect(page.nameField.value).toBe(name);
+    // Another name goes out, and the message is gone.
+    page.nameField.value = "Christmas 3";
+    vi.advanceTimersByTime(600);
+    tap(barKey(state, "Done"));
+    expect(callsOf(t, "addVacation")).toHaveLength(1);
+    expect(page.nameError.textContent).toBe("");
+  });
+
   it("a failed create leads back to the list without a report", () => {
     const t = showCreate();
     tap(barKey(t.state, "Done"));
