@@ -291,6 +291,9 @@ export class LoginPage extends AppPage {
 
   update(): void {
     setText(this.errorLine, this.state.errorMessage);
+    // A long message scrolls in its box, which a keyboard can then reach.
+    if (this.errorLine.textContent) this.errorLine.tabIndex = 0;
+    else this.errorLine.removeAttribute("tabindex");
   }
 
   unload(): void {}
