@@ -8,8 +8,9 @@ import {
   pickedTime,
   startBeforeEndPick,
   storedTempText,
-  vacationEntryText,
+  vacationEntry,
 } from "../../src/pages/vacation-editor";
+import { isolate, lineText } from "../../src/platform/dom";
 import { closeOpenPicker } from "../../src/platform/open-picker";
 import type { vacationArgs } from "../../src/service/args";
 import { answerWrite, barCaptions, barKey, callsOf, failLast, tap } from "./details-fixture";
@@ -44,7 +45,11 @@ describe("texts and date rules", () => {
     [true, "Vacation 2 Dec 24 2012 6:00 PM"],
     [false, "Vacation 2 Dec 24 2012 18:00"],
   ])("a list entry with the 12-hour clock %s reads %s", (twelveHour, text) => {
-    expect(vacationEntryText(vacation(), twelveHour)).toBe(text);
+    const parts = vacationEntry(vacation(), twelveHour);
+    expect(lineText(parts)).toBe(text);
+    // The name and the time's text come from the record and are isolated.
+    expect(parts[0]).toEqual(isolate("Vacation 2"));
+    expect(parts.at(-1)).toEqual(isolate(text.replace("Vacation 2 Dec 24 2012 ", "")));
   });
 
   it.each([
