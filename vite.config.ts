@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { createSimulator } from "./sim/server";
+import { isSafeServiceBase } from "./src/service/data";
 
 type Next = (error?: unknown) => void;
 
@@ -18,8 +19,7 @@ function checkServer(address: string): void {
   } catch {
     throw new Error(`THERMOSTAT_SERVER is not an address: ${address}`);
   }
-  const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname);
-  if (url.protocol !== "https:" && !loopback) {
+  if (!isSafeServiceBase(url.href)) {
     throw new Error(`THERMOSTAT_SERVER must be an https:// address (got ${address})`);
   }
 }

@@ -5,10 +5,10 @@
 import "../styles/alerts.css";
 import { toTimeFormat12 } from "../model/util";
 import { Disposables } from "../platform/disposable";
-import { clear, el } from "../platform/dom";
+import { clear, el, isolate, type LinePart, lineNodes } from "../platform/dom";
 import type { Answer } from "../platform/http";
-import { type Alert, AlertList } from "../service/alert-list";
-import { answerToken, isErrorAnswer } from "../service/api";
+import { type Alert, AlertList, alertKey, canAnswer } from "../service/alert-list";
+import { answerMessage, answerToken, isErrorAnswer } from "../service/api";
 import { postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import type { BarKey } from "../shell/bar-view";
@@ -34,18 +34,28 @@ export function alertButtons(alertNumber: unknown): AlertButtons {
   return { accept: "OK", defer: null };
 }
 
-/** " Date: 2012/07/19  2:29 PM": the date with slashes, two blanks, the 12-hour time. */
-export function alertDateLine(alert: Alert): string {
+/** " Date: 2012/07/19  2:29 PM": the date with slashes, two blanks, the 12-hour time; the alert's texts isolated. */
+export function alertDateLine(alert: Alert): LinePart[] {
   const date = typeof alert.date === "string" ? alert.date.replaceAll("-", "/") : "";
-  return ` Date: ${date}  ${toTimeFormat12(alert.time)}`;
+  return [" Date: ", isolate(date), "  ", isolate(toTimeFormat12(alert.time))];
 }
 
 const SEVERITIES = new Set(["high", "medium", "low"]);
+
+/** What an entry says when its alert cannot be sent back as it came. */
+export const CANNOT_ANSWER = "This alert cannot be answered from the app.";
+/** What an entry says when the service refused its answer without a message. */
+export const ANSWER_REFUSED = "The service did not take this answer.";
 
 export class AlertListPage extends AppPage {
   readonly scroller: HTMLElement;
   readonly list: HTMLUListElement;
   private listBindings = new Disposables();
+  /**
+   * The alerts set aside on this visit, by key, with what their entry says.
+   * They stay listed, with a way on, until the user goes on from them.
+   */
+  private refused = new Map<string, LinePart[]>();
 
   constructor(state: State) {
     super(state);
@@ -59,6 +69,11 @@ export class AlertListPage extends AppPage {
     this.list = el("ul.alert-list", { "aria-label": "Alerts" });
     this.scroller = el("div.alert-scroller#alert-page-scroller", null, this.list);
     this.content.append(this.scroller);
+  }
+
+  override prerender(): void {
+    this.refused.clear();
+    super.prerender();
   }
 
   render(): void {
@@ -86,8 +101,8 @@ export class AlertListPage extends AppPage {
     }
     state.controller.hideLoading();
     state.token = answerToken(answer) ?? state.token;
-    state.alertList = new AlertList(answer);
-    if (state.alertList.getAlerts().length > 0) {
+    state.alertList = new AlertList(answer, state.setAsideAlerts);
+    if (this.listed().length > 0) {
       this.renderNav();
       this.update();
     } else {
@@ -109,13 +124,23 @@ export class AlertListPage extends AppPage {
     return null;
   }
 
+  /** The alerts to list: the open ones, and those set aside on this visit. */
+  private listed(): Alert[] {
+    const alerts = this.state.alertList?.getAlerts() ?? [];
+    const setAside = this.state.setAsideAlerts;
+    return alerts.filter((alert) => {
+      const key = alertKey(alert);
+      return !setAside.has(key) || this.refused.has(key);
+    });
+  }
+
   /** Fills the list from alertList. */
   update(): void {
     const state = this.state;
     this.listBindings.dispose();
     this.listBindings = this.visit.add(new Disposables());
     clear(this.list);
-    const alerts = state.alertList?.getAlerts() ?? [];
+    const alerts = this.listed();
     if (alerts.length === 0) {
       state.selectPage.prerender();
       return;
@@ -124,30 +149,36 @@ export class AlertListPage extends AppPage {
     const bindings = this.listBindings;
     const scroll = new ScrollTap(this.scroller, bindings);
     for (const alert of alerts) {
-      const { accept, defer } = alertButtons(alert.alertNumber);
       const buttons = el("div.alert-buttons");
-      const addButton = (label: string, type: "accept" | "defer") => {
+      const addButton = (label: string, run: () => void, extra?: string) => {
         const button = el("button.alert-button", { type: "button" }, label);
-        if (type === "defer") button.classList.add("alert-defer");
+        if (extra) button.classList.add(extra);
         // The highlight stays until the list is drawn again.
         bindings.listen(button, "pointerdown", () => button.classList.add("list-selected"));
         // A press that scrolled the list is no tap and takes no tap guard.
         bindings.listen(button, "click", (event) => {
           if (scroll.wasScroll(event)) return;
           if (!passTapGuard(state)) return;
-          this.answerAlert(alert, type);
+          run();
         });
         buttons.append(button);
       };
-      addButton(accept, "accept");
-      if (defer !== null) addButton(defer, "defer");
+      const note = this.refused.get(alertKey(alert));
+      if (note === undefined) {
+        const { accept, defer } = alertButtons(alert.alertNumber);
+        addButton(accept, () => this.answerAlert(alert, "accept"));
+        if (defer !== null) addButton(defer, () => this.answerAlert(alert, "defer"), "alert-defer");
+      } else {
+        addButton("Continue", () => this.goOnFrom(alert));
+      }
 
       const severity = typeof alert.severity === "string" ? alert.severity : "";
       const entry = el(
         "li.alert-entry",
         null,
         el("p.alert-text", null, ...textLines(alert.text)),
-        el("p.alert-date", null, alertDateLine(alert)),
+        el("p.alert-date", null, ...lineNodes(alertDateLine(alert))),
+        note === undefined ? null : el("p.alert-note", null, ...lineNodes(note)),
         buttons,
       );
       if (SEVERITIES.has(severity)) entry.classList.add(`severity-${severity}`);
@@ -157,20 +188,40 @@ export class AlertListPage extends AppPage {
 
   private answerAlert(alert: Alert, type: "accept" | "defer"): void {
     const state = this.state;
+    if (!canAnswer(alert)) {
+      this.setAside(alert, [CANNOT_ANSWER]);
+      this.update();
+      return;
+    }
     state.controller.showLoading();
     state.api.acknowledgeAlert(
       state.token,
       [String(alert.thermostatIdentifier ?? "")],
       String(alert.acknowledgeRef ?? ""),
       type,
-      () => this.acknowledgeSuccessHandler(),
+      (answer) => this.acknowledgeSuccessHandler(answer, alert),
       (_request, status, errorText) => this.acknowledgeFailureHandler(status, errorText),
       this as AlertListPage,
     );
   }
 
-  acknowledgeSuccessHandler(): void {
+  /** The alert no longer waits for an answer in this run; its entry says why until the user goes on. */
+  private setAside(alert: Alert, note: LinePart[]): void {
+    const key = alertKey(alert);
+    this.state.setAsideAlerts.add(key);
+    this.refused.set(key, note);
+  }
+
+  private goOnFrom(alert: Alert): void {
+    this.refused.delete(alertKey(alert));
+    this.update();
+  }
+
+  /** An answer the service refused is shown on its entry and the alert set aside; then the list reloads. */
+  acknowledgeSuccessHandler(answer: Answer, alert: Alert): void {
     const state = this.state;
+    const refusal = readRefusal(answer);
+    if (refusal !== null) this.setAside(alert, refusal);
     state.summary = null;
     state.controller.hideLoading();
     this.render();
@@ -199,4 +250,11 @@ function textLines(text: unknown): (string | HTMLElement)[] {
     out.push(line);
   });
   return out;
+}
+
+/** The service's refusal of an answer: its message (or a fixed text), or null when it took it. */
+function readRefusal(answer: Answer): LinePart[] | null {
+  if (answer?.error !== true) return null;
+  const message = answerMessage(answer);
+  return message ? ["The service did not take this answer: ", isolate(message)] : [ANSWER_REFUSED];
 }

@@ -7,7 +7,7 @@ import { isTempReading } from "../model/display-formats";
 import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
-import { el, setText } from "../platform/dom";
+import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
 import { HoldArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import type { ThermostatOperations } from "../shell/service-call";
@@ -46,13 +46,14 @@ export function fanLine(fan: string | undefined): string {
  * The hold line. A demand-response event takes precedence over the calendar
  * event's text; outside both the line is empty.
  */
-export function holdLine(t: Thermostat): string {
+export function holdLine(t: Thermostat): LinePart[] {
+  // Its minutes are the record's own text.
   const until = formatServiceTime(t.getHoldUntilTime(), t.is12HourTime());
   if (t.isInDREvent())
-    return until ? `In Demand Response Event ${until}` : "In Demand Response Event";
-  if (!t.isInCalendarEvent()) return "";
-  if (t.getHoldType() === "holdPermanently") return "Hold Indefinitely";
-  return `Hold event ends at ${until}`;
+    return until ? ["In Demand Response Event ", isolate(until)] : ["In Demand Response Event"];
+  if (!t.isInCalendarEvent()) return [];
+  if (t.getHoldType() === "holdPermanently") return ["Hold Indefinitely"];
+  return ["Hold event ends at ", isolate(until)];
 }
 
 /** The current temperature split for drawing; null when the thermostat has no reading. */
@@ -233,7 +234,7 @@ export class HomePage extends AppPage {
     if (t) {
       if (t.isCelsius()) state.isCelsius = true;
       this.showStatusIcons();
-      setText(view.holdLine, holdLine(t));
+      setLine(view.holdLine, holdLine(t));
       this.canSwitch = (state.summary?.getDescriptors().length ?? 0) > 1;
       if (t.isInQuickSave()) {
         new QuicksaveOverlay(

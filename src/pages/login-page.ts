@@ -6,6 +6,7 @@ import { el, setText } from "../platform/dom";
 import type { Answer, RequestHandle } from "../platform/http";
 import { readSetting } from "../platform/settings";
 import { answerMessage, answerToken, isErrorAnswer } from "../service/api";
+import { isSafeServiceBase } from "../service/data";
 import { demoapi } from "../service/demo-api";
 import { messageOf, postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
@@ -23,6 +24,10 @@ export const PASSWORD_KEY = "mobilepassword";
  */
 export const SIGN_IN_LOOP_MS = 60000;
 
+/** Why no sign-in is sent to a service base that is neither https nor on this machine. */
+export const INSECURE_SERVICE_MESSAGE =
+  "The password was not sent: the service address does not use https.";
+
 export class LoginPage extends AppPage {
   readonly errorLine: HTMLElement;
   readonly logo: HTMLImageElement;
@@ -36,6 +41,14 @@ export class LoginPage extends AppPage {
   private cameBack = false;
   /** When the last such return signed in again automatically. */
   private lastReturnAt: number | null = null;
+  /** The login name of the sign-in on its way, null for the demo's. */
+  private sentLogin: string | null = null;
+  /**
+   * The login name this tab last signed in with. The stored pair is shared by
+   * every tab; once another tab has stored another account, this one does not
+   * sign in to it by itself.
+   */
+  private tabLogin: string | null = null;
 
   constructor(state: State) {
     super(state);
@@ -133,6 +146,16 @@ export class LoginPage extends AppPage {
           this.showForm();
           return;
         }
+        if (this.tabLogin !== null && login !== this.tabLogin) {
+          this.loginField.value = this.tabLogin;
+          this.passwordField.value = "";
+          this.showForm();
+          return;
+        }
+        if (this.refusesPassword()) {
+          this.showForm();
+          return;
+        }
         this.loginField.value = login;
         this.passwordField.value = password;
         if (cameBack && this.isLooping()) {
@@ -178,9 +201,20 @@ export class LoginPage extends AppPage {
     this.update();
   }
 
+  /** True, with the reason in errorMessage, when the service base may not receive a password. */
+  private refusesPassword(): boolean {
+    if (this.state.api === demoapi || isSafeServiceBase(brand.server)) return false;
+    this.state.errorMessage = INSECURE_SERVICE_MESSAGE;
+    return true;
+  }
+
   private submit(): void {
     const state = this.state;
     const { settings, credentials } = state.platformLayer;
+    if (this.refusesPassword()) {
+      this.update();
+      return;
+    }
     state.controller.showLoading();
     // A sign-in the user asked for starts the loop count afresh.
     this.lastReturnAt = null;
@@ -196,6 +230,7 @@ export class LoginPage extends AppPage {
   private tryDemo(): void {
     const state = this.state;
     state.api = demoapi;
+    this.sentLogin = null;
     demoapi.login(
       brand.demoLogin,
       brand.demoPassword,
@@ -206,6 +241,7 @@ export class LoginPage extends AppPage {
   }
 
   private callLogin(login: string, password: string): void {
+    this.sentLogin = login;
     this.state.api.login(
       login,
       password,
@@ -227,6 +263,9 @@ export class LoginPage extends AppPage {
     }
     state.errorMessage = null;
     state.token = answerToken(answer);
+    if (this.sentLogin !== null) this.tabLogin = this.sentLogin;
+    // The protected store keeps the password; the page holds it no longer than the sign-in.
+    this.passwordField.value = "";
     document.body.classList.remove("login-background");
     state.alertListPage.prerender();
   }
@@ -252,6 +291,9 @@ export class LoginPage extends AppPage {
 
   update(): void {
     setText(this.errorLine, this.state.errorMessage);
+    // A long message scrolls in its box, which a keyboard can then reach.
+    if (this.errorLine.textContent) this.errorLine.tabIndex = 0;
+    else this.errorLine.removeAttribute("tabindex");
   }
 
   unload(): void {}

@@ -3,7 +3,7 @@
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { toCanonicalFromDisplay } from "../model/util";
 import { el } from "../platform/dom";
-import type { vacationArgs } from "../service/args";
+import { sentVacationName, type vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
 import type { NavKey } from "./screen-bar";
 import {
@@ -25,6 +25,8 @@ export class VacationCreatePage extends VacationEditorPage {
     autocomplete: "off",
     enterkeyhint: "done",
   });
+  /** Says why the vacation was not sent; empty otherwise. */
+  readonly nameError = el("p.vacation-name-error#vacation-create-name-error", { role: "alert" });
   private readonly nameForm = el(
     "form",
     { id: "vacation-create-name-form", class: "vacation-name-form" },
@@ -67,7 +69,12 @@ export class VacationCreatePage extends VacationEditorPage {
   }
 
   protected nameRow(): HTMLElement {
-    return el("div.settings-row.vacation-name-row", null, this.nameForm);
+    return el(
+      "div.vacation-name-block",
+      null,
+      el("div.settings-row.vacation-name-row", null, this.nameForm),
+      this.nameError,
+    );
   }
 
   protected forms(): HTMLFormElement[] {
@@ -84,6 +91,7 @@ export class VacationCreatePage extends VacationEditorPage {
     const data = this.vacationData;
     const t = this.state.thermostat;
     this.setupName();
+    this.nameError.textContent = "";
     Object.assign(data, defaultSchedule(now));
     data.coolHoldTemp = COOL_OFF;
     // The heat hold in force, or heating off when there is none.
@@ -107,10 +115,18 @@ export class VacationCreatePage extends VacationEditorPage {
   /**
    * Sends the vacation with the name as typed; the service client cuts it to
    * its length. A failed one is missing from the list; nothing is reported.
+   * A name whose cut is already a vacation's is not sent: the service would
+   * refuse it, and the form stays for another name.
    */
   createVacation(): void {
     const state = this.state;
     this.nameField.blur();
+    const clash = takenName(this.nameField.value, state);
+    this.nameError.textContent = clash ?? "";
+    if (clash !== null) {
+      this.nameField.focus();
+      return;
+    }
     state.transition = "right";
     state.controller.showLoading();
     this.vacationData.name = this.nameField.value;
@@ -127,4 +143,14 @@ export class VacationCreatePage extends VacationEditorPage {
     this.state.transition = "right";
     this.state.vacationListPage.prerender();
   }
+}
+
+/** Why the name cannot be used (its cut is a vacation's name already), or null when it can. */
+function takenName(typed: string, state: State): string | null {
+  const sent = sentVacationName(typed);
+  const names = state.thermostat?.getVacations().map((v) => v.name) ?? [];
+  if (!names.includes(sent)) return null;
+  return sent === typed
+    ? `The name "${sent}" is already used by another vacation.`
+    : `The name is kept to its first 11 characters, "${sent}", which another vacation already uses.`;
 }

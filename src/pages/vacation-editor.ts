@@ -18,7 +18,7 @@ import {
   toFahrenheitFromCanonical,
   toTimeFormat24,
 } from "../model/util";
-import { el } from "../platform/dom";
+import { el, isolate, type LinePart } from "../platform/dom";
 import { vacationArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { passTapGuard } from "../shell/tap-guard";
@@ -51,12 +51,13 @@ export function defaultVacationName(count: number): string {
 /** A stored date as a picked date shows: 2012/12/24. */
 export const slashDate = (date: string | null): string => (date ?? "").replaceAll("-", "/");
 
-/** One entry of the vacation list: name, "MMM d yyyy" start date, start time. */
-export function vacationEntryText(event: CalendarEvent, twelveHour: boolean): string {
+/** One entry of the vacation list: name, "MMM d yyyy" start date, start time; the record's texts isolated. */
+export function vacationEntry(event: CalendarEvent, twelveHour: boolean): LinePart[] {
   const start = readDate(event.startDate);
-  const date = start ? monthDayYear(start) : (event.startDate ?? "");
-  const time = formatServiceTime(event.startTime, twelveHour);
-  return `${event.name ?? ""} ${date} ${time}`;
+  const date = start ? monthDayYear(start) : isolate(event.startDate);
+  // The minutes are the record's own text.
+  const time = isolate(formatServiceTime(event.startTime, twelveHour));
+  return [isolate(event.name), " ", date, " ", time];
 }
 
 /**

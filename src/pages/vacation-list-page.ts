@@ -2,12 +2,12 @@
 
 import "../styles/vacation.css";
 import type { CalendarEvent } from "../model/records";
-import { el } from "../platform/dom";
+import { el, lineNodes } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { ScrollTap } from "../widgets/scroll-tap";
-import { vacationEntryText } from "./vacation-editor";
+import { vacationEntry } from "./vacation-editor";
 
 export class VacationListPage extends AppPage {
   /** The list area; its entries are rebuilt by every update. */
@@ -69,7 +69,7 @@ export class VacationListPage extends AppPage {
       const entry = el(
         "button.vacation-entry",
         { type: "button" },
-        vacationEntryText(vacation, twelveHour),
+        ...lineNodes(vacationEntry(vacation, twelveHour)),
       );
       this.attachItemClick(entry, vacation);
       return { vacation, entry };

@@ -57,3 +57,36 @@ export function setText(node: Node, text: string | number | null | undefined): v
   const next = text === null || text === undefined ? "" : String(text);
   if (node.textContent !== next) node.textContent = next;
 }
+
+/** A text from outside the app (the service's), to be drawn isolated in a line of the app's own text. */
+export interface Isolated {
+  isolate: string;
+}
+
+/** One piece of a drawn line: the app's own text, or an isolated outside text. */
+export type LinePart = string | Isolated;
+
+export function isolate(text: unknown): Isolated {
+  return { isolate: text === null || text === undefined ? "" : String(text) };
+}
+
+/** The plain text of a line. */
+export function lineText(parts: readonly LinePart[]): string {
+  return parts.map((part) => (typeof part === "string" ? part : part.isolate)).join("");
+}
+
+/**
+ * The nodes of a line: each outside text in a <bdi>, so that direction marks
+ * in it (a right-to-left override) cannot reorder the app's text beside it.
+ */
+export function lineNodes(parts: readonly LinePart[]): Node[] {
+  return parts.map((part) =>
+    typeof part === "string" ? document.createTextNode(part) : el("bdi", null, part.isolate),
+  );
+}
+
+/** Draws a line into a node; like setText, the same text again leaves the node as it is. */
+export function setLine(node: Element, parts: readonly LinePart[]): void {
+  if (node.textContent === lineText(parts) && node.firstChild) return;
+  node.replaceChildren(...lineNodes(parts));
+}

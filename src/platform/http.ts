@@ -142,15 +142,17 @@ export function fetchTransport(options: { fetch?: typeof fetch } = {}): Transpor
         },
       };
 
+      // Reads carry the token in the address, so no answer may be kept by any cache.
       const init: RequestInit =
         request.method === "POST"
           ? {
               method: "POST",
               body: request.body ?? "",
               headers: { "content-type": "application/x-www-form-urlencoded" },
+              cache: "no-store",
               signal: controller.signal,
             }
-          : { method: "GET", signal: controller.signal };
+          : { method: "GET", cache: "no-store", signal: controller.signal };
       const url =
         request.method === "GET" && request.query ? `${request.url}?${request.query}` : request.url;
 

@@ -18,8 +18,33 @@ export interface Alert {
   [member: string]: unknown;
 }
 
+/** What tells one alert from another, for setting it aside. */
+export function alertKey(alert: Alert): string {
+  const { thermostatIdentifier, acknowledgeRef, alertNumber, date, time, text } = alert;
+  return JSON.stringify([thermostatIdentifier, acknowledgeRef, alertNumber, date, time, text]);
+}
+
+// A surrogate code unit without its pair: such a text cannot be sent unchanged.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** True when the alert's reference and thermostat can be sent back exactly as they came. */
+export function canAnswer(alert: Alert): boolean {
+  return [alert.acknowledgeRef, alert.thermostatIdentifier].every(
+    (text) => typeof text === "string" && text !== "" && !LONE_SURROGATE.test(text),
+  );
+}
+
 export class AlertList {
-  constructor(private readonly answer: Answer) {}
+  /** `setAside` holds the keys (alertKey) of alerts that no longer wait for an answer. */
+  constructor(
+    private readonly answer: Answer,
+    private readonly setAside: ReadonlySet<string> = new Set(),
+  ) {}
+
+  /** The alerts that still wait for an answer: those not set aside. */
+  openAlerts(): Alert[] {
+    return this.getAlerts().filter((alert) => !this.setAside.has(alertKey(alert)));
+  }
 
   /** The answer's `messages` in the order sent; elements that are not objects are skipped. */
   getAlerts(): Alert[] {

@@ -85,10 +85,20 @@ export function isErrorAnswer(answer: unknown): boolean {
   return read === null || read.error === true;
 }
 
-/** The answer's `token` when it is a text, else null. */
+// Every token an answer has handed the app in this run, whatever its form.
+const tokensSeen = new Set<string>();
+
+/** The tokens read by answerToken in this run, so that error reports can scrub each one. */
+export function tokensHeld(): ReadonlySet<string> {
+  return tokensSeen;
+}
+
+/** The answer's `token` when it is a text, else null; the token is remembered for tokensHeld. */
 export function answerToken(answer: unknown): string | null {
   const token = readAnswer(answer)?.token;
-  return typeof token === "string" ? token : null;
+  if (typeof token !== "string") return null;
+  if (token !== "") tokensSeen.add(token);
+  return token;
 }
 
 /** The service's explanation of an error answer when it is a text, else null. */

@@ -30,6 +30,14 @@ export class HumidityArgs {
 /** Characters of a vacation name the service keeps. */
 const NAME_LENGTH = 11;
 
+/**
+ * The name as a vacation write sends it: its first 11 characters. Cut by code
+ * points, before escaping, so neither an escape nor a surrogate pair is split.
+ */
+export function sentVacationName(name: string): string {
+  return Array.from(name).slice(0, NAME_LENGTH).join("");
+}
+
 const MONTHS_WITHOUT_31 = ["02", "04", "06", "09", "11"];
 
 /** One vacation (a calendar event of owner user), in canonical units and 24-hour times. */
@@ -97,9 +105,7 @@ export class vacationArgs {
       text += `heatHoldTemp:${bareNumber(this.heatHoldTemp, "heatHoldTemp")},`;
     if (this.fanMinOnTime !== null)
       text += `fanMinOnTime:${bareNumber(this.fanMinOnTime, "fanMinOnTime")},`;
-    // Cut by code points, before escaping, so neither an escape nor a surrogate pair is split.
-    const shortName = Array.from(name).slice(0, NAME_LENGTH).join("");
-    return `${text}owner: 'user',fan: ${quoted(this.fan)},name: ${quoted(shortName)}}`;
+    return `${text}owner: 'user',fan: ${quoted(this.fan)},name: ${quoted(sentVacationName(name))}}`;
   }
 }
 

@@ -15,6 +15,20 @@ import {
   timestampText,
 } from "./notation";
 
+const LOOPBACK_HOSTS = ["127.0.0.1", "localhost", "[::1]"];
+
+/** True for an https address, or a plain http one on this machine's loopback: only these may receive a password. */
+export function isSafeServiceBase(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === "https:") return true;
+  return url.protocol === "http:" && LOOPBACK_HOSTS.includes(url.hostname);
+}
+
 /** Time-out of a service call when the controller has not set one. */
 export const REQUEST_TIMEOUT_MS = 10000;
 
@@ -96,6 +110,10 @@ export function createLiveClient<S extends ServiceSession>(
       call(
         () => {
           const state = args.state;
+          // A password goes only to an https base or one on this machine.
+          if (!isSafeServiceBase(server)) {
+            throw new Error("the service address is not https; the password was not sent");
+          }
           return {
             read: false,
             word: "register",

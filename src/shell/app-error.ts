@@ -3,8 +3,9 @@
 
 import type { DeviceInfo } from "../platform/device";
 import type { Transport } from "../platform/http";
+import { tokensHeld } from "../service/api";
 import { REQUEST_TIMEOUT_MS } from "../service/data";
-import { quoted } from "../service/notation";
+import { encodeQuery, escapeText, quoted } from "../service/notation";
 import { brand } from "./brand";
 import type { State } from "./state";
 
@@ -23,14 +24,30 @@ export function configureErrorReports(next: ReportChannel | null): void {
   channel = next;
 }
 
-// Tokens are 96 hexadecimal digits; none may leave the phone in a report.
+// The service's tokens are 96 hexadecimal digits; none may leave the phone in a report.
 const TOKEN_PATTERN = /[0-9a-f]{96}/gi;
 
+/** A token as it may stand in a text: as is, escaped in a request body, or encoded in an address. */
+function tokenForms(token: string): string[] {
+  const forms = [token, escapeText(token), encodeQuery(token)];
+  try {
+    forms.push(encodeURIComponent(token));
+  } catch {
+    // A lone surrogate has no such form.
+  }
+  return forms;
+}
+
+/** Scrubs every token held in this run (and the current one), in every form, and any 96-hex run. */
 function redact(text: string, state: State | null): string {
-  let out = text.replace(TOKEN_PATTERN, "[token]");
-  const token = state?.token;
-  if (token) out = out.split(token).join("[token]");
-  return out;
+  const tokens = new Set(tokensHeld());
+  if (state?.token) tokens.add(state.token);
+  const forms = [...tokens].flatMap(tokenForms).filter((form) => form !== "");
+  // Longest first, so a token that holds another is scrubbed whole.
+  forms.sort((a, b) => b.length - a.length);
+  let out = text;
+  for (const form of forms) out = out.split(form).join("[token]");
+  return out.replace(TOKEN_PATTERN, "[token]");
 }
 
 /** The routine named by one line of an Error stack ("at App.pollServer (...)" or "pollServer@..."). */

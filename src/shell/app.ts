@@ -272,8 +272,8 @@ export class App implements CallArgs {
       this.handleErrors(answer, owner);
       return;
     }
-    state.alertList = new AlertList(answer);
-    if (state.alertList.getAlerts().length > 0) {
+    state.alertList = new AlertList(answer, state.setAsideAlerts);
+    if (state.alertList.openAlerts().length > 0) {
       state.alertListPage.prerender();
     } else if (state.currentPage === state.alertListPage) {
       state.homePage.prerender();

@@ -21,6 +21,12 @@ export interface State extends Screens {
   thermostat: Thermostat | null;
   summary: Summary | null;
   alertList: AlertList | null;
+  /**
+   * Keys (alertKey) of the alerts whose answer the service refused or that
+   * cannot be sent back unchanged: set aside for the rest of this run, so one
+   * bad alert cannot hold the user on the alerts screen.
+   */
+  setAsideAlerts: Set<string>;
   errorMessage: string | null;
   isDirty: boolean;
   refresh: boolean;
@@ -103,6 +109,7 @@ export function createState(
     thermostat: null,
     summary: null,
     alertList: null,
+    setAsideAlerts: new Set(),
     errorMessage: null,
     isDirty: false,
     refresh: true,

@@ -7,7 +7,7 @@ import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toDisplayFromCanonical } from "../model/util";
-import { el, setText } from "../platform/dom";
+import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
 import type { State } from "../shell/state";
 import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
 
@@ -24,7 +24,7 @@ function vacationDate(date: string | undefined): string {
 function vacationEventLines(
   t: Thermostat,
   event: CalendarEvent,
-): { ends: string; setTemps: string } {
+): { ends: LinePart[]; setTemps: string } {
   const celsius = t.isCelsius();
   const value = (canonical: unknown, off: boolean | undefined, marker: number) =>
     off === true || canonical === marker || typeof canonical !== "number"
@@ -33,7 +33,13 @@ function vacationEventLines(
   const heat = value(event.heatHoldTemp, event.isHeatOff, HEAT_OFF);
   const cool = value(event.coolHoldTemp, event.isCoolOff, COOL_OFF);
   return {
-    ends: `Vacation ends ${vacationDate(event.endDate)} at ${formatServiceTime(event.endTime, t.is12HourTime())}`,
+    // The date may be the record's own text, and the time's minutes are.
+    ends: [
+      "Vacation ends ",
+      isolate(vacationDate(event.endDate)),
+      " at ",
+      isolate(formatServiceTime(event.endTime, t.is12HourTime())),
+    ],
     setTemps: `Heat Set Temp ${heat} Cool Set Temp ${cool}`,
   };
 }
@@ -97,7 +103,7 @@ export class VacationOverlay<O extends OverlayOwner = OverlayOwner> {
       // Without the event, the end and set points keep what they showed last.
       if (event) {
         const lines = vacationEventLines(t, event);
-        setText(l.ends, lines.ends);
+        setLine(l.ends, lines.ends);
         setText(l.setTemps, lines.setTemps);
       }
     }

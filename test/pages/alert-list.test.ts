@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Summary } from "../../src/model/summary";
 import { alertButtons, alertDateLine } from "../../src/pages/alert-list-page";
+import { isolate, lineText } from "../../src/platform/dom";
 import type { Alert } from "../../src/service/alert-list";
 import { callsOf, startApp } from "../shell/fakes";
 
@@ -72,8 +73,13 @@ describe("the answer buttons", () => {
 });
 
 it("writes the date line with slashes, two blanks and the 12-hour time", () => {
-  expect(alertDateLine(FILTER)).toBe(" Date: 2012/07/19  2:29 PM");
-  expect(alertDateLine(MESSAGE)).toBe(" Date: 2012/07/20  12:05 AM");
+  expect(lineText(alertDateLine(FILTER))).toBe(" Date: 2012/07/19  2:29 PM");
+  expect(alertDateLine(MESSAGE)).toEqual([
+    " Date: ",
+    isolate("2012/07/20"),
+    "  ",
+    isolate("12:05 AM"),
+  ]);
 });
 
 describe("AlertListPage", () => {
@@ -126,6 +132,69 @@ describe("AlertListPage", () => {
     vi.advanceTimersByTime(500);
     tap(buttonsOf(entries(t)[0]!)[0]!);
     expect(callsOf(t, "acknowledgeAlert")[1]!.params[3]).toBe("accept");
+  });
+
+  it("shows a refused answer on its entry, sets the alert aside for the run, and lets the user go on", () => {
+    const t = showAlerts([FILTER, MESSAGE]);
+    tap(buttonsOf(entries(t)[1]!)[0]!);
+    callsOf(t, "acknowledgeAlert")[0]!.answer({ error: true, message: "No such alert." });
+    // The reload still lists it, with the refusal and a way on instead of its buttons.
+    callsOf(t, "getAlerts")[1]!.answer({
+      error: false,
+      token: "tok2",
+      messages: [FILTER, MESSAGE],
+    });
+    const refused = entries(t)[1]!;
+    expect(refused.querySelector(".alert-note")!.textContent).toBe(
+      "The service did not take this answer: No such alert.",
+    );
+    expect(refused.querySelector(".alert-note bdi")!.textContent).toBe("No such alert.");
+    expect(buttonsOf(refused).map((b) => b.textContent)).toEqual(["Continue"]);
+    vi.advanceTimersByTime(500);
+    tap(buttonsOf(refused)[0]!);
+    expect(entries(t)).toHaveLength(1);
+    expect(callsOf(t, "acknowledgeAlert")).toHaveLength(1);
+
+    // The other alert answered, only the set-aside one is left: the selection step follows.
+    vi.advanceTimersByTime(500);
+    tap(buttonsOf(entries(t)[0]!)[1]!);
+    callsOf(t, "acknowledgeAlert")[1]!.answer({ error: false, token: "tok2" });
+    callsOf(t, "getAlerts")[2]!.answer({ error: false, token: "tok2", messages: [MESSAGE] });
+    expect(t.state.currentPageId).toBe("select-page");
+
+    // Later alert checks pass over it too.
+    t.state.currentPage = t.state.homePage;
+    t.state.currentPageId = "home-page";
+    t.state.isPollingEnabled = true;
+    t.app.checkAlerts();
+    callsOf(t, "getAlerts")
+      .at(-1)!
+      .answer({ error: false, token: "tok2", messages: [MESSAGE] });
+    expect(t.state.currentPageId).toBe("home-page");
+  });
+
+  it.each([
+    ["no reference", { acknowledgeRef: undefined }],
+    ["an empty reference", { acknowledgeRef: "" }],
+    ["a lone surrogate in its reference", { acknowledgeRef: "t2$\ud800$2" }],
+    ["a lone surrogate in its thermostat", { thermostatIdentifier: "t\udc002" }],
+  ])("an alert with %s is not sent: its entry says so and the user goes on", (_case, fields) => {
+    const bad = { ...MESSAGE, ...fields };
+    const t = showAlerts([bad]);
+    tap(buttonsOf(entries(t)[0]!)[0]!);
+    expect(callsOf(t, "acknowledgeAlert")).toHaveLength(0);
+    expect(entries(t)[0]!.querySelector(".alert-note")!.textContent).toBe(
+      "This alert cannot be answered from the app.",
+    );
+    vi.advanceTimersByTime(500);
+    tap(buttonsOf(entries(t)[0]!)[0]!);
+    expect(t.state.currentPageId).toBe("select-page");
+  });
+
+  it("a well-formed pair in the reference is sent as it is", () => {
+    const t = showAlerts([{ ...MESSAGE, acknowledgeRef: "t2$\ud83d\ude00$2" }]);
+    tap(buttonsOf(entries(t)[0]!)[0]!);
+    expect(callsOf(t, "acknowledgeAlert")[0]!.params[2]).toBe("t2$\ud83d\ude00$2");
   });
 
   it("reloads the list after a failed answer and reports it", () => {

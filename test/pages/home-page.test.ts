@@ -8,6 +8,7 @@ import {
   statusIcons,
   translateHoldActionToHoldTemp,
 } from "../../src/pages/home-page";
+import { lineText } from "../../src/platform/dom";
 import type { HoldArgs } from "../../src/service/args";
 import { answerWrite, callsOf, openHome, record, thermostatAnswer } from "../shell/fakes";
 
@@ -135,7 +136,7 @@ describe("the pure parts of the screen", () => {
       "In Demand Response Event 5:00 PM",
     ],
   ])("hold line: %s", (_name, aux, twelve, line) => {
-    expect(holdLine(thermostat(aux, twelve))).toBe(line);
+    expect(lineText(holdLine(thermostat(aux, twelve)))).toBe(line);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Summary } from "../../src/model/summary";
+import { INSECURE_SERVICE_MESSAGE } from "../../src/pages/login-page";
 import { readSetting } from "../../src/platform/settings";
 import { demoapi } from "../../src/service/demo-api";
+import { brand } from "../../src/shell/brand";
 import { callsOf, startApp } from "../shell/fakes";
 
 beforeEach(() => {
@@ -143,6 +145,65 @@ describe("the form", () => {
 
 type Call = ReturnType<typeof startApp>["api"]["calls"][number];
 
+describe("the password after sign-in", () => {
+  it.each([
+    [
+      "by form",
+      async () => {
+        const t = startApp();
+        fillAndSend(t, "ann@example.com", "s3cret");
+        await settle();
+        return t;
+      },
+    ],
+    ["automatically", () => withStoredPair()],
+  ])(
+    "is emptied from the field once a sign-in %s is accepted; the store keeps it",
+    async (_road, begin) => {
+      const t = await begin();
+      expect(t.state.loginPage.passwordField.value).toBe("s3cret");
+      callsOf(t, "login")[0]!.answer({ error: false, token: "tok1" });
+      expect(t.state.loginPage.passwordField.value).toBe("");
+      expect(t.platform.credentials.data.get("mobilepassword")).toBe("s3cret");
+    },
+  );
+});
+
+describe("a service base that is not https", () => {
+  let server: string;
+  beforeEach(() => {
+    server = brand.server;
+    brand.server = "http://service.example/home";
+  });
+  afterEach(() => {
+    brand.server = server;
+  });
+
+  it("gets no password from the form, and the screen says why", async () => {
+    const t = startApp();
+    fillAndSend(t, "ann@example.com", "s3cret");
+    await settle();
+    expect(callsOf(t, "login")).toHaveLength(0);
+    expect(t.state.loginPage.errorLine.textContent).toBe(INSECURE_SERVICE_MESSAGE);
+    expect(t.state.isLoading).toBe(false);
+    expect(t.platform.credentials.data.size).toBe(0);
+  });
+
+  it("gets no password from the stored pair: the form shows why", async () => {
+    const t = await withStoredPair();
+    expect(callsOf(t, "login")).toHaveLength(0);
+    expect(t.state.isLoading).toBe(false);
+    expect(t.state.loginPage.errorLine.textContent).toBe(INSECURE_SERVICE_MESSAGE);
+    expect(document.body.classList.contains("login-background")).toBe(true);
+  });
+
+  it("still lets the demo in", () => {
+    const t = startApp();
+    t.state.loginPage.demoButton.click();
+    expect(t.state.currentPageId).toBe("home-page");
+  });
+});
+
 describe("automatic sign-in", () => {
   it("signs in with the stored pair and the remembered thermostat, without the form", async () => {
     const t = await withStoredPair("t2");
@@ -208,6 +269,34 @@ describe("automatic sign-in", () => {
     expect(t.api.calls.at(-1)!.op).toBe("login");
     expect(t.state.isPollingEnabled).toBe(false);
   });
+
+  it.each([
+    ["another account", "bob@example.com", false],
+    ["the same account with a new password", "ann@example.com", true],
+  ])(
+    "after another tab stored %s, signs in by itself only as this tab's account",
+    async (_case, login, again) => {
+      const t = await withStoredPair();
+      callsOf(t, "login")[0]!.answer({ error: false, token: "tok1" });
+      // Another tab signs in by form: the stored pair is shared.
+      t.platform.settings.setItem("mobilelogin", login);
+      await t.platform.credentials.set("mobilepassword", "other");
+      errorReturn(t, "Your session has expired.");
+      await settle();
+      const page = t.state.loginPage;
+      if (again) {
+        expect(callsOf(t, "login").at(-1)!.params).toEqual([login, "other"]);
+        return;
+      }
+      expect(callsOf(t, "login")).toHaveLength(1);
+      expect(t.state.isLoading).toBe(false);
+      expect(page.errorLine.textContent).toBe("Your session has expired.");
+      expect(page.loginField.value).toBe("ann@example.com");
+      expect(page.passwordField.value).toBe("");
+      // The other tab's pair is left as it stands.
+      expect(readSetting(t.platform.settings, "mobilelogin")).toBe(login);
+    },
+  );
 
   it("signs in again when the returns are more than a minute apart", async () => {
     const t = await withStoredPair();

@@ -8,8 +8,9 @@ import {
   pickedTime,
   startBeforeEndPick,
   storedTempText,
-  vacationEntryText,
+  vacationEntry,
 } from "../../src/pages/vacation-editor";
+import { isolate, lineText } from "../../src/platform/dom";
 import { closeOpenPicker } from "../../src/platform/open-picker";
 import type { vacationArgs } from "../../src/service/args";
 import { answerWrite, barCaptions, barKey, callsOf, failLast, tap } from "./details-fixture";
@@ -44,7 +45,11 @@ describe("texts and date rules", () => {
     [true, "Vacation 2 Dec 24 2012 6:00 PM"],
     [false, "Vacation 2 Dec 24 2012 18:00"],
   ])("a list entry with the 12-hour clock %s reads %s", (twelveHour, text) => {
-    expect(vacationEntryText(vacation(), twelveHour)).toBe(text);
+    const parts = vacationEntry(vacation(), twelveHour);
+    expect(lineText(parts)).toBe(text);
+    // The name and the time's text come from the record and are isolated.
+    expect(parts[0]).toEqual(isolate("Vacation 2"));
+    expect(parts.at(-1)).toEqual(isolate(text.replace("Vacation 2 Dec 24 2012 ", "")));
   });
 
   it.each([
@@ -305,6 +310,28 @@ describe("vacation create screen", () => {
     expect(state.isLoading).toBe(false);
     expect(state.isPollingEnabled).toBe(true);
     expect(entries(state)).toEqual(["Ski Trip wi Dec 24 2012 6:00 PM"]);
+  });
+
+  it.each([
+    ["Christmas 2027", 'The name is kept to its first 11 characters, "Christmas 2", which'],
+    ["Christmas 2", 'The name "Christmas 2" is already used'],
+  ])("%s, whose cut a vacation already has, is not sent and the form stays", (name, said) => {
+    const t = showCreate({ events: [vacation({ name: "Christmas 2" })] });
+    const { state } = t;
+    const page = state.vacationCreatePage;
+    page.nameField.value = name;
+    tap(barKey(state, "Done"));
+    expect(callsOf(t, "addVacation")).toHaveLength(0);
+    expect(state.currentPage).toBe(page);
+    expect(state.isLoading).toBe(false);
+    expect(page.nameError.textContent).toContain(said);
+    expect(page.nameField.value).toBe(name);
+    // Another name goes out, and the message is gone.
+    page.nameField.value = "Christmas 3";
+    vi.advanceTimersByTime(600);
+    tap(barKey(state, "Done"));
+    expect(callsOf(t, "addVacation")).toHaveLength(1);
+    expect(page.nameError.textContent).toBe("");
   });
 
   it("a failed create leads back to the list without a report", () => {

@@ -218,4 +218,9 @@ describe("fetchTransport requests", () => {
       "application/x-www-form-urlencoded",
     );
   });
+
+  it.each(["GET", "POST"] as const)("asks that no cache keep a %s or its answer", (method) => {
+    const { calls } = start({ method, query: "token%3Dx", body: "{}" });
+    expect(calls[0]!.init.cache).toBe("no-store");
+  });
 });

@@ -435,6 +435,24 @@ describe("guards", () => {
     },
   );
 
+  it("sends no password to a base that is neither https nor on this machine", () => {
+    const { transport, args } = setup();
+    const server = brand.server;
+    brand.server = "http://service.example/home";
+    try {
+      const api = liveClient(() => NOW);
+      const callback = vi.fn();
+      api.login("jo@example.com", "secret", callback, callback, args);
+      expect(transport.calls).toEqual([]);
+      expect(transport.reports).toEqual([
+        "the service address is not https; the password was not sent",
+      ]);
+      expect(callback).not.toHaveBeenCalled();
+    } finally {
+      brand.server = server;
+    }
+  });
+
   it("reports a throwing failure handler once, as an Exception, and the next call still goes out", () => {
     const { transport, args, api } = setup();
     api.getThermostats(

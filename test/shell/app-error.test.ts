@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { answerToken } from "../../src/service/api";
+import { encodeQuery, escapeText } from "../../src/service/notation";
 import { AppError, configureErrorReports } from "../../src/shell/app-error";
 import { fakePlatform, startApp } from "./fakes";
 
@@ -66,6 +68,29 @@ describe("AppError body", () => {
     report.setState(state);
     expect(report.toJSONString()).not.toContain(state.token);
     expect(report.toJSONString()).toContain("abc123");
+  });
+
+  it("scrubs every token of this run, of any form and in any encoding, not only the current one", () => {
+    const { state } = startApp();
+    const earlier = "session/7'b+Z\\q";
+    const other = "tok-42";
+    answerToken({ token: earlier });
+    answerToken({ token: other });
+    state.token = "c".repeat(96);
+    const message = [
+      earlier,
+      escapeText(earlier),
+      encodeQuery(earlier),
+      encodeURIComponent(earlier),
+      `${other}!`,
+      state.token,
+    ].join(" | ");
+    const report = new AppError(message);
+    report.setState(state);
+    state.errorMessage = `expired: ${earlier}`;
+    const [, , pageError, , sent] = values(report.toJSONString());
+    expect(sent).toBe("[token] | [token] | [token] | [token] | [token]! | [token]");
+    expect(pageError).toBe("expired: [token]");
   });
 });
 

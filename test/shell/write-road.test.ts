@@ -111,6 +111,8 @@ const cases: WriteCase[] = [
   }),
   onScreenCase("vacation create", "addVacation", (s) => {
     s.vacationCreatePage.prerender();
+    // The default name, "Vacation 2", is the record's vacation's already.
+    s.vacationCreatePage.nameField.value = "Ski Trip";
     s.vacationCreatePage.createVacation();
   }),
   onScreenCase("vacation update", "updateVacation", (s) => {
