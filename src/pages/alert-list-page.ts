@@ -89,7 +89,7 @@ export class AlertListPage extends AppPage {
       state.token,
       (answer) => this.getAlertsSuccessHandler(answer),
       (_request, status, errorText) => this.getAlertsFailureHandler(status, errorText),
-      this as AlertListPage,
+      this,
     );
   }
 
@@ -201,7 +201,7 @@ export class AlertListPage extends AppPage {
       type,
       (answer) => this.acknowledgeSuccessHandler(answer, alert),
       (_request, status, errorText) => this.acknowledgeFailureHandler(status, errorText),
-      this as AlertListPage,
+      this,
     );
   }
 

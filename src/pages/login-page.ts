@@ -236,7 +236,7 @@ export class LoginPage extends AppPage {
       brand.demoPassword,
       (answer) => this.loginSuccessHandler(answer),
       (request, status, errorText) => this.loginFailureHandler(request, status, errorText),
-      this as LoginPage,
+      this,
     );
   }
 
@@ -247,7 +247,7 @@ export class LoginPage extends AppPage {
       password,
       (answer) => this.loginSuccessHandler(answer),
       (request, status, errorText) => this.loginFailureHandler(request, status, errorText),
-      this as LoginPage,
+      this,
     );
   }
 

@@ -80,7 +80,7 @@ export class SelectPage extends AppPage {
       state.token,
       (answer) => this.getThermostatsSuccessHandler(answer),
       (_request, status, errorText) => this.getThermostatsFailureHandler(status, errorText),
-      this as SelectPage,
+      this,
     );
   }
 

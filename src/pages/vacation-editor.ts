@@ -268,7 +268,7 @@ export abstract class VacationEditorPage extends AppPage {
           data.startDate,
           (text, page: VacationEditorPage) => page.startDatePickerSave(text),
           (page: VacationEditorPage) => page.startDatePickerCancel(),
-          this as VacationEditorPage,
+          this,
         ),
       ),
     );
@@ -280,7 +280,7 @@ export abstract class VacationEditorPage extends AppPage {
           data.endDate,
           (text, page: VacationEditorPage) => page.endDatePickerSave(text),
           (page: VacationEditorPage) => page.endDatePickerCancel(),
-          this as VacationEditorPage,
+          this,
         ),
       ),
     );
@@ -293,7 +293,7 @@ export abstract class VacationEditorPage extends AppPage {
           this.twelveHour,
           (text, page: VacationEditorPage) => page.startTimePickerSave(text),
           (page: VacationEditorPage) => page.startTimePickerCancel(),
-          this as VacationEditorPage,
+          this,
         ),
       ),
     );
@@ -306,7 +306,7 @@ export abstract class VacationEditorPage extends AppPage {
           this.twelveHour,
           (text, page: VacationEditorPage) => page.endTimePickerSave(text),
           (page: VacationEditorPage) => page.endTimePickerCancel(),
-          this as VacationEditorPage,
+          this,
         ),
       ),
     );
@@ -320,7 +320,7 @@ export abstract class VacationEditorPage extends AppPage {
           data.fanMinOnTime,
           (text, page: VacationEditorPage) => page.fanRunTimePickerSave(text),
           (page: VacationEditorPage) => page.fanRunTimePickerCancel(),
-          this as VacationEditorPage,
+          this,
         ),
       ),
     );
@@ -329,7 +329,7 @@ export abstract class VacationEditorPage extends AppPage {
         "heat",
         "Set Temperature",
         data.heatHoldTemp === HEAT_OFF,
-        this as VacationEditorPage,
+        this,
         (value, page) => page.heatTempSelectSaveCallback(value),
         (_picker, page) => page.heatTempSelectCancelCallback(),
       );
@@ -339,7 +339,7 @@ export abstract class VacationEditorPage extends AppPage {
         "cool",
         "Set Temperature",
         data.coolHoldTemp === COOL_OFF,
-        this as VacationEditorPage,
+        this,
         (value, page) => page.coolTempSelectSaveCallback(value),
         (_picker, page) => page.coolTempSelectCancelCallback(),
       );

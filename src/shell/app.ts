@@ -299,7 +299,7 @@ export class App implements CallArgs {
       [state.thermostatId ?? ""],
       (answer) => onAnswer(answer),
       () => onFailure(),
-      this as App,
+      this,
     );
   }
 

@@ -9,7 +9,6 @@ import type { State } from "./state";
 
 /** The operations on one thermostat, with what the caller adds after the token and the identifiers. */
 export interface ThermostatOperations {
-  acknowledgeAlert: [acknowledgeRef: string, acknowledgeType: string];
   updateHold: [holdArgs: HoldArgs];
   resume: [];
   quickSave: [];
@@ -63,8 +62,6 @@ const onFailure = (settle: Settle) => (_request: unknown, status: string, errorT
   settle(failureOutcome(status, errorText));
 
 const senders: Senders = {
-  acknowledgeAlert: (api, token, ids, [ref, type], owner, settle) =>
-    api.acknowledgeAlert(token, ids, ref, type, onAnswer(settle), onFailure(settle), owner),
   updateHold: (api, token, ids, [hold], owner, settle) =>
     api.updateHold(token, ids, hold, onAnswer(settle), onFailure(settle), owner),
   resume: (api, token, ids, _none, owner, settle) =>
