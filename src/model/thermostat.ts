@@ -15,7 +15,12 @@ import {
   type Weather,
   type WeatherForecast,
 } from "./records";
-import { nearest, toCelsiusCanonicalDeltaFromCanonical, toDisplayFromCanonical } from "./util";
+import {
+  nearest,
+  toCelsiusCanonicalDeltaFromCanonical,
+  toDisplayFromCanonical,
+  toDisplayRangeEnd,
+} from "./util";
 
 export type { ThermostatRecord } from "./records";
 
@@ -38,6 +43,12 @@ export class Thermostat {
     return value === undefined ? undefined : toDisplayFromCanonical(value, this.isCelsius());
   }
 
+  // Range ends are rounded inwards, never past the range the service enforces.
+  private rangeEnd(canonical: unknown, end: "low" | "high"): number | undefined {
+    const value = numberOf(canonical);
+    return value === undefined ? undefined : toDisplayRangeEnd(value, this.isCelsius(), end);
+  }
+
   // Display-scale temperatures.
 
   getCurrentTemp(): number | undefined {
@@ -55,19 +66,19 @@ export class Thermostat {
   }
 
   getCoolRangeLow(): number | undefined {
-    return this.display(this.setting("coolRangeLow"));
+    return this.rangeEnd(this.setting("coolRangeLow"), "low");
   }
 
   getCoolRangeHigh(): number | undefined {
-    return this.display(this.setting("coolRangeHigh"));
+    return this.rangeEnd(this.setting("coolRangeHigh"), "high");
   }
 
   getHeatRangeLow(): number | undefined {
-    return this.display(this.setting("heatRangeLow"));
+    return this.rangeEnd(this.setting("heatRangeLow"), "low");
   }
 
   getHeatRangeHigh(): number | undefined {
-    return this.display(this.setting("heatRangeHigh"));
+    return this.rangeEnd(this.setting("heatRangeHigh"), "high");
   }
 
   /** [set back, set forward] as differences in the display scale: 40 gives 2.2 °C or 4 °F. */

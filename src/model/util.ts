@@ -90,6 +90,21 @@ export function toDisplayFromCanonical(canonical: number, celsius: boolean): num
     : nearest(toFahrenheitFromCanonical(canonical));
 }
 
+/**
+ * A range end in the display scale, taken inwards: the nearest half degree
+ * Celsius (or whole degree Fahrenheit) that lies inside the range, so that the
+ * end converts back to a value the service accepts (920 is 33 °C, not 33.5).
+ */
+export function toDisplayRangeEnd(
+  canonical: number,
+  celsius: boolean,
+  end: "low" | "high",
+): number {
+  const steps = celsius ? (canonical - 320) / 9 : canonical / 10;
+  const inward = end === "low" ? Math.ceil(steps) : Math.floor(steps);
+  return (celsius ? inward / 2 : inward) + 0;
+}
+
 /** A display-scale temperature (as a picker or the scale gives it) in canonical units. */
 export function toCanonicalFromDisplay(value: number, celsius: boolean): number {
   return celsius ? toCanonicalFromCelcius(value) : toCanonicalFromFahrenheit(value);
@@ -113,5 +128,6 @@ export const util = {
   normalizeNumber,
   toDisplayFromCanonical,
   toCanonicalFromDisplay,
+  toDisplayRangeEnd,
   formatServiceTime,
 } as const;

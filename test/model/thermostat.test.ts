@@ -1,3 +1,4 @@
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type {
   Auxiliary,
@@ -6,6 +7,7 @@ import type {
   ThermostatSettings,
 } from "../../src/model/records";
 import { Thermostat } from "../../src/model/thermostat";
+import { toCanonicalFromDisplay } from "../../src/model/util";
 
 function thermostat(
   setting: ThermostatSettings = {},
@@ -27,13 +29,51 @@ describe("display temperatures", () => {
     { celsius: false, canonical: -5, shown: 0 },
     { celsius: false, canonical: -5002, shown: -500 },
   ])("$canonical in Celsius $celsius shows as $shown", ({ celsius, canonical, shown }) => {
-    const t = thermostat(
-      { useCelsius: celsius, coolRangeLow: canonical, heatRangeHigh: canonical },
-      { currentTemp: canonical },
+    const t = thermostat({ useCelsius: celsius }, { currentTemp: canonical });
+    expect(Object.is(t.getCurrentTemp(), shown)).toBe(true);
+  });
+
+  // A range end rounded outwards converts back to a value the service refuses
+  // (920 → 33.5 °C → 923), so ends are taken inwards.
+  it.each([
+    { celsius: true, low: 450, high: 920, ends: [7.5, 33], back: [455, 914] },
+    { celsius: true, low: 650, high: 790, ends: [18.5, 26], back: [653, 788] },
+    { celsius: true, low: 446, high: 725, ends: [7, 22.5], back: [446, 725] },
+    { celsius: false, low: 450, high: 920, ends: [45, 92], back: [450, 920] },
+    { celsius: false, low: 455, high: 925, ends: [46, 92], back: [460, 920] },
+  ])(
+    "range $low to $high in Celsius $celsius has ends $ends",
+    ({ celsius, low, high, ends, back }) => {
+      const t = thermostat({
+        useCelsius: celsius,
+        heatRangeLow: low,
+        heatRangeHigh: high,
+        coolRangeLow: low,
+        coolRangeHigh: high,
+      });
+      const shown = [t.getHeatRangeLow()!, t.getHeatRangeHigh()!];
+      expect(shown).toEqual(ends);
+      expect([t.getCoolRangeLow(), t.getCoolRangeHigh()]).toEqual(ends);
+      const canonical = shown.map((v) => toCanonicalFromDisplay(v, celsius));
+      expect(canonical).toEqual(back);
+      expect(canonical[0]).toBeGreaterThanOrEqual(low);
+      expect(canonical[1]).toBeLessThanOrEqual(high);
+    },
+  );
+
+  it("no Celsius range end converts back outside its range", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -400, max: 1200 }),
+        fc.integer({ min: 10, max: 600 }),
+        (low, width) => {
+          const high = low + width;
+          const t = thermostat({ useCelsius: true, heatRangeLow: low, heatRangeHigh: high });
+          expect(toCanonicalFromDisplay(t.getHeatRangeLow()!, true)).toBeGreaterThanOrEqual(low);
+          expect(toCanonicalFromDisplay(t.getHeatRangeHigh()!, true)).toBeLessThanOrEqual(high);
+        },
+      ),
     );
-    for (const value of [t.getCurrentTemp(), t.getCoolRangeLow(), t.getHeatRangeHigh()]) {
-      expect(Object.is(value, shown)).toBe(true);
-    }
   });
 
   it("reads all four range ends from their own members", () => {
