@@ -14,7 +14,6 @@ import {
   normalizeNumber,
   toCanonicalFromDisplay,
   toCelsiusFromCanonical,
-  toDisplayFromCanonical,
   toFahrenheitFromCanonical,
   toTimeFormat24,
 } from "../model/util";
@@ -472,11 +471,11 @@ export abstract class VacationEditorPage extends AppPage {
 
   // Temperature overlay callbacks.
 
-  heatTempSelectSaveCallback(value: number): void {
+  heatTempSelectSaveCallback(value: number | undefined): void {
     this.saveTemp("heat", value);
   }
 
-  coolTempSelectSaveCallback(value: number): void {
+  coolTempSelectSaveCallback(value: number | undefined): void {
     this.saveTemp("cool", value);
   }
 
@@ -486,10 +485,11 @@ export abstract class VacationEditorPage extends AppPage {
 
   /**
    * The overlay's off code switches the side off; a temperature in display
-   * units is stored canonical. The value the overlay started from (confirmed
-   * without a touch) leaves the field as it was, so 65.5 °F is not rounded away.
+   * units is stored canonical, even when it equals the stored one rounded.
+   * No value (confirmed without a touch) leaves the field as it was, so
+   * 65.5 °F is not rounded away.
    */
-  private saveTemp(side: "heat" | "cool", value: number): void {
+  private saveTemp(side: "heat" | "cool", value: number | undefined): void {
     const off = side === "heat" ? HEAT_OFF : COOL_OFF;
     const field = side === "heat" ? "heatHoldTemp" : "coolHoldTemp";
     const row = side === "heat" ? this.rows?.heat : this.rows?.cool;
@@ -500,12 +500,7 @@ export abstract class VacationEditorPage extends AppPage {
       return;
     }
     if (typeof value !== "number" || !Number.isFinite(value)) return;
-    const current = data[field];
-    const celsius = this.celsius;
-    if (current !== null && current !== off && toDisplayFromCanonical(current, celsius) === value) {
-      return;
-    }
-    data[field] = toCanonicalFromDisplay(value, celsius);
+    data[field] = toCanonicalFromDisplay(value, this.celsius);
     if (row) row.value.textContent = String(value + 0);
   }
 

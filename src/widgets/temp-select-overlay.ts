@@ -1,7 +1,7 @@
 // A full-screen picker for one set point of a vacation: a temperature scale
 // with only that side's handle, an on/off switch, and "Cancel" and "Done".
-// "Done" hands back a temperature in display units, or the side's canonical
-// off code (-4000 heat, 4000 cool).
+// "Done" hands back a temperature in display units, the side's canonical off
+// code (-4000 heat, 4000 cool), or undefined when nothing was set.
 
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { toDisplayFromCanonical } from "../model/util";
@@ -69,7 +69,8 @@ export class TempSelectOverlay<O extends TempSelectOwner = TempSelectOwner> {
     readonly pageTitle: string,
     isDisabled: boolean,
     readonly context: O,
-    readonly saveHandler: (value: number, owner: O) => void,
+    /** `value` is undefined when "Done" came before anything set `saveValue`. */
+    readonly saveHandler: (value: number | undefined, owner: O) => void,
     readonly cancelHandler: (picker: TempSelectOverlay<O>, owner: O) => void,
   ) {
     this.state = context.state;
@@ -185,8 +186,10 @@ export class TempSelectOverlay<O extends TempSelectOwner = TempSelectOwner> {
   }
 
   // "Done" within 3.5 s of a nudge takes the nudged value: it is what the picker shows.
+  // Untouched, it hands back no value, so the owner keeps its stored one unrounded.
   private done(): void {
-    const value = this.currentValue();
+    const touched = this.saveValue !== undefined || this.tempScale?.hasPendingNudge() === true;
+    const value = touched ? this.currentValue() : undefined;
     this.saveValue = value;
     this.close(() => this.saveHandler(value, this.context));
   }

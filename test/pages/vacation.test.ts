@@ -378,6 +378,21 @@ describe("vacation update screen", () => {
     expect(updated(t.state).fan).toBe("on");
   });
 
+  it("a chosen 66 over a stored 655 is kept as 660, though it equals the stored value rounded", () => {
+    const t = showUpdate();
+    const { state } = t;
+    tap(row(state, "Heat Temperature"));
+    const nudge = (zone: string) => {
+      document.querySelector<HTMLElement>(`.temp-select-overlay ${zone}`)!.click();
+      vi.advanceTimersByTime(3500);
+    };
+    nudge(".nudge-up");
+    nudge(".nudge-down");
+    overlayKey("Done");
+    expect(updated(state).heatHoldTemp).toBe(660);
+    expect(rowValue(state, "Heat Temperature")).toBe("66");
+  });
+
   it("heat Done untouched keeps 655; Disable sends heating off; a picked date shows slashes", () => {
     const t = showUpdate();
     const { state } = t;

@@ -406,10 +406,10 @@ describe("TempSelectOverlay", () => {
     expect(picker.saveValue).toBeUndefined();
   });
 
-  it("Done before anything changed hands back the value shown, never an unset one", () => {
-    const { save, who, key, release } = open("heat", false, { heatHoldTemp: 650 });
+  it("Done before anything set a value hands back none, so the owner keeps its own", () => {
+    const { save, who, key, release } = open("heat", false, { heatHoldTemp: 655 });
     release(key("Done"));
-    expect(save).toHaveBeenCalledWith(65, who);
+    expect(save).toHaveBeenCalledWith(undefined, who);
   });
 
   it("Cancel hands back the picker and the owner and shows the owner's screen", () => {
