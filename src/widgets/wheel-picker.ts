@@ -224,6 +224,9 @@ export class Wheel {
 // ---------------------------------------------------------------------------
 // The modal sheet both pickers show: a title, Cancel and Done, and the wheels.
 
+/** How long after opening a backdrop tap is ignored: the screens' tap-guard delay. */
+export const BACKDROP_GRACE_MS = 500;
+
 export interface PickerDialogOptions {
   title: string;
   className?: string;
@@ -238,6 +241,7 @@ export class PickerDialog {
   private readonly dialog: HTMLDialogElement;
   private readonly wheels: Wheel[] = [];
   private opener: Element | null = null;
+  private openedAt = 0;
   private closed = false;
 
   constructor(private readonly options: PickerDialogOptions) {
@@ -279,9 +283,12 @@ export class PickerDialog {
       event.preventDefault();
       this.finish(false);
     });
-    // A tap on the dimmed backdrop lands on the dialog itself.
+    // A tap on the dimmed backdrop lands on the dialog itself. Right after the
+    // opening it is the second tap of a double tap on the row, not a dismissal.
     d.listen(this.dialog, "click", (event) => {
-      if (event.target === this.dialog) this.finish(false);
+      if (event.target !== this.dialog) return;
+      if (Date.now() - this.openedAt < BACKDROP_GRACE_MS) return;
+      this.finish(false);
     });
   }
 
@@ -301,6 +308,7 @@ export class PickerDialog {
     if (this.closed) return;
     closeOpenPicker();
     this.opener = document.activeElement;
+    this.openedAt = Date.now();
     document.body.append(this.dialog);
     if (typeof this.dialog.showModal === "function") this.dialog.showModal();
     else this.dialog.setAttribute("open", "");

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeOpenPicker, isPickerOpen } from "../../src/platform/open-picker";
-import { SpinningWheel, startIndex, type WheelEntry } from "../../src/widgets/wheel-picker";
+import {
+  BACKDROP_GRACE_MS,
+  SpinningWheel,
+  startIndex,
+  type WheelEntry,
+} from "../../src/widgets/wheel-picker";
 
 const entries = (...keys: (string | number)[]): WheelEntry[] =>
   keys.map((k) => ({ key: String(k), label: `L${k}` }));
@@ -27,7 +32,14 @@ function openWheel(initial: (string | null)[] = ["b", "20"]) {
 afterEach(() => {
   closeOpenPicker();
   document.body.replaceChildren();
+  vi.restoreAllMocks();
 });
+
+/** Moves the clock `ms` past the picker's opening. */
+function later(ms: number): void {
+  const opened = Date.now();
+  vi.spyOn(Date, "now").mockReturnValue(opened + ms);
+}
 
 describe("startIndex", () => {
   const quarters = entries("00", "15", "30", "45");
@@ -101,10 +113,23 @@ describe("SpinningWheel", () => {
     ["a tap on the backdrop", () => dialog()!.click()],
   ])("cancels with %s and never calls the done action", (_n, act) => {
     const { done, cancel } = openWheel();
+    later(BACKDROP_GRACE_MS);
     act();
     expect(cancel).toHaveBeenCalledOnce();
     expect(done).not.toHaveBeenCalled();
     expect(dialog()).toBeNull();
+  });
+
+  it("ignores a backdrop tap within the tap-guard delay of opening: the second tap of a double tap", () => {
+    const { done, cancel } = openWheel();
+    later(BACKDROP_GRACE_MS - 1);
+    dialog()!.click();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(dialog()?.open).toBe(true);
+    later(BACKDROP_GRACE_MS);
+    dialog()!.click();
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(done).not.toHaveBeenCalled();
   });
 
   it("gives focus back to the control that opened it", () => {
