@@ -12,7 +12,7 @@ import type { Timer } from "../platform/timers";
 import { AlertList } from "../service/alert-list";
 import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
 import { REQUEST_TIMEOUT_MS } from "../service/data";
-import { AppError, configureErrorReports, reportError } from "./app-error";
+import { AppError, configureErrorReports, postFailure, reportError } from "./app-error";
 import type { AppPage, PollingRule } from "./app-item";
 import { brand } from "./brand";
 import { data } from "./live-service";
@@ -304,31 +304,43 @@ export class App implements CallArgs {
   }
 
   /**
-   * The thermostat of a poll or refresh answer, with the answer's token taken;
-   * null once an error answer (or one without a record) has been handled.
+   * The thermostat of a poll or refresh answer, with the answer's token taken.
+   * An error answer is handled here and gives "error". An accepted answer
+   * without a record is no error answer: it is reported and gives "none", and
+   * the caller keeps the record it holds.
    */
-  private takeThermostat(answer: Answer): Thermostat | null {
+  private takeThermostat(answer: Answer, caller: string): Thermostat | "error" | "none" {
     const state = this.state;
-    const record = firstRecord(answer);
-    if (isErrorAnswer(answer) || !record) {
+    if (isErrorAnswer(answer)) {
       this.handleErrors(answer, this);
-      return null;
+      return "error";
     }
+    // An answer without a token keeps the held one: a null token would fail the next call.
     state.token = answerToken(answer) ?? state.token;
+    const record = firstRecord(answer);
+    if (!record) {
+      postFailure(state, "The thermostat answer holds no thermostat", caller);
+      return "none";
+    }
     return new Thermostat(record);
   }
 
   getThermostatSuccess(answer: Answer): void {
     const state = this.state;
-    const fresh = this.takeThermostat(answer);
-    if (!fresh) return;
+    const fresh = this.takeThermostat(answer, "getThermostatSuccess");
+    if (fresh === "error") return;
+    if (fresh === "none") {
+      this.hideLoading();
+      return;
+    }
     state.isDirty = this.isThermostatDirty(state.thermostat, fresh);
     state.thermostat = fresh;
     this.hideLoading();
     try {
       state.currentPage?.update();
     } catch (error) {
-      reportError(state, error);
+      // Reported as a failing service callback is.
+      reportError(state, error, "Exception: ");
     }
   }
 
@@ -353,8 +365,13 @@ export class App implements CallArgs {
   }
 
   refreshThermostatSuccess(answer: Answer): void {
-    const fresh = this.takeThermostat(answer);
-    if (!fresh) return;
+    const fresh = this.takeThermostat(answer, "refreshThermostatSuccess");
+    if (fresh === "error") return;
+    if (fresh === "none") {
+      // As a failed refresh: the held record goes on, or with none the sign-in screen.
+      this.refreshThermostatFailure();
+      return;
+    }
     this.state.thermostat = fresh;
     this.completeFunction?.();
   }
@@ -374,9 +391,10 @@ export class App implements CallArgs {
   /** The common reaction to an error answer: back to the sign-in screen. */
   handleErrors(answer: Answer, _owner: CallArgs): void {
     const state = this.state;
+    // A non-empty answer's message replaces the earlier one, also when it has none.
     if (answer !== null && answer !== undefined) {
       const message = answer.message;
-      if (message !== null && message !== undefined) state.errorMessage = String(message);
+      state.errorMessage = message === null || message === undefined ? null : String(message);
     }
     state.selectedThermostatId = null;
     state.thermostat = null;

@@ -141,6 +141,7 @@ describe("poll answers", () => {
       { error: true, message: "Token expired" },
       "Token expired",
     ],
+    ["an error answer without a message clears it", { error: true, message: null }, null],
   ])("handleErrors: %s", (_name, answer, message) => {
     const t = openHome();
     t.state.errorMessage = "earlier";
@@ -159,6 +160,49 @@ describe("poll answers", () => {
     ]);
     expect(s.token).toBe("tok2");
     expect(t.platform.settings.getItem("selectedthermostatid")).toBe("null");
+  });
+});
+
+describe("an accepted answer without a record", () => {
+  it("to a poll keeps the held record and the remembered thermostat, takes the token and reports", () => {
+    const t = openHome();
+    const held = t.state.thermostat;
+    t.state.selectedThermostatId = "t1";
+    t.platform.settings.setItem("selectedthermostatid", "t1");
+    const update = vi.spyOn(t.state.homePage, "update");
+    t.app.pollServer();
+    t.api.calls.at(-1)!.answer({ error: false, thermostats: [], token: "tok9" });
+    expect(t.state.currentPageId).toBe("home-page");
+    expect(t.state.thermostat).toBe(held);
+    expect([t.state.thermostatId, t.state.selectedThermostatId]).not.toContain(null);
+    expect(t.platform.settings.getItem("selectedthermostatid")).toBe("t1");
+    expect(t.state.token).toBe("tok9");
+    expect(update).not.toHaveBeenCalled();
+    expect(t.reports()).toHaveLength(1);
+    expect(t.reports()[0]).toContain("message: 'The thermostat answer holds no thermostat'");
+  });
+
+  it("to a refresh runs the completion with the held record", () => {
+    const t = openHome();
+    const held = t.state.thermostat;
+    const complete = vi.fn();
+    t.app.refreshThermostat(complete);
+    t.api.calls.at(-1)!.answer({ error: false, thermostats: [] });
+    expect(complete).toHaveBeenCalledOnce();
+    expect(t.state.thermostat).toBe(held);
+    expect(t.reports()).toHaveLength(1);
+  });
+
+  it("to a refresh with no record held goes to sign-in with the refresh failure's message", () => {
+    const t = startApp();
+    t.state.selectedThermostatId = "t1";
+    const complete = vi.fn();
+    t.app.refreshThermostat(complete);
+    t.api.calls.at(-1)!.answer({ error: false });
+    expect(complete).not.toHaveBeenCalled();
+    expect(t.state.currentPageId).toBe("login-page");
+    expect(t.state.errorMessage).toBe("Communication Error");
+    expect(t.state.selectedThermostatId).toBeNull();
   });
 });
 
@@ -324,7 +368,8 @@ describe("drawing failures", () => {
     });
     t.app.pollServer();
     t.api.calls.at(-1)!.answer(thermostatAnswer());
-    expect(t.reports()[0]).toContain("update failed");
+    expect(t.reports()).toHaveLength(1);
+    expect(t.reports()[0]).toContain("message: 'Exception: update failed'");
   });
 
   it("each screen switch releases the visit's listeners", () => {
