@@ -77,12 +77,17 @@ export class AlertListPage extends AppPage {
   }
 
   render(): void {
-    const state = this.state;
-    const controller = state.controller;
-    controller.showLoading();
     // The panel stays out of sight until there is an alert to list: with none,
     // the app passes through to the selection step unseen.
     this.panel.classList.add("alert-loading");
+    this.load();
+  }
+
+  /** Loads the alerts; a reload after an answer keeps the list in place under the loading indicator. */
+  private load(): void {
+    const state = this.state;
+    const controller = state.controller;
+    controller.showLoading();
     controller.stopAlertPolling();
     controller.startAlertPolling();
     state.api.getAlerts(
@@ -224,14 +229,14 @@ export class AlertListPage extends AppPage {
     if (refusal !== null) this.setAside(alert, refusal);
     state.summary = null;
     state.controller.hideLoading();
-    this.render();
+    this.load();
   }
 
   acknowledgeFailureHandler(status: string, errorText: string): void {
     if (status === "abort") return;
     this.state.controller.hideLoading();
     this.report(errorText, "acknowledgeFailureHandler");
-    this.render();
+    this.load();
   }
 
   unload(): void {}

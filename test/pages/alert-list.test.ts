@@ -197,6 +197,24 @@ describe("AlertListPage", () => {
     expect(callsOf(t, "acknowledgeAlert")[0]!.params[2]).toBe("t2$\ud83d\ude00$2");
   });
 
+  it("hides the panel only while the first load has nothing to show; a reload keeps list and bar", () => {
+    const t = showAlerts(null);
+    const page = t.state.alertListPage;
+    expect(page.panel.classList.contains("alert-loading")).toBe(true);
+    callsOf(t, "getAlerts")[0]!.answer({ error: false, messages: [FILTER, MESSAGE] });
+    expect(page.panel.classList.contains("alert-loading")).toBe(false);
+    tap(buttonsOf(entries(t)[0]!)[1]!);
+    callsOf(t, "acknowledgeAlert")[0]!.answer({ error: false });
+    expect(t.state.isLoading).toBe(true);
+    expect(page.panel.classList.contains("alert-loading")).toBe(false);
+    expect(entries(t)).toHaveLength(2);
+    expect(page.navBar.querySelector(".nav-title")!.textContent).toBe("Alerts");
+    // Shown anew later, it hides again until its alerts are in.
+    t.state.homePage.prerender();
+    page.prerender();
+    expect(page.panel.classList.contains("alert-loading")).toBe(true);
+  });
+
   it("reloads the list after a failed answer and reports it", () => {
     const t = showAlerts([MESSAGE]);
     tap(buttonsOf(entries(t)[0]!)[0]!);
