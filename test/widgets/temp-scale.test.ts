@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { State } from "../../src/shell/state";
 import { type Side, TempScale, TempScaleArgs } from "../../src/widgets/temp-scale";
@@ -370,4 +372,63 @@ describe("handles, markers and badges", () => {
     expect(first.scale.valueOf("heat")).toBe(68);
     expect(first.state.nudgeTimeout).toBeNull();
   });
+});
+
+describe("mode marker layout", () => {
+  // The page's layout is the browser's; here the style sheets' own sizes are
+  // worked out for a window height and the usual 16 px text, in px from the
+  // scale's bottom edge.
+  const sheet = (file: string) => readFileSync(join(__dirname, "../../src/styles", file), "utf8");
+  const css = sheet("temp-scale.css");
+  const rule = (selector: string, text = css): Record<string, string> => {
+    const body = new RegExp(`(?:^|\\n)${selector.replace(/[.]/g, "\\.")} \\{([^}]*)\\}`).exec(text);
+    if (!body?.[1]) throw new Error(`no rule ${selector}`);
+    return Object.fromEntries(
+      body[1]
+        .split(";")
+        .map((d) => d.replace(/\/\*[\s\S]*?\*\//g, "").trim())
+        .filter((d) => d.includes(":"))
+        .map((d) => [d.slice(0, d.indexOf(":")).trim(), d.slice(d.indexOf(":") + 1).trim()]),
+    );
+  };
+  const vars = { ...rule(":root", sheet("app.css")), ...rule(".temp-scale") };
+  /** A length in px: var(), calc(), max(), clamp(), px, rem and vh. */
+  function length(value: string | undefined, windowHeight: number): number {
+    let text = value ?? "";
+    for (let i = 0; i < 10 && text.includes("var("); i++) {
+      text = text.replace(
+        /var\((--[\w-]+)(?:,\s*([^()]+))?\)/g,
+        (_m, name: string, fallback) => `(${vars[name] ?? fallback})`,
+      );
+    }
+    const js = text
+      .replace(/(-?[\d.]+)rem/g, (_m, n) => String(Number(n) * 16))
+      .replace(/(-?[\d.]+)vh/g, (_m, n) => String((Number(n) * windowHeight) / 100))
+      .replace(/(-?[\d.]+)px/g, "$1")
+      .replace(/calc\(/g, "(")
+      .replace(/clamp\(/g, "clamp(")
+      .replace(/max\(/g, "Math.max(");
+    if (!/^[\d\s.+\-*/(),a-zA-Z]*$/.test(js)) throw new Error(`cannot read ${value}`);
+    const clamp = (lo: number, v: number, hi: number) => Math.max(lo, Math.min(v, hi));
+    return new Function("clamp", `return ${js};`)(clamp) as number;
+  }
+
+  it.each([640, 800])(
+    "keeps each marker below the handle's body at a %i px high window, 44 px square or more",
+    (h) => {
+      const zone = length(vars["--zone-height"], h);
+      const handle = length(vars["--handle-height"], h);
+      const padding = length(rule(".temp-scale").padding?.split(" ")[2], h);
+      const ruler = length(vars["--ruler-height"], h);
+      // The handle stands centred in the nudge zones' height, above the ruler.
+      const handleBottom = padding + ruler + (zone - handle) / 2;
+      const band = rule(".scale-markers");
+      const marker = rule(".scale-marker");
+      expect(length(marker.width, h)).toBeGreaterThanOrEqual(44);
+      expect(length(marker.height, h)).toBeGreaterThanOrEqual(44);
+      const markerTop =
+        length(band.bottom, h) + length(marker.bottom, h) + length(marker.height, h);
+      expect(markerTop).toBeLessThanOrEqual(handleBottom);
+    },
+  );
 });
