@@ -3,15 +3,22 @@
 import "./styles/icons.css";
 import "./styles/weather-icons.css";
 import { createScreens } from "./pages/screens";
+import { webDevice } from "./platform/device";
+import { fetchTransport } from "./platform/http";
+import type { Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web-platform";
 import { App } from "./shell/app";
-import { reportError } from "./shell/app-error";
+import { AppError, configureErrorReports, messageOf } from "./shell/app-error";
 import { data } from "./shell/live-service";
 
 /** `showFailure` tells the user, on the page's own sign-in form, that the app could not start. */
-export function start(showFailure: () => void): void {
+export function start(
+  showFailure: () => void,
+  makePlatform: () => Platform = createWebPlatform,
+): void {
+  let platform: Platform | null = null;
   try {
-    const platform = createWebPlatform();
+    platform = makePlatform();
     // A field of the page's own sign-in form may have the focus; the app moves
     // that form into its screen, which drops the focus, so it is given back.
     const focused = document.activeElement;
@@ -20,6 +27,23 @@ export function start(showFailure: () => void): void {
       focused.focus({ preventScroll: true });
   } catch (error) {
     showFailure();
-    reportError(null, error);
+    postStartFailure(error, platform);
+  }
+}
+
+/**
+ * The start-up report: the exception's message, no state and no stack trace.
+ * It goes out even when the platform itself could not be made, on a transport
+ * and device information of its own.
+ */
+function postStartFailure(error: unknown, platform: Platform | null): void {
+  try {
+    configureErrorReports({
+      transport: platform?.transport ?? fetchTransport(),
+      device: platform?.device ?? webDevice(),
+    });
+    new AppError(messageOf(error)).postErrorToServer();
+  } catch {
+    // A report that cannot be made is lost silently.
   }
 }
