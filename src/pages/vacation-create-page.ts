@@ -82,6 +82,11 @@ export class VacationCreatePage extends VacationEditorPage {
     return hidden ? [this.nameForm, hidden] : [this.nameForm];
   }
 
+  /** A new vacation's picker always starts at "0 Min", whatever was picked before. */
+  protected override fanRunTimeStart(): number | null {
+    return 0;
+  }
+
   protected override releaseNameFocus(): void {
     this.nameField.blur();
   }

@@ -316,7 +316,7 @@ export abstract class VacationEditorPage extends AppPage {
         createFanRunTimePicker(
           state,
           id("fan"),
-          data.fanMinOnTime,
+          this.fanRunTimeStart(),
           (text, page: VacationEditorPage) => page.fanRunTimePickerSave(text),
           (page: VacationEditorPage) => page.fanRunTimePickerCancel(),
           this,
@@ -347,6 +347,11 @@ export abstract class VacationEditorPage extends AppPage {
 
   /** The create screen closes the phone's keyboard before a row acts. */
   protected releaseNameFocus(): void {}
+
+  /** Where the fan run-time picker starts: the vacation's minutes (none starts at "0 Min"). */
+  protected fanRunTimeStart(): number | null {
+    return this.vacationData.fanMinOnTime;
+  }
 
   // Filling the rows.
 

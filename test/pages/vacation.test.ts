@@ -37,6 +37,10 @@ const entries = (state: State) =>
   [...state.vacationListPage.content.querySelectorAll(".vacation-list > li")].map(
     (li) => li.textContent,
   );
+const pickerSelection = () =>
+  [...document.querySelectorAll("dialog.picker [role=listbox]")].map(
+    (box) => box.querySelector('[aria-selected="true"]')?.textContent,
+  );
 const created = (state: State) => state.vacationCreatePage.vacationData;
 const updated = (state: State) => state.vacationUpdatePage.vacationData;
 
@@ -268,6 +272,9 @@ describe("vacation create screen", () => {
     choose("20 Min");
     expect(rowValue(state, "Fan Min On Time")).toBe("20 min");
     expect(created(state).fanMinOnTime).toBe(20);
+    // Opened again, the create screen's run-time picker starts at "0 Min".
+    tap(row(state, "Fan Min On Time"));
+    expect(pickerSelection()).toEqual(["0 Min"]);
   });
 
   it("Cancel sends nothing, and the next showing starts from the defaults again", () => {
@@ -367,6 +374,12 @@ describe("vacation update screen", () => {
     expect(rowValue(t.state, "Fan Min On Time")).toBe("20 min");
     expect(t.state.vacationUpdatePage.content.querySelector("input[type=text]")).toBeNull();
     expect(barCaptions(t.state.vacationUpdatePage.navBar)).toEqual(["Delete", "Cancel", "Done"]);
+  });
+
+  it("the run-time picker starts at the vacation's minutes", () => {
+    const t = showUpdate();
+    tap(row(t.state, "Fan Min On Time"));
+    expect(pickerSelection()).toEqual(["20 Min"]);
   });
 
   it("an optimised vacation opens greyed; its fan is on; Celsius 680 shows 20", () => {
