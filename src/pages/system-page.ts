@@ -109,15 +109,14 @@ export class SystemPage extends AppPage {
     const state = this.state;
     const mode = this.hvacMode ?? state.thermostat?.getHvacMode();
     if (!mode) {
-      // Nothing to send (a record without a mode): go back as a cancel would.
-      state.transition = "right";
+      // Nothing to send (a record without a mode): back to the details screen.
       state.detailsPage.prerender();
       return;
     }
     // Either way the details show next; a switch during the write decides for itself.
+    // Only "Cancel" slides to the right; "Done" returns without a slide of its own.
     const toDetails = () => {
       state.controller.setRefresh(true);
-      state.transition = "right";
       state.detailsPage.prerender();
     };
     state.controller.writes.run({

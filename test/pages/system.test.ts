@@ -55,6 +55,8 @@ describe("system keys", () => {
     expect(t.state.isLoading).toBe(false);
     expect(t.state.isPollingEnabled).toBe(true);
     expect(t.state.refresh).toBe(true);
+    // Done gets no slide to the right: only Cancel has one.
+    expect(t.state.systemPage.panel.classList.contains("panel-right")).toBe(false);
   });
 
   it("Done sends the chosen mode", () => {
@@ -70,6 +72,7 @@ describe("system keys", () => {
     tap(barKey(t.state, "Cancel"));
     expect(t.api.calls).toHaveLength(0);
     expect(t.state.currentPageId).toBe("details-page");
+    expect(t.state.systemPage.panel.classList.contains("panel-right")).toBe(true);
   });
 
   it("a failed change is reported and still leads to details, which show the unchanged mode", () => {
@@ -78,6 +81,7 @@ describe("system keys", () => {
     tap(barKey(t.state, "Done"));
     failLast(t, "error", "Internal Server Error");
     expect(t.state.currentPageId).toBe("details-page");
+    expect(t.state.systemPage.panel.classList.contains("panel-right")).toBe(false);
     expect(t.state.isLoading).toBe(false);
     expect(t.reports()).toHaveLength(1);
     expect(t.reports()[0]).toContain("Internal Server Error");
