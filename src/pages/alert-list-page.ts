@@ -105,6 +105,7 @@ export class AlertListPage extends AppPage {
       return;
     }
     state.controller.hideLoading();
+    // An answer without a token keeps the held one: a null token would fail the next call.
     state.token = answerToken(answer) ?? state.token;
     state.alertList = new AlertList(answer, state.setAsideAlerts);
     if (this.listed().length > 0) {

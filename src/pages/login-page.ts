@@ -256,8 +256,8 @@ export class LoginPage extends AppPage {
     if (isErrorAnswer(answer)) {
       state.controller.hideLoading();
       this.forgetStoredLogin();
-      state.errorMessage =
-        answer === null ? "Connection Problem" : (answerMessage(answer) ?? "Connection Problem");
+      // An error answer shows its own message, an empty line when it has none.
+      state.errorMessage = answer === null ? "Connection Problem" : answerMessage(answer);
       this.prerender();
       return;
     }

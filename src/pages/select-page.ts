@@ -93,6 +93,7 @@ export class SelectPage extends AppPage {
       return;
     }
     this.renderNav();
+    // An answer without a token keeps the held one: a null token would fail the next call.
     state.token = answerToken(answer) ?? state.token;
     state.summary = new Summary(answer);
     const descriptors = state.summary.getDescriptors();

@@ -93,6 +93,13 @@ describe("AlertListPage", () => {
     expect(t.app.alertInterval).not.toBeNull();
   });
 
+  it("keeps the held token when the alerts answer carries none", () => {
+    const t = showAlerts(null);
+    callsOf(t, "getAlerts")[0]!.answer({ error: false, messages: [MESSAGE] });
+    expect(t.state.token).toBe("tok1");
+    expect(entries(t)).toHaveLength(1);
+  });
+
   it("lists each alert with its lines, date, severity bar and buttons", () => {
     const t = showAlerts([FILTER, MESSAGE]);
     expect(t.state.isLoading).toBe(false);

@@ -102,6 +102,7 @@ describe("the form", () => {
       "The user name or password is incorrect.",
       0,
     ],
+    ["a refusal without a message", (c: Call) => c.answer({ error: true, message: null }), null, 0],
     ["no answer", (c: Call) => c.fail("error", "Service Down"), "Cannot reach server", 1],
   ])("shows the form again after %s and forgets the pair", async (_name, end, message, reports) => {
     const t = startApp();
@@ -110,7 +111,7 @@ describe("the form", () => {
     end(callsOf(t, "login")[0]!);
     await settle();
     expect(t.state.errorMessage).toBe(message);
-    expect(t.state.loginPage.errorLine.textContent).toBe(message);
+    expect(t.state.loginPage.errorLine.textContent).toBe(message ?? "");
     expect(t.state.isLoading).toBe(false);
     expect(t.state.currentPageId).toBe("login-page");
     expect(readSetting(t.platform.settings, "mobilelogin")).toBeNull();

@@ -54,6 +54,13 @@ describe("the entry lines", () => {
 });
 
 describe("SelectPage", () => {
+  it("keeps the held token when the summary answer carries none", () => {
+    const t = showSelect(null);
+    callsOf(t, "getSummary")[0]!.answer({ error: false, descriptors: THREE });
+    expect(t.state.token).toBe("tok1");
+    expect(entries(t)).toHaveLength(3);
+  });
+
   it("lists several thermostats with the selected mark and their lines, polling off", () => {
     const t = showSelect(THREE, (t) => {
       t.state.thermostatId = "t3";
