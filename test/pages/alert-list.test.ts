@@ -93,6 +93,18 @@ describe("AlertListPage", () => {
     expect(t.app.alertInterval).not.toBeNull();
   });
 
+  it("ignores an aborted read or answer: the newer work that aborted it owns the screen", () => {
+    const t = showAlerts(null);
+    t.app.clearRequestQueue();
+    expect(t.state.currentPageId).toBe("alert-page");
+    expect(callsOf(t, "getSummary")).toHaveLength(0);
+    const listed = showAlerts([MESSAGE]);
+    tap(buttonsOf(entries(listed)[0]!)[0]!);
+    listed.app.clearRequestQueue();
+    expect(callsOf(listed, "getAlerts")).toHaveLength(1);
+    expect([...t.reports(), ...listed.reports()]).toHaveLength(0);
+  });
+
   it("keeps the held token when the alerts answer carries none", () => {
     const t = showAlerts(null);
     callsOf(t, "getAlerts")[0]!.answer({ error: false, messages: [MESSAGE] });

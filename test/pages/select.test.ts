@@ -54,6 +54,17 @@ describe("the entry lines", () => {
 });
 
 describe("SelectPage", () => {
+  it("ignores an aborted read: the newer work that aborted it owns the screen", () => {
+    const t = showSelect(null, (t) => {
+      t.state.thermostatId = "t1";
+      t.state.errorMessage = "earlier";
+    });
+    t.app.clearRequestQueue();
+    expect(t.state.currentPageId).toBe("select-page");
+    expect([t.state.thermostatId, t.state.errorMessage]).toEqual(["t1", "earlier"]);
+    expect(t.reports()).toHaveLength(0);
+  });
+
   it("keeps the held token when the summary answer carries none", () => {
     const t = showSelect(null);
     callsOf(t, "getSummary")[0]!.answer({ error: false, descriptors: THREE });
