@@ -32,14 +32,15 @@ function openWheel(initial: (string | null)[] = ["b", "20"]) {
 afterEach(() => {
   closeOpenPicker();
   document.body.replaceChildren();
-  vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
-/** Moves the clock `ms` past the picker's opening. */
-function later(ms: number): void {
-  const opened = Date.now();
-  vi.spyOn(Date, "now").mockReturnValue(opened + ms);
+/** Opens a picker on a fake clock, so that time after the opening is exact. */
+function openWheelOnClock() {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  return openWheel();
 }
+const later = (ms: number) => vi.advanceTimersByTime(ms);
 
 describe("startIndex", () => {
   const quarters = entries("00", "15", "30", "45");
@@ -112,7 +113,7 @@ describe("SpinningWheel", () => {
     ["the Cancel button", () => dialog()!.querySelector<HTMLElement>(".picker-cancel")!.click()],
     ["a tap on the backdrop", () => dialog()!.click()],
   ])("cancels with %s and never calls the done action", (_n, act) => {
-    const { done, cancel } = openWheel();
+    const { done, cancel } = openWheelOnClock();
     later(BACKDROP_GRACE_MS);
     act();
     expect(cancel).toHaveBeenCalledOnce();
@@ -121,12 +122,12 @@ describe("SpinningWheel", () => {
   });
 
   it("ignores a backdrop tap within the tap-guard delay of opening: the second tap of a double tap", () => {
-    const { done, cancel } = openWheel();
+    const { done, cancel } = openWheelOnClock();
     later(BACKDROP_GRACE_MS - 1);
     dialog()!.click();
     expect(cancel).not.toHaveBeenCalled();
     expect(dialog()?.open).toBe(true);
-    later(BACKDROP_GRACE_MS);
+    later(1);
     dialog()!.click();
     expect(cancel).toHaveBeenCalledOnce();
     expect(done).not.toHaveBeenCalled();
