@@ -186,3 +186,18 @@ function refusal(status: number, text: string): string {
   }
   return `status ${status}`;
 }
+
+/** Holds back the app's script until the returned release is called, then loads the page anew. */
+export async function loadWithScriptHeld(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/assets/*.js", async (route) => {
+    await held;
+    await route.continue();
+  });
+  // DOMContentLoaded waits for the held script, so only the navigation itself is awaited.
+  await page.goto(baseURL(), { waitUntil: "commit" });
+  return release;
+}

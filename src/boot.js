@@ -9,9 +9,33 @@ try {
   // No storage: the form shows, as it would for a first start.
 }
 
-// An Enter in that form before the app has taken it over sends nothing: the
-// login and password go nowhere, not even into a blocked address.
-document.addEventListener("submit", (event) => {
-  if (event.target instanceof Element && event.target.closest(".login-shell"))
+// A tap on "login" or "try demo", or an Enter in the form, before the app has
+// taken the form over is kept for the app: the form notes which one in
+// data-pending, and the button shows busy until the app acts on it. Nothing is
+// sent meanwhile; the login and the password stay in their fields.
+{
+  /** @param {EventTarget | null} target */
+  const pageForm = (target) =>
+    target instanceof Element ? target.closest(".login-shell form") : null;
+  /** @param {Element} form @param {"login" | "demo"} action */
+  const keep = (form, action) => {
+    if (!(form instanceof HTMLFormElement)) return;
+    form.dataset.pending = action;
+    for (const button of form.querySelectorAll("button")) {
+      const pressed = button.id === (action === "demo" ? "demo-button" : "login-button");
+      if (pressed) button.setAttribute("aria-busy", "true");
+      else button.removeAttribute("aria-busy");
+    }
+  };
+  document.addEventListener("submit", (event) => {
+    const form = pageForm(event.target);
+    if (!form) return;
     event.preventDefault();
-});
+    keep(form, "login");
+  });
+  document.addEventListener("click", (event) => {
+    const form = pageForm(event.target);
+    if (form && event.target instanceof Element && event.target.closest("#demo-button"))
+      keep(form, "demo");
+  });
+}

@@ -4,9 +4,14 @@
 import { webLifecycle } from "./platform/lifecycle";
 
 // The app's code did not load or could not start: the form stays, and says so.
+// A press that the page kept for the app cannot be acted on: its busy mark goes.
 function showLoadFailure(): void {
   const line = document.getElementById("login-error");
   if (line) line.textContent = "The app could not load. Check the connection and reload.";
+  const form = document.getElementById("login-form");
+  if (form) delete form.dataset.pending;
+  for (const button of document.querySelectorAll("#login-form button[aria-busy]"))
+    button.removeAttribute("aria-busy");
 }
 
 function startAfterPaint(): void {

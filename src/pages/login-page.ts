@@ -199,6 +199,18 @@ export class LoginPage extends AppPage {
     this.visit.listen(this.demoButton, "click", () => this.tryDemo());
     this.logo.src = brand.companyImage;
     this.update();
+    this.actOnEarlyPress();
+  }
+
+  /**
+   * A press on "login" or "try demo" (or an Enter) that came before the app
+   * took the page's form over was kept by the page's early script; it is acted
+   * on now, once.
+   */
+  private actOnEarlyPress(): void {
+    const pending = takeEarlyPress(this.form);
+    if (pending === "demo") this.tryDemo();
+    else if (pending === "login" && passTapGuard(this.state)) this.submit();
   }
 
   /** True, with the reason in errorMessage, when the service base may not receive a password. */
@@ -301,4 +313,16 @@ export class LoginPage extends AppPage {
   private report(error: unknown): void {
     postFailure(this.state, messageOf(error), "LoginPage");
   }
+}
+
+/**
+ * Takes the press that the page's early script kept on the form ("login" or
+ * "demo"), if any, and clears its busy marks; null when there was none.
+ */
+export function takeEarlyPress(form: HTMLFormElement): "login" | "demo" | null {
+  const pending = form.dataset.pending;
+  delete form.dataset.pending;
+  for (const button of form.querySelectorAll("button[aria-busy]"))
+    button.removeAttribute("aria-busy");
+  return pending === "login" || pending === "demo" ? pending : null;
 }
