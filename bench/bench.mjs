@@ -1,284 +1,520 @@
-// The benchmark: bundle size, start-up, "try demo", poll cost, input latency
-// on the temperature scale, and memory over many polls. Headless Chromium at
-// 4x CPU throttling. Prints a table and writes bench/results.json.
+// @ts-check
+// The benchmark: what a user of a cheap phone feels. Headless Chromium at 4x
+// CPU throttling, a 390x844 touch screen at device scale 3, loads interleaved
+// with reference pages in the same run (a blank page, the app's page without
+// its scripts, a one-handle page), medians and ranges. Prints a table with
+// goals and verdicts and writes bench/results.json.
 import { spawn } from "node:child_process";
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { ensureChromium } from "../scripts/chromium.mjs";
-import { run } from "../scripts/run.mjs";
+import { assetBytes, buildApp, importClosure } from "./build.mjs";
+import { lighthouse } from "./lighthouse.mjs";
+import { installProbe } from "./probe.mjs";
+import { profile, round, sourceMapper } from "./profile.mjs";
+
+/** @typedef {import("playwright-core").Browser} Browser */
+/** @typedef {import("playwright-core").BrowserContext} BrowserContext */
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("playwright-core").CDPSession} CDPSession */
+/** @typedef {import("./probe.mjs").Probe} Probe */
+/** @typedef {{ median: number, low: number, high: number, runs: number }} Spread */
 
 const THROTTLE = 4;
-const RUNS = 5;
-// Start-up varies most from load to load (the blank page alone by 2x here), so it takes more runs.
-const STARTUP_RUNS = 11;
-const root = new URL("..", import.meta.url).pathname;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no answer at ${url}`);
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// --quick: a few runs of each, to try the benchmark itself out.
+const QUICK = process.argv.includes("--quick");
+const RUNS = QUICK ? 3 : 21;
+const DRAG_RUNS = QUICK ? 2 : 11;
+const POLL_RUNS = QUICK ? 2 : 11;
+const TAP_LOADS = QUICK ? 2 : 10;
+const HEAP_POLLS = QUICK ? 30 : 360;
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
 };
+/** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+/** The benchmark's own account in sim/accounts.json: its record is changed between polls. */
+const ACCOUNT = {
+  login: "bench@example.com",
+  password: "quiet-attic-71",
+  thermostat: "411000000099",
+};
+const CHROME_FLAGS = [
+  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--no-pings",
+];
+const root = new URL("..", import.meta.url).pathname;
+const outDir = join(root, "dist");
 
-/** Gzipped bytes of the built JS and CSS, the page's own inline style and script included. */
-function bundleBytes() {
-  const dir = join(root, "dist/assets");
-  const sum = { js: 0, css: 0, inline: 0 };
-  for (const file of readdirSync(dir)) {
-    const kind = file.endsWith(".js") ? "js" : file.endsWith(".css") ? "css" : null;
-    if (kind) sum[kind] += gzipSync(readFileSync(join(dir, file))).length;
-  }
-  const page = readFileSync(join(root, "dist/index.html"), "utf8");
-  for (const [, kind, body] of page.matchAll(/<(style|script)>([\s\S]*?)<\/\1>/g)) {
-    const bytes = gzipSync(body).length;
-    sum[kind === "style" ? "css" : "js"] += bytes;
-    sum.inline += bytes;
-  }
-  return sum;
+// ---- numbers ----
+
+/** @param {number[]} values @param {number} q */
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const below = sorted[Math.floor(at)] ?? Number.NaN;
+  const above = sorted[Math.ceil(at)] ?? Number.NaN;
+  return below + (above - below) * (at - Math.floor(at));
+};
+/** Median and interquartile range. @param {number[]} values @returns {Spread} */
+const spread = (values) => ({
+  median: round(quantile(values, 0.5), 2),
+  low: round(quantile(values, 0.25), 2),
+  high: round(quantile(values, 0.75), 2),
+  runs: values.length,
+});
+/** @param {Spread} a @param {Spread} b */
+const ratio = (a, b) => round(a.median / b.median, 3);
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// ---- pages ----
+
+/** The reference pages, answered by the benchmark under the app's own address. */
+function referencePages() {
+  const app = readFileSync(join(outDir, "index.html"), "utf8");
+  return {
+    blank:
+      '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title><p>blank</p>',
+    // The app's page with every script and preload taken out: the fastest this form can appear.
+    static: app
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+      .replace(/<link rel="modulepreload"[^>]*>/g, ""),
+    // One handle that follows the finger: the floor for a drag.
+    floor: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
+<style>body{margin:0}#knob{position:absolute;left:200px;top:400px;width:48px;height:48px;border-radius:50%;background:#1b5e8c;touch-action:none}</style>
+<p>floor</p><div id="knob" role="slider" aria-label="floor" aria-valuenow="0"></div>
+<script>const k=document.getElementById("knob");let grab=0;
+k.addEventListener("pointerdown",(e)=>{k.setPointerCapture(e.pointerId);grab=e.clientX-k.offsetLeft;});
+k.addEventListener("pointermove",(e)=>{if(k.hasPointerCapture(e.pointerId)){k.style.left=e.clientX-grab+"px";k.setAttribute("aria-valuenow",String(e.clientX));}});</script>`,
+  };
 }
 
-async function throttledPage(browser, options = {}) {
-  const context = await browser.newContext({ viewport: { width: 480, height: 800 }, ...options });
+/**
+ * A new phone context with the probe, throttled, loading `url` up to its commit.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ slow?: boolean, holdTimers?: boolean, pages: Record<string, string> }} options
+ */
+async function load(browser, url, options) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(installProbe, { holdTimers: options.holdTimers ?? false });
+  await context.route(
+    (address) => address.searchParams.has("bench"),
+    (route) => {
+      const kind = new URL(route.request().url()).searchParams.get("bench") ?? "";
+      return route.fulfill({ contentType: "text/html", body: options.pages[kind] ?? "" });
+    },
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   await cdp.send("Performance.enable");
+  if (options.slow) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", SLOW_LINK);
+  }
+  await page.goto(url, { waitUntil: "commit" });
   return { context, page, cdp };
 }
 
+/**
+ * Calls one of the probe's operations in the page and waits for its answer.
+ * @template {keyof Probe} K
+ * @param {Page} page
+ * @param {K} name
+ * @param {Parameters<Probe[K]>} args
+ * @returns {Promise<Awaited<ReturnType<Probe[K]>>>}
+ */
+const probe = (page, name, ...args) =>
+  page.evaluate(
+    ([n, a]) => /** @type {any} */ (window).__bench[n](...a),
+    /** @type {[string, unknown[]]} */ ([name, args]),
+  );
+
+/** A finger's tap at the middle of an element. @param {CDPSession} cdp @param {Page} page @param {string} selector */
+async function tap(cdp, page, selector) {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not in view`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** @param {CDPSession} cdp */
 async function metrics(cdp) {
   const { metrics: list } = await cdp.send("Performance.getMetrics");
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-const homeDrawn = () => {
-  const home = document.getElementById("home-page");
-  const loading = document.getElementById("loading-overlay");
-  return (
-    !!home?.classList.contains("panel-shown") &&
-    !!loading?.hidden &&
-    !!home.querySelector("[role=slider]")
-  );
-};
-
-/**
- * Milliseconds from the start of navigation to the first frame in which the
- * selector's element is visible, as the page's own clock sees it. The same
- * probe times the blank page and the app, so the two figures compare fairly.
- */
-async function timeToVisible(page, url, selector) {
-  await page.addInitScript((wanted) => {
-    const check = () => {
-      const found = document.querySelector(wanted);
-      if (found?.checkVisibility({ checkOpacity: true, visibilityProperty: true })) {
-        window.__visibleAt = performance.now();
-      } else {
-        requestAnimationFrame(check);
-      }
-    };
-    requestAnimationFrame(check);
-  }, selector);
-  await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(() => window.__visibleAt !== undefined, null, { polling: 50 });
-  return page.evaluate(() => window.__visibleAt);
+/** Loads the app and enters the demo; answers when home is drawn. @param {Browser} browser @param {string} base @param {Record<string, string>} pages */
+async function demoHome(browser, base, pages) {
+  const loaded = await load(browser, base, { pages });
+  await probe(loaded.page, "takeover");
+  await probe(loaded.page, "arm");
+  await tap(loaded.cdp, loaded.page, "#demo-button");
+  const drawn = await probe(loaded.page, "armed");
+  return { ...loaded, drawn };
 }
 
-/** The blank page and the app, loaded in turn, each in a new browser context. */
-async function startup(browser, baseURL) {
-  const blank = [];
-  const app = [];
-  for (let i = 0; i < STARTUP_RUNS; i++) {
-    const first = await throttledPage(browser);
-    await first.page.route(`${baseURL}__blank`, (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: "<!doctype html><title>blank</title><p id=blank>blank</p>",
-      }),
-    );
-    blank.push(await timeToVisible(first.page, `${baseURL}__blank`, "#blank"));
-    await first.context.close();
-    const second = await throttledPage(browser);
-    app.push(await timeToVisible(second.page, baseURL, "#login-form"));
-    await second.context.close();
-  }
-  return { blankMs: median(blank), appMs: median(app), ratio: median(app) / median(blank) };
-}
+// ---- figures ----
 
-async function tryDemo(browser, baseURL) {
-  const times = [];
+/** The form visible and working, against the blank page and the static form, loads interleaved. */
+async function startup(
+  /** @type {Browser} */ browser,
+  /** @type {string} */ base,
+  /** @type {Record<string, string>} */ pages,
+) {
+  /** @type {Record<string, number[]>} */
+  const times = { blank: [], static: [], appVisible: [], appWorking: [] };
+  /** @type {string[]} */
+  let resources = [];
+  const kinds = ["blank", "static", "app"];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await throttledPage(browser);
-    await page.goto(baseURL);
-    await page.waitForSelector("#demo-button", { state: "visible" });
-    times.push(
-      await page.evaluate(
-        (check) =>
-          new Promise((resolve) => {
-            const drawn = new Function(`return (${check})()`);
-            const t0 = performance.now();
-            document.getElementById("demo-button").click();
-            const poll = () =>
-              drawn() ? resolve(performance.now() - t0) : requestAnimationFrame(poll);
-            poll();
-          }),
-        homeDrawn.toString(),
-      ),
-    );
+    for (let k = 0; k < kinds.length; k++) {
+      const kind = kinds[(i + k) % kinds.length];
+      const url = kind === "app" ? base : `${base}?bench=${kind}`;
+      const { context, page } = await load(browser, url, { pages });
+      if (kind === "app") {
+        const visible = await probe(page, "fcp");
+        const working = await probe(page, "takeover");
+        times.appVisible?.push(visible);
+        times.appWorking?.push(working.at);
+        resources = working.resources;
+      } else times[kind ?? ""]?.push(await probe(page, "fcp"));
+      await context.close();
+    }
+  }
+  const [blank, fixed, visible, working] = [
+    times.blank,
+    times.static,
+    times.appVisible,
+    times.appWorking,
+  ].map((values) => spread(values ?? []));
+  if (!blank || !fixed || !visible || !working) throw new Error("a start-up figure is missing");
+  return {
+    blankMs: blank,
+    staticFormMs: fixed,
+    appVisibleMs: visible,
+    appWorkingMs: working,
+    visibleRatio: ratio(visible, fixed),
+    workingRatio: ratio(working, fixed),
+    resources: resources.filter((path) => /\.(js|css)$/.test(path)),
+  };
+}
+
+/** "try demo" taps made as soon as the form shows, on a slow link: how many the app never acts on. */
+async function lostTaps(
+  /** @type {Browser} */ browser,
+  /** @type {string} */ base,
+  /** @type {Record<string, string>} */ pages,
+) {
+  let lost = 0;
+  /** @type {number[]} */
+  const tapToWorking = [];
+  for (let i = 0; i < TAP_LOADS; i++) {
+    const { context, page, cdp } = await load(browser, base, { pages, slow: true });
+    await probe(page, "fcp");
+    await tap(cdp, page, "#demo-button");
+    const tappedAt = await probe(page, "now");
+    if (!(await probe(page, "actedOn"))) lost++;
+    tapToWorking.push((await probe(page, "takeover")).at - tappedAt);
     await context.close();
   }
-  return { ms: median(times) };
+  return { lost, taps: TAP_LOADS, tapBeforeTakeoverMs: spread(tapToWorking) };
 }
 
-/** Polls on the demo home screen under Playwright's clock, with a touch now and then so polling stays fast. */
-async function polling(browser, baseURL) {
-  const { context, page, cdp } = await throttledPage(browser);
-  await page.clock.install();
-  await page.goto(baseURL);
-  await page.waitForSelector("#demo-button", { state: "visible" });
-  await page.click("#demo-button");
-  await page.waitForFunction(homeDrawn);
-  const pollMs = 10_000;
-  let polls = 0;
-  const pollFor = async (count) => {
-    for (let i = 0; i < count; i++, polls++) {
-      if (polls % 20 === 0)
-        await page.evaluate(() => document.dispatchEvent(new PointerEvent("pointerup")));
-      await page.clock.runFor(pollMs);
-    }
+/** "try demo" tap (finger lifted) to the frame that shows home, and one CPU profile of it. */
+async function tryDemo(
+  /** @type {Browser} */ browser,
+  /** @type {string} */ base,
+  /** @type {Record<string, string>} */ pages,
+  /** @type {ReturnType<typeof sourceMapper>} */ map,
+) {
+  /** @type {number[]} */
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, drawn } = await demoHome(browser, base, pages);
+    if (drawn) times.push(drawn.frameAt - drawn.tapAt);
+    await context.close();
+  }
+  const { context, page, cdp } = await load(browser, base, { pages });
+  await probe(page, "takeover");
+  const cpu = await profile(
+    cdp,
+    async () => {
+      await probe(page, "arm");
+      await tap(cdp, page, "#demo-button");
+      await probe(page, "armed");
+    },
+    map,
+  );
+  await context.close();
+  return { tapToHomeMs: spread(times), profile: cpu };
+}
+
+/**
+ * A touch drag of `selector`: one move of 3 px a frame; answers the longest
+ * time from a pointermove to the frame after it.
+ * @param {Page} page @param {CDPSession} cdp @param {string} selector
+ */
+async function drag(page, cdp, selector) {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not in view`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await probe(page, "takeMoves");
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x - 3 * i, y }],
+    });
+    await probe(page, "frames", 1);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await probe(page, "frames", 2);
+  const moves = await probe(page, "takeMoves");
+  if (moves.length === 0) throw new Error(`no pointermove reached ${selector}`);
+  return Math.max(...moves);
+}
+
+/** Touch drags of the heat handle on the demo's home screen against the one-handle page, interleaved. */
+async function dragging(
+  /** @type {Browser} */ browser,
+  /** @type {string} */ base,
+  /** @type {Record<string, string>} */ pages,
+) {
+  /** @type {number[]} */
+  const app = [];
+  /** @type {number[]} */
+  const floor = [];
+  for (let i = 0; i < DRAG_RUNS; i++) {
+    const home = await demoHome(browser, base, pages);
+    app.push(await drag(home.page, home.cdp, '[role=slider][aria-label="Heat set point"]'));
+    await home.context.close();
+    const bare = await load(browser, `${base}?bench=floor`, { pages });
+    await probe(bare.page, "fcp");
+    floor.push(await drag(bare.page, bare.cdp, "#knob"));
+    await bare.context.close();
+  }
+  const a = spread(app);
+  const f = spread(floor);
+  return { appLongestMs: a, floorLongestMs: f, ratio: ratio(a, f) };
+}
+
+/**
+ * Live polls against the simulator, signed in to the benchmark's account:
+ * main-thread time of one poll (record unchanged, and changed) less an idle
+ * window as long, CPU profiles of both, and the heap, nodes and listeners
+ * over many polls.
+ * @param {Browser} browser @param {string} base @param {Record<string, string>} pages
+ * @param {ReturnType<typeof sourceMapper>} map
+ */
+async function polling(browser, base, pages, map) {
+  const { context, page, cdp } = await load(browser, base, { pages, holdTimers: true });
+  let inFlight = 0;
+  /** @type {(() => void)[]} */
+  const whenIdle = [];
+  const service = (/** @type {import("playwright-core").Request} */ r) =>
+    r.url().includes("/norvane/");
+  page.on("request", (r) => {
+    if (service(r)) inFlight++;
+  });
+  const done = (/** @type {import("playwright-core").Request} */ r) => {
+    if (!service(r)) return;
+    inFlight--;
+    if (inFlight === 0) for (const resolve of whenIdle.splice(0)) resolve();
   };
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  /** No request of the service outstanding, and two frames drawn after the last answer. */
+  const settle = async () => {
+    do {
+      if (inFlight > 0) await new Promise((resolve) => whenIdle.push(() => resolve(undefined)));
+      await probe(page, "frames", 2);
+    } while (inFlight > 0);
+  };
+  let changes = 0;
+  const change = async () => {
+    changes++;
+    const seconds = String(changes % 60).padStart(2, "0");
+    const response = await fetch(new URL("sim/record", base), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        thermostatIdentifier: ACCOUNT.thermostat,
+        set: {
+          lastUpdatedTime: `12:${String(Math.floor(changes / 60) % 60).padStart(2, "0")}:${seconds}`,
+          "auxiliary.currentTemp": 700 + (changes % 2) * 5,
+        },
+      }),
+    });
+    if (!response.ok) throw new Error(`the simulator refused a record change: ${response.status}`);
+  };
+  /** One poll (or, with `idle`, no poll) and the main-thread time to its settled frame. */
+  const sample = async (/** @type {boolean} */ idle, /** @type {number} */ windowMs = 0) => {
+    const m0 = await metrics(cdp);
+    const started = performance.now();
+    if (idle) {
+      await sleep(windowMs);
+      await probe(page, "frames", 2);
+    } else {
+      const answered = page.waitForResponse((r) => r.url().includes("/norvane/thermostat"));
+      if ((await probe(page, "fire", 10_000)) !== 1) throw new Error("no poll timer to fire");
+      await answered;
+      await settle();
+    }
+    const m1 = await metrics(cdp);
+    return {
+      taskMs: ((m1.TaskDuration ?? 0) - (m0.TaskDuration ?? 0)) * 1000,
+      wallMs: performance.now() - started,
+    };
+  };
+
+  await probe(page, "takeover");
+  await page.fill("#login", ACCOUNT.login);
+  await page.fill("#password", ACCOUNT.password);
+  await probe(page, "arm");
+  await tap(cdp, page, "#login-button");
+  await probe(page, "armed");
+  await settle();
+
+  /** @type {Record<string, number[]>} */
+  const cost = { unchanged: [], changed: [], idle: [] };
+  for (let i = 0; i < POLL_RUNS; i++) {
+    for (const kind of ["unchanged", "changed"]) {
+      if (kind === "changed") await change();
+      const poll = await sample(false);
+      const idle = await sample(true, poll.wallMs);
+      cost[kind]?.push(poll.taskMs - idle.taskMs);
+      cost.idle?.push(idle.taskMs);
+    }
+  }
+  const unchangedProfile = await profile(cdp, () => sample(false), map);
+  await change();
+  const profiles = {
+    unchanged: unchangedProfile,
+    changed: await profile(cdp, () => sample(false), map),
+  };
+
   const snapshot = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
     const m = await metrics(cdp);
-    return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
+    return { heap: m.JSHeapUsedSize ?? 0, nodes: m.Nodes ?? 0, listeners: m.JSEventListeners ?? 0 };
   };
-  await pollFor(10);
+  /** Every tenth poll finds the record changed. */
+  const polls = async (/** @type {number} */ from, /** @type {number} */ to) => {
+    for (let i = from; i < to; i++) {
+      if (i % 10 === 9) await change();
+      await sample(false);
+    }
+  };
+  await polls(0, 10);
   const at10 = await snapshot();
-  const before = await metrics(cdp);
-  await pollFor(30);
-  const after = await metrics(cdp);
-  const perPollMs = ((after.TaskDuration - before.TaskDuration) * 1000) / 30;
-  await pollFor(320);
-  const at360 = await snapshot();
+  await polls(10, HEAP_POLLS);
+  const atEnd = await snapshot();
   await context.close();
-  return { perPollMs, at10, at360, heapGrowth: at360.heap - at10.heap };
+  return {
+    unchangedMs: spread(cost.unchanged ?? []),
+    changedMs: spread(cost.changed ?? []),
+    idleWindowMs: spread(cost.idle ?? []),
+    profiles,
+    heap: {
+      at10,
+      [`at${HEAP_POLLS}`]: atEnd,
+      growth: atEnd.heap - at10.heap,
+      nodesEqual: atEnd.nodes === at10.nodes,
+      listenersEqual: atEnd.listeners === at10.listeners,
+    },
+  };
 }
 
-/** The longest input event (Event Timing) while dragging and while nudging the heat handle. */
-async function inputLatency(browser, baseURL) {
-  const { context, page } = await throttledPage(browser);
-  await page.goto(baseURL);
-  await page.waitForSelector("#demo-button", { state: "visible" });
-  await page.click("#demo-button");
-  await page.waitForFunction(homeDrawn);
-  const observe = () =>
-    page.evaluate(() => {
-      window.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          window.__longest = Math.max(window.__longest, entry.duration);
-      }).observe({ type: "event", durationThreshold: 16, buffered: false });
+// ---- the run ----
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probeServer = createServer();
+    probeServer.on("error", reject);
+    probeServer.listen(0, "127.0.0.1", () => {
+      const address = probeServer.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probeServer.close(() => resolve(port));
     });
-  const longest = () => page.evaluate(() => window.__longest);
-  const handle = page.locator('[role=slider][aria-label="Heat set point"]').first();
+  });
+}
 
-  await observe();
-  const box = await handle.boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x - i * 4, y);
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-  const dragMs = await longest();
-
-  await page.waitForTimeout(4000);
-  await observe();
-  await handle.focus();
-  for (let i = 0; i < 6; i++) {
-    await page.keyboard.press(i % 2 ? "ArrowUp" : "ArrowDown");
-    await page.waitForTimeout(120);
+async function waitForServer(/** @type {string} */ url) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await sleep(200);
   }
-  await page.waitForTimeout(300);
-  const nudgeMs = await longest();
-  await context.close();
-  return { dragMs, nudgeMs };
+  throw new Error(`no answer at ${url}`);
 }
 
 async function main() {
   const executablePath = ensureChromium();
-  if (!process.argv.includes("--no-build")) run("npx", ["vite", "build", "--logLevel", "warn"]);
+  const modules = await buildApp(root, outDir);
+  const map = sourceMapper(outDir);
   const port = await freePort();
   // Vite itself rather than through npx, so that stopping it stops the server.
   const server = spawn(
     process.execPath,
     [
-      "node_modules/vite/bin/vite.js",
+      join(root, "node_modules/vite/bin/vite.js"),
       "preview",
       "--port",
       String(port),
       "--strictPort",
       "--host",
       "127.0.0.1",
-      "--bypass-lock",
     ],
     {
+      cwd: root,
       stdio: ["ignore", "ignore", "inherit"],
-      env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: "true", ...process.env },
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true", SIM_TEST_CONTROLS: "1" },
     },
   );
-  const baseURL = `http://127.0.0.1:${port}/`;
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-pings",
-    ],
-  });
-  const results = { date: new Date().toISOString(), cpuThrottling: THROTTLE };
-  const attempt = async (name, fn) => {
+  const base = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROME_FLAGS });
+  /** @type {Record<string, any>} */
+  const results = { date: new Date().toISOString(), cpuThrottling: THROTTLE, viewport: PHONE };
+  const attempt = async (/** @type {string} */ name, /** @type {() => Promise<unknown>} */ fn) => {
     const started = Date.now();
     process.stdout.write(`${name}… `);
     try {
       results[name] = await fn();
     } catch (error) {
-      results[name] = { error: String(error?.message ?? error).split("\n")[0] };
+      results[name] = {
+        error: String(/** @type {Error} */ (error)?.message ?? error).split("\n")[0],
+      };
     }
     console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);
   };
   try {
-    await waitFor(baseURL);
-    results.bundle = bundleBytes();
-    await attempt("startup", () => startup(browser, baseURL));
-    await attempt("tryDemo", () => tryDemo(browser, baseURL));
-    await attempt("polling", () => polling(browser, baseURL));
-    await attempt("input", () => inputLatency(browser, baseURL));
+    await waitForServer(base);
+    const pages = referencePages();
+    await attempt("startup", () => startup(browser, base, pages));
+    await attempt("bytes", async () => weigh(modules, results.startup?.resources ?? []));
+    await attempt("lostTaps", () => lostTaps(browser, base, pages));
+    await attempt("tryDemo", () => tryDemo(browser, base, pages, map));
+    await attempt("polling", () => polling(browser, base, pages, map));
+    await attempt("dragging", () => dragging(browser, base, pages));
+    await attempt("lighthouse", () => lighthouse(root, executablePath, base, CHROME_FLAGS));
   } finally {
     await browser.close();
     server.kill("SIGTERM");
@@ -287,86 +523,149 @@ async function main() {
   printTable(results);
 }
 
+/**
+ * Bytes before the form works and in all, and what the sign-in screen's own
+ * code needs against what the first chunk carries.
+ * @param {import("./build.mjs").ModuleMap} modules
+ * @param {string[]} resources
+ */
+function weigh(modules, resources) {
+  const sizes = assetBytes(outDir);
+  const inline = sizes.inline ?? 0;
+  const files = Object.entries(sizes).filter(([path]) => path !== "inline");
+  const loaded = files.filter(([path]) => resources.some((r) => r.endsWith(path)));
+  const sum = (/** @type {[string, number][]} */ list) =>
+    list.reduce((total, [, bytes]) => total + bytes, 0);
+  const signIn = importClosure(modules, ["src/pages/login-page.ts"]);
+  const firstChunks = new Set(loaded.map(([path]) => path.slice(1)));
+  const carried = modules.modules.filter((m) => firstChunks.has(m.chunk));
+  const gzipOf = (/** @type {(m: import("./build.mjs").ModuleSize) => boolean} */ keep) =>
+    carried.filter(keep).reduce((total, m) => total + m.gzip, 0);
+  return {
+    beforeWorking: sum(loaded) + inline,
+    total: sum(files) + inline,
+    inline,
+    files: Object.fromEntries(files),
+    loadedBeforeWorking: loaded.map(([path]) => path),
+    // Each module gzipped alone, so the parts add up to a little more than the chunk.
+    modules: {
+      signInScreenImports: [...signIn].sort(),
+      signInScreenGzip: gzipOf((m) => signIn.has(m.file)),
+      otherGzip: gzipOf((m) => !signIn.has(m.file)),
+      largestOthers: carried
+        .filter((m) => !signIn.has(m.file))
+        .sort((a, b) => b.gzip - a.gzip)
+        .slice(0, 15)
+        .map((m) => ({ file: m.file, gzip: m.gzip })),
+      all: modules.modules.map(({ file, chunk, gzip }) => ({ file, chunk, gzip })),
+    },
+  };
+}
+
+/** @param {Record<string, any>} r */
 function printTable(r) {
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-  const ms = (value) => (typeof value === "number" ? `${value.toFixed(1)} ms` : "n/a");
-  const err = (part) => (part?.error ? `error: ${part.error}` : null);
+  const kB = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+  const ms = (/** @type {Spread} */ s) =>
+    `${s.median.toFixed(1)} ms (${s.low.toFixed(1)}–${s.high.toFixed(1)})`;
+  /** @type {[string, () => string, string, () => boolean][]} */
   const rows = [
     [
-      "JS + CSS, gzipped",
-      kb(r.bundle.js + r.bundle.css),
-      "≤ 35 KB",
-      r.bundle.js + r.bundle.css <= 35 * 1024,
+      "sign-in form visible ÷ static form",
+      () =>
+        `${r.startup.visibleRatio.toFixed(2)} (${ms(r.startup.appVisibleMs)} vs ${ms(r.startup.staticFormMs)}; blank ${r.startup.blankMs.median.toFixed(0)} ms)`,
+      "≤ 1.05",
+      () => r.startup.visibleRatio <= 1.05,
     ],
     [
-      " of which JS / CSS",
-      `${kb(r.bundle.js)} / ${kb(r.bundle.css)} (${kb(r.bundle.inline)} inline in the page)`,
-      "",
-      null,
+      "sign-in form working ÷ static form visible",
+      () => `${r.startup.workingRatio.toFixed(2)} (${ms(r.startup.appWorkingMs)})`,
+      "≤ 1.25",
+      () => r.startup.workingRatio <= 1.25,
     ],
     [
-      "start-up to sign-in form",
-      err(r.startup) ?? `${ms(r.startup.appMs)} (blank ${ms(r.startup.blankMs)})`,
-      "",
-      null,
+      "taps lost before it works, slow link",
+      () =>
+        `${r.lostTaps.lost} of ${r.lostTaps.taps} (tap ${r.lostTaps.tapBeforeTakeoverMs.median.toFixed(0)} ms before the app)`,
+      "0 of 10",
+      () => r.lostTaps.lost === 0,
     ],
     [
-      "start-up against blank page",
-      err(r.startup) ?? `${r.startup.ratio.toFixed(2)}×`,
-      "≤ 1.5×",
-      r.startup.ratio <= 1.5,
+      "JS + CSS (gzip) before the form works",
+      () =>
+        `${kB(r.bytes.beforeWorking)} (sign-in screen's imports ${kB(r.bytes.modules.signInScreenGzip)})`,
+      "≤ 16 kB",
+      () => r.bytes.beforeWorking <= 16 * 1024,
+    ],
+    ["all JS + CSS (gzip)", () => kB(r.bytes.total), "≤ 48 kB", () => r.bytes.total <= 48 * 1024],
+    [
+      '"try demo" tap to the home frame',
+      () => ms(r.tryDemo.tapToHomeMs),
+      "≤ 100 ms",
+      () => r.tryDemo.tapToHomeMs.median <= 100,
     ],
     [
-      '"try demo" to home panel',
-      err(r.tryDemo) ?? ms(r.tryDemo.ms),
-      "≤ 150 ms",
-      r.tryDemo.ms <= 150,
+      "main thread, live poll, record unchanged",
+      () => ms(r.polling.unchangedMs),
+      "≤ 5 ms",
+      () => r.polling.unchangedMs.median <= 5,
     ],
     [
-      "main-thread time per poll",
-      err(r.polling) ?? ms(r.polling.perPollMs),
-      "≤ 8 ms",
-      r.polling.perPollMs <= 8,
+      "main thread, live poll, record changed",
+      () => ms(r.polling.changedMs),
+      "≤ 16.7 ms",
+      () => r.polling.changedMs.median <= 16.7,
     ],
     [
-      "longest input event, drag",
-      err(r.input) ?? ms(r.input.dragMs),
-      "≤ 50 ms",
-      r.input.dragMs <= 50,
+      "longest pointermove → frame, app ÷ floor",
+      () =>
+        `${r.dragging.ratio.toFixed(2)} (${ms(r.dragging.appLongestMs)} vs ${ms(r.dragging.floorLongestMs)})`,
+      "≤ 1.1",
+      () => r.dragging.ratio <= 1.1,
     ],
     [
-      "longest input event, nudge",
-      err(r.input) ?? ms(r.input.nudgeMs),
-      "≤ 50 ms",
-      r.input.nudgeMs <= 50,
+      `heap growth over ${HEAP_POLLS} polls (forced GC)`,
+      () => kB(r.polling.heap.growth),
+      "≤ 256 kB",
+      () => r.polling.heap.growth <= 256 * 1024,
+    ],
+    [
+      "DOM nodes, listeners at 10 / end",
+      () => {
+        const h = r.polling.heap;
+        const end = h[`at${HEAP_POLLS}`];
+        return `${h.at10.nodes} / ${end.nodes}, ${h.at10.listeners} / ${end.listeners}`;
+      },
+      "equal",
+      () => r.polling.heap.nodesEqual && r.polling.heap.listenersEqual,
+    ],
+    [
+      "Lighthouse mobile: perf, a11y, best pr., SEO",
+      () => {
+        const s = r.lighthouse.scores;
+        return `${s.performance}, ${s.accessibility}, ${s["best-practices"]}, ${s.seo}; CLS ${r.lighthouse.cls}`;
+      },
+      "100 each, CLS 0",
+      () => Object.values(r.lighthouse.scores).every((s) => s === 100) && r.lighthouse.cls === 0,
     ],
   ];
-  if (!r.polling?.error) {
-    const p = r.polling;
-    rows.push(
-      ["heap growth 10 → 360 polls", kb(p.heapGrowth), "≤ 512 KB", p.heapGrowth <= 512 * 1024],
-      [
-        "DOM nodes at 10 / 360 polls",
-        `${p.at10.nodes} / ${p.at360.nodes}`,
-        "equal",
-        p.at360.nodes <= p.at10.nodes,
-      ],
-      [
-        "listeners at 10 / 360 polls",
-        `${p.at10.listeners} / ${p.at360.listeners}`,
-        "equal",
-        p.at360.listeners <= p.at10.listeners,
-      ],
-    );
-  }
   console.log(
-    `\nBenchmark at ${THROTTLE}× CPU throttling (medians of ${RUNS} runs where repeated, ${STARTUP_RUNS} for start-up)\n`,
+    `\nBenchmark: ${THROTTLE}× CPU throttling, 390×844 at 3× with touch; medians (interquartile range) of ${RUNS} loads, ${DRAG_RUNS} drags, ${POLL_RUNS} polls\n`,
   );
   const width = Math.max(...rows.map((row) => row[0].length));
   for (const [name, value, goal, ok] of rows) {
-    const mark = ok === null ? " " : ok ? "✓" : "✗";
-    console.log(`${mark} ${name.padEnd(width)}  ${String(value).padEnd(34)} ${goal}`);
+    let text;
+    let verdict;
+    try {
+      text = value();
+      verdict = ok() ? "✓" : "✗";
+    } catch {
+      text = "error (see results.json)";
+      verdict = "✗";
+    }
+    console.log(`${verdict} ${name.padEnd(width)}  ${text.padEnd(58)} ${goal}`);
   }
+  if (r.lighthouse?.failing?.length)
+    console.log(`\nLighthouse audits below 1: ${r.lighthouse.failing.join("; ")}`);
   console.log("\nwritten to bench/results.json");
 }
 

@@ -1,0 +1,106 @@
+// @ts-check
+// Builds the app for the benchmark and weighs it: gzipped bytes of every built
+// script and style sheet, the page's inline blocks, and each source module's
+// share of its chunk, with the modules that the sign-in screen's code imports.
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+import { build } from "vite";
+
+/** @typedef {{ file: string, chunk: string, bytes: number, gzip: number }} ModuleSize */
+/** @typedef {{ modules: ModuleSize[], imports: Record<string, string[]> }} ModuleMap */
+
+const gz = (/** @type {string | Buffer} */ text) => gzipSync(text).length;
+
+/**
+ * Builds into `outDir` with hidden source maps (the page never loads them; the
+ * CPU profiles are mapped back to sources through them).
+ * @param {string} root
+ * @param {string} outDir
+ * @returns {Promise<ModuleMap>}
+ */
+export async function buildApp(root, outDir) {
+  /** @type {ModuleMap} */
+  const map = { modules: [], imports: {} };
+  /** @type {import("vite").Plugin} */
+  const weigh = {
+    name: "bench-weigh",
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== "chunk") continue;
+        for (const [id, module] of Object.entries(output.modules)) {
+          if (!module.code) continue;
+          map.modules.push({
+            file: sourceName(root, id),
+            chunk: output.fileName,
+            bytes: module.renderedLength,
+            gzip: gz(module.code),
+          });
+        }
+      }
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (info)
+          map.imports[sourceName(root, id)] = info.importedIds.map((i) => sourceName(root, i));
+      }
+    },
+  };
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = "true";
+  await build({
+    root,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, sourcemap: "hidden" },
+    plugins: [weigh],
+  });
+  return map;
+}
+
+/** @param {string} root @param {string} id */
+const sourceName = (root, id) => (id.startsWith(root) ? relative(root, id) : id.replace("\0", ""));
+
+/**
+ * Gzipped bytes of the built page's scripts and style sheets, by address, the
+ * inline blocks of the page under "inline". A service worker is left out.
+ * @param {string} outDir
+ * @returns {Record<string, number>}
+ */
+export function assetBytes(outDir) {
+  /** @type {Record<string, number>} */
+  const sizes = {};
+  const walk = (/** @type {string} */ dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(js|css)$/.test(entry.name) && !isServiceWorker(relative(outDir, path)))
+        sizes[`/${relative(outDir, path)}`] = gz(readFileSync(path));
+    }
+  };
+  walk(outDir);
+  const page = readFileSync(join(outDir, "index.html"), "utf8");
+  sizes.inline = 0;
+  for (const [, , body] of page.matchAll(/<(style|script)>([\s\S]*?)<\/\1>/g))
+    sizes.inline += gz(body ?? "");
+  return sizes;
+}
+
+/** The service worker and what only it loads. */
+const isServiceWorker = (/** @type {string} */ path) =>
+  /(^|\/)(sw|service-worker|workbox-[^/]*|registerSW)\.js$/.test(path);
+
+/**
+ * The modules that `from` needs, itself included: everything it imports, at
+ * any depth, without the dynamic imports.
+ * @param {ModuleMap} map
+ * @param {string[]} from
+ */
+export function importClosure(map, from) {
+  const seen = new Set(from);
+  const queue = [...from];
+  for (let file = queue.pop(); file !== undefined; file = queue.pop())
+    for (const next of map.imports[file] ?? [])
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+  return seen;
+}

@@ -1,0 +1,166 @@
+// @ts-check
+// The probe that the benchmark puts into every page it loads, before any of
+// the page's own scripts. It only listens: each figure is a promise that
+// resolves at the frame the user sees (a requestAnimationFrame and the task
+// after it), driven by the page's own paint entries, mutations and events,
+// never by polling.
+
+/**
+ * @typedef {{
+ *   fcp: () => Promise<number>,
+ *   takeover: () => Promise<{ at: number, resources: string[] }>,
+ *   now: () => number,
+ *   frames: (count: number) => Promise<number>,
+ *   arm: () => void,
+ *   armed: () => Promise<{ tapAt: number, frameAt: number }> | null,
+ *   actedOn: () => Promise<boolean>,
+ *   takeMoves: () => number[],
+ *   fire: (delay: number) => number,
+ * }} Probe
+ */
+
+/** @param {{ holdTimers: boolean }} options */
+export function installProbe(options) {
+  const w = /** @type {Window & { __bench?: Probe }} */ (window);
+  const raf = window.requestAnimationFrame.bind(window);
+  const later = window.setTimeout.bind(window);
+  /** @returns {Promise<number>} */
+  const nextFrame = () =>
+    new Promise((resolve) => raf(() => later(() => resolve(performance.now()))));
+
+  /** Resolves once `check` holds, looking again after every change of the document. */
+  const when = (/** @type {() => boolean} */ check) =>
+    new Promise((resolve) => {
+      if (check()) return resolve(undefined);
+      const observer = new MutationObserver(() => {
+        if (!check()) return;
+        observer.disconnect();
+        resolve(undefined);
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+
+  const fcp = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === "first-contentful-paint") resolve(entry.startTime);
+    }).observe({ type: "paint", buffered: true });
+  });
+
+  // The app has taken the page's form over: the page's own panel is gone and
+  // the form sits in the app's sign-in screen, with its listeners bound.
+  const tookOver = () =>
+    !document.querySelector(".login-shell") && !!document.querySelector("#login-page #login-form");
+  const takeover = when(tookOver).then(async () => {
+    const resources = performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname);
+    return { at: await nextFrame(), resources };
+  });
+
+  const homeDrawn = () => {
+    const home = document.getElementById("home-page");
+    const loading = document.getElementById("loading-overlay");
+    return (
+      !!home?.classList.contains("panel-shown") &&
+      !!loading?.hidden &&
+      !!home.querySelector("[role=slider]")
+    );
+  };
+
+  // The last lift of a finger: where a tap's time starts.
+  let tapAt = Number.NaN;
+  window.addEventListener(
+    "pointerup",
+    (event) => {
+      tapAt = event.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
+
+  // Every pointermove, timed to the frame after it.
+  /** @type {number[]} */
+  const moves = [];
+  window.addEventListener(
+    "pointermove",
+    (event) => {
+      const at = event.timeStamp;
+      raf(() => later(() => moves.push(performance.now() - at)));
+    },
+    { capture: true, passive: true },
+  );
+
+  // Long timers (the poll, the alert check, the switch to slow polling) are
+  // held, so that the benchmark fires each poll itself instead of waiting.
+  /** @type {Map<number, { delay: number, fn: Function }>} */
+  const held = new Map();
+  if (options.holdTimers) {
+    const realInterval = window.setInterval.bind(window);
+    const realTimeout = window.setTimeout.bind(window);
+    const realClearInterval = window.clearInterval.bind(window);
+    const realClearTimeout = window.clearTimeout.bind(window);
+    /** A timer that never fires stands in, so the page's own clearing still works. */
+    const hold = (/** @type {any} */ fn, /** @type {number} */ delay) => {
+      const handle = realTimeout(() => {}, 2 ** 31 - 1);
+      held.set(handle, { delay, fn });
+      return handle;
+    };
+    const win = /** @type {any} */ (window);
+    win.setInterval = (
+      /** @type {any} */ fn,
+      /** @type {number} */ delay,
+      /** @type {any[]} */ ...rest
+    ) => (delay >= 10_000 ? hold(fn, delay) : realInterval(fn, delay, ...rest));
+    win.setTimeout = (
+      /** @type {any} */ fn,
+      /** @type {number} */ delay,
+      /** @type {any[]} */ ...rest
+    ) => (delay >= 300_000 ? hold(fn, delay) : realTimeout(fn, delay, ...rest));
+    win.clearInterval = (/** @type {number | undefined} */ handle) => {
+      if (handle !== undefined) held.delete(handle);
+      realClearInterval(handle);
+    };
+    win.clearTimeout = (/** @type {number | undefined} */ handle) => {
+      if (handle !== undefined) held.delete(handle);
+      realClearTimeout(handle);
+    };
+  }
+
+  const homeFrame = () => when(homeDrawn).then(async () => ({ tapAt, frameAt: await nextFrame() }));
+  /** @type {Promise<{ tapAt: number, frameAt: number }> | null} */
+  let armed = null;
+
+  w.__bench = {
+    fcp: () => fcp,
+    takeover: () => takeover,
+    now: () => performance.now(),
+    frames: async (count) => {
+      let at = performance.now();
+      for (let i = 0; i < count; i++) at = await nextFrame();
+      return at;
+    },
+    // Starts waiting for home before a tap is sent, so no frame is missed.
+    arm: () => {
+      armed = homeFrame();
+    },
+    armed: () => armed,
+    // Whether the app acted on an early tap on "try demo": home is drawn within
+    // two frames of the takeover (the demo draws home in the tap's own task).
+    actedOn: () =>
+      takeover.then(() =>
+        Promise.race([
+          when(homeDrawn).then(() => true),
+          nextFrame()
+            .then(nextFrame)
+            .then(() => homeDrawn()),
+        ]),
+      ),
+    takeMoves: () => moves.splice(0),
+    // Calls the held callbacks of timers with this delay; answers how many.
+    fire: (delay) => {
+      const due = [...held.values()].filter((timer) => timer.delay === delay);
+      for (const timer of due) timer.fn();
+      return due.length;
+    },
+  };
+}
