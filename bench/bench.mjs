@@ -13,7 +13,7 @@ import { ensureChromium } from "../scripts/chromium.mjs";
 import { assetBytes, buildApp, importClosure } from "./build.mjs";
 import { lighthouse } from "./lighthouse.mjs";
 import { installProbe } from "./probe.mjs";
-import { profile, round, sourceMapper } from "./profile.mjs";
+import { profile, round, sourceMapper, trace } from "./profile.mjs";
 
 /** @typedef {import("playwright-core").Browser} Browser */
 /** @typedef {import("playwright-core").BrowserContext} BrowserContext */
@@ -262,7 +262,15 @@ async function tryDemo(
     map,
   );
   await context.close();
-  return { tapToHomeMs: spread(times), profile: cpu };
+  const traced = await load(browser, base, { pages });
+  await probe(traced.page, "takeover");
+  const timeline = await trace(browser, traced.page, async () => {
+    await probe(traced.page, "arm");
+    await tap(traced.cdp, traced.page, "#demo-button");
+    await probe(traced.page, "armed");
+  });
+  await traced.context.close();
+  return { tapToHomeMs: spread(times), profile: cpu, timeline };
 }
 
 /**
@@ -404,10 +412,14 @@ async function polling(browser, base, pages, map) {
     }
   }
   const unchangedProfile = await profile(cdp, () => sample(false), map);
+  const unchangedTimeline = await trace(browser, page, () => sample(false));
   await change();
+  const changedProfile = await profile(cdp, () => sample(false), map);
+  await change();
+  const changedTimeline = await trace(browser, page, () => sample(false));
   const profiles = {
-    unchanged: unchangedProfile,
-    changed: await profile(cdp, () => sample(false), map),
+    unchanged: { ...unchangedProfile, timeline: unchangedTimeline },
+    changed: { ...changedProfile, timeline: changedTimeline },
   };
 
   const snapshot = async () => {
@@ -666,7 +678,43 @@ function printTable(r) {
   }
   if (r.lighthouse?.failing?.length)
     console.log(`\nLighthouse audits below 1: ${r.lighthouse.failing.join("; ")}`);
+  printWhere(r);
   console.log("\nwritten to bench/results.json");
+}
+
+/** Where the time and the bytes go: the leads for the goals not met. @param {Record<string, any>} r */
+function printWhere(r) {
+  const kB = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+  const m = r.bytes?.modules;
+  if (m) {
+    console.log(
+      `\nBefore the form works, each module gzipped alone: the sign-in screen's imports ${kB(m.signInScreenGzip)}, the rest ${kB(m.otherGzip)}; largest of the rest:`,
+    );
+    console.log(
+      `  ${m.largestOthers
+        .slice(0, 10)
+        .map((/** @type {{ file: string, gzip: number }} */ x) => `${x.file} ${kB(x.gzip)}`)
+        .join(", ")}`,
+    );
+  }
+  /** @param {string} name @param {any} part */
+  const show = (name, part) => {
+    if (!part?.timeline) return;
+    const t = part.timeline;
+    console.log(
+      `${name}: main thread ${t.busyMs} ms: layout ${t.layoutMs} (${t.forcedLayouts} forced, ${t.forcedLayoutMs} ms), style ${t.styleMs} (forced ${t.forcedStyleMs}), paint ${t.paintMs}, GC ${t.gcMs}, script and the rest ${t.otherMs}`,
+    );
+    console.log(
+      `  most self time: ${(part.top ?? [])
+        .slice(0, 6)
+        .map((/** @type {{ where: string, selfMs: number }} */ h) => `${h.where} ${h.selfMs} ms`)
+        .join("; ")}`,
+    );
+  };
+  console.log("");
+  show('"try demo" tap', { ...r.tryDemo?.profile, timeline: r.tryDemo?.timeline });
+  show("poll, record unchanged", r.polling?.profiles?.unchanged);
+  show("poll, record changed", r.polling?.profiles?.changed);
 }
 
 await main();

@@ -122,3 +122,80 @@ export async function profile(cdp, work, map) {
 }
 
 export const round = (/** @type {number} */ value, digits = 1) => Number(value.toFixed(digits));
+
+/** @typedef {{ busyMs: number, layoutMs: number, forcedLayoutMs: number, forcedLayouts: number, styleMs: number, forcedStyleMs: number, paintMs: number, gcMs: number, otherMs: number }} Breakdown */
+
+const PAINT = new Set([
+  "PrePaint",
+  "Paint",
+  "Layerize",
+  "UpdateLayer",
+  "CompositeLayers",
+  "Commit",
+]);
+
+/**
+ * Runs `work` under a timeline trace and answers where the page's main thread
+ * spent its time: layout and style (and how much of each a script forced),
+ * paint, garbage collection, and the rest (mostly script).
+ * @param {import("playwright-core").Browser} browser
+ * @param {import("playwright-core").Page} page
+ * @param {() => Promise<unknown>} work
+ * @returns {Promise<Breakdown>}
+ */
+export async function trace(browser, page, work) {
+  await browser.startTracing(page, {
+    categories: [
+      "toplevel",
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline.stack",
+      "v8",
+    ],
+  });
+  await work();
+  const events = JSON.parse((await browser.stopTracing()).toString("utf8")).traceEvents;
+  /** @type {Set<string>} */
+  const main = new Set();
+  for (const e of events)
+    if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      main.add(`${e.pid}:${e.tid}`);
+  const sums = {
+    busy: 0,
+    layout: 0,
+    forcedLayout: 0,
+    forcedLayouts: 0,
+    style: 0,
+    forcedStyle: 0,
+    paint: 0,
+    gc: 0,
+  };
+  for (const e of events) {
+    if (e.ph !== "X" || !main.has(`${e.pid}:${e.tid}`)) continue;
+    const ms = (e.dur ?? 0) / 1000;
+    const forced = !!e.args?.beginData?.stackTrace?.length;
+    if (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") sums.busy += ms;
+    else if (e.name === "Layout") {
+      sums.layout += ms;
+      if (forced) {
+        sums.forcedLayout += ms;
+        sums.forcedLayouts++;
+      }
+    } else if (e.name === "UpdateLayoutTree") {
+      sums.style += ms;
+      if (forced) sums.forcedStyle += ms;
+    } else if (PAINT.has(e.name)) sums.paint += ms;
+    else if (e.name === "MajorGC" || e.name === "MinorGC" || e.name === "V8.GC_SCAVENGER")
+      sums.gc += ms;
+  }
+  return {
+    busyMs: round(sums.busy),
+    layoutMs: round(sums.layout),
+    forcedLayoutMs: round(sums.forcedLayout),
+    forcedLayouts: sums.forcedLayouts,
+    styleMs: round(sums.style),
+    forcedStyleMs: round(sums.forcedStyle),
+    paintMs: round(sums.paint),
+    gcMs: round(sums.gc),
+    otherMs: round(sums.busy - sums.layout - sums.style - sums.paint - sums.gc),
+  };
+}
