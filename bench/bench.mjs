@@ -25,6 +25,11 @@ import { profile, round, sourceMapper, trace } from "./profile.mjs";
 const THROTTLE = 4;
 // --quick: a few runs of each, to try the benchmark itself out.
 const QUICK = process.argv.includes("--quick");
+// --only=startup,tryDemo: just those figures.
+const ONLY = process.argv
+  .find((arg) => arg.startsWith("--only="))
+  ?.slice(7)
+  .split(",");
 const RUNS = QUICK ? 3 : 21;
 const DRAG_RUNS = QUICK ? 2 : 11;
 const POLL_RUNS = QUICK ? 2 : 11;
@@ -506,6 +511,7 @@ async function main() {
   /** @type {Record<string, any>} */
   const results = { date: new Date().toISOString(), cpuThrottling: THROTTLE, viewport: PHONE };
   const attempt = async (/** @type {string} */ name, /** @type {() => Promise<unknown>} */ fn) => {
+    if (ONLY && !ONLY.includes(name)) return;
     const started = Date.now();
     process.stdout.write(`${name}… `);
     try {
