@@ -382,6 +382,8 @@ async function polling(browser, base, pages, map) {
     const m0 = await metrics(cdp);
     const started = performance.now();
     if (idle) {
+      // The same calls into the page as a poll, firing no timer.
+      await probe(page, "fire", -1);
       await sleep(windowMs);
       await probe(page, "frames", 2);
     } else {
@@ -428,14 +430,15 @@ async function polling(browser, base, pages, map) {
   };
 
   const snapshot = async () => {
+    await probe(page, "settled");
     await cdp.send("HeapProfiler.collectGarbage");
     const m = await metrics(cdp);
     return { heap: m.JSHeapUsedSize ?? 0, nodes: m.Nodes ?? 0, listeners: m.JSEventListeners ?? 0 };
   };
-  /** Every tenth poll finds the record changed. */
+  /** Every tenth poll finds the record changed; the snapshots come five polls after one. */
   const polls = async (/** @type {number} */ from, /** @type {number} */ to) => {
     for (let i = from; i < to; i++) {
-      if (i % 10 === 9) await change();
+      if (i % 10 === 4) await change();
       await sample(false);
     }
   };

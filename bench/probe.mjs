@@ -11,6 +11,7 @@
  *   takeover: () => Promise<{ at: number, resources: string[] }>,
  *   now: () => number,
  *   frames: (count: number) => Promise<number>,
+ *   settled: () => Promise<number>,
  *   arm: () => void,
  *   armed: () => Promise<{ tapAt: number, frameAt: number }> | null,
  *   actedOn: () => Promise<boolean>,
@@ -138,6 +139,11 @@ export function installProbe(options) {
       let at = performance.now();
       for (let i = 0; i < count; i++) at = await nextFrame();
       return at;
+    },
+    // Every running transition and animation has ended, and a frame is drawn after.
+    settled: async () => {
+      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      return nextFrame();
     },
     // Starts waiting for home before a tap is sent, so no frame is missed.
     arm: () => {
