@@ -81,8 +81,19 @@ const spread = (values) => ({
   high: round(quantile(values, 0.75), 2),
   runs: values.length,
 });
-/** @param {Spread} a @param {Spread} b */
-const ratio = (a, b) => round(a.median / b.median, 3);
+/**
+ * Median of the ratios of runs made side by side (run i of `a` against run i
+ * of `b`), so that a slower or faster spell of the machine falls on both.
+ * @param {number[]} a @param {number[]} b
+ */
+const pairedRatio = (a, b) => {
+  const ratios = a.map((value, i) => value / (b[i] ?? Number.NaN));
+  return {
+    median: round(quantile(ratios, 0.5), 3),
+    low: round(quantile(ratios, 0.25), 3),
+    high: round(quantile(ratios, 0.75), 3),
+  };
+};
 const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // ---- pages ----
@@ -214,8 +225,8 @@ async function startup(
     staticFormMs: fixed,
     appVisibleMs: visible,
     appWorkingMs: working,
-    visibleRatio: ratio(visible, fixed),
-    workingRatio: ratio(working, fixed),
+    visibleRatio: pairedRatio(times.appVisible ?? [], times.static ?? []),
+    workingRatio: pairedRatio(times.appWorking ?? [], times.static ?? []),
     resources: resources.filter((path) => /\.(js|css)$/.test(path)),
   };
 }
@@ -325,7 +336,7 @@ async function dragging(
   }
   const a = spread(app);
   const f = spread(floor);
-  return { appLongestMs: a, floorLongestMs: f, ratio: ratio(a, f) };
+  return { appLongestMs: a, floorLongestMs: f, ratio: pairedRatio(app, floor) };
 }
 
 /**
@@ -586,6 +597,8 @@ function weigh(modules, resources) {
 /** @param {Record<string, any>} r */
 function printTable(r) {
   const kB = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+  const share = (/** @type {{ median: number, low: number, high: number }} */ q) =>
+    `${q.median.toFixed(2)} [${q.low.toFixed(2)}–${q.high.toFixed(2)}]`;
   const ms = (/** @type {Spread} */ s) =>
     `${s.median.toFixed(1)} ms (${s.low.toFixed(1)}–${s.high.toFixed(1)})`;
   /** @type {[string, () => string, string, () => boolean][]} */
@@ -593,15 +606,15 @@ function printTable(r) {
     [
       "sign-in form visible ÷ static form",
       () =>
-        `${r.startup.visibleRatio.toFixed(2)} (${ms(r.startup.appVisibleMs)} vs ${ms(r.startup.staticFormMs)}; blank ${r.startup.blankMs.median.toFixed(0)} ms)`,
+        `${share(r.startup.visibleRatio)} (${ms(r.startup.appVisibleMs)} vs ${ms(r.startup.staticFormMs)}; blank ${r.startup.blankMs.median.toFixed(0)} ms)`,
       "≤ 1.05",
-      () => r.startup.visibleRatio <= 1.05,
+      () => r.startup.visibleRatio.median <= 1.05,
     ],
     [
       "sign-in form working ÷ static form visible",
-      () => `${r.startup.workingRatio.toFixed(2)} (${ms(r.startup.appWorkingMs)})`,
+      () => `${share(r.startup.workingRatio)} (${ms(r.startup.appWorkingMs)})`,
       "≤ 1.25",
-      () => r.startup.workingRatio <= 1.25,
+      () => r.startup.workingRatio.median <= 1.25,
     ],
     [
       "taps lost before it works, slow link",
@@ -639,9 +652,9 @@ function printTable(r) {
     [
       "longest pointermove → frame, app ÷ floor",
       () =>
-        `${r.dragging.ratio.toFixed(2)} (${ms(r.dragging.appLongestMs)} vs ${ms(r.dragging.floorLongestMs)})`,
+        `${share(r.dragging.ratio)} (${ms(r.dragging.appLongestMs)} vs ${ms(r.dragging.floorLongestMs)})`,
       "≤ 1.1",
-      () => r.dragging.ratio <= 1.1,
+      () => r.dragging.ratio.median <= 1.1,
     ],
     [
       `heap growth over ${HEAP_POLLS} polls (forced GC)`,
@@ -670,7 +683,7 @@ function printTable(r) {
     ],
   ];
   console.log(
-    `\nBenchmark: ${THROTTLE}× CPU throttling, 390×844 at 3× with touch; medians (interquartile range) of ${RUNS} loads, ${DRAG_RUNS} drags, ${POLL_RUNS} polls\n`,
+    `\nBenchmark: ${THROTTLE}× CPU throttling, 390×844 at 3× with touch; medians (interquartile range) of ${RUNS} loads, ${DRAG_RUNS} drags, ${POLL_RUNS} polls; ratios [interquartile range] of runs paired side by side\n`,
   );
   const width = Math.max(...rows.map((row) => row[0].length));
   for (const [name, value, goal, ok] of rows) {
