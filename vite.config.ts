@@ -39,6 +39,36 @@ function simulator(): Plugin {
   };
 }
 
+/**
+ * The preview server sends the built page's policy as a header too, with
+ * `frame-ancestors 'none'`, which a `<meta>` policy cannot carry: no page of
+ * another origin may frame the app. Read from the build it serves, so the
+ * hashes are always that build's own.
+ */
+function policyHeader(): Plugin {
+  return {
+    name: "policy-header",
+    configurePreviewServer: (preview) => {
+      const page = join(preview.config.root, preview.config.build.outDir, "index.html");
+      preview.middlewares.use((_req, res, next) => {
+        let html = "";
+        try {
+          html = readFileSync(page, "utf8");
+        } catch {
+          // No build to serve: the server's own answer says so.
+        }
+        const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/
+          .exec(html)?.[1]
+          ?.replace(/&#39;/g, "'")
+          .replace(/&quot;/g, '"')
+          .replace(/&amp;/g, "&");
+        if (policy) res.setHeader("Content-Security-Policy", `${policy}; frame-ancestors 'none'`);
+        next();
+      });
+    },
+  };
+}
+
 /** Style sheets that only the page carries: the sign-in panel needs them at its first paint. */
 const FIRST_PAINT_CSS = ["src/styles/app.css", "src/styles/login.css", "src/styles/shell.css"];
 /** Runs before the first paint: hides the form for a stored login. */
@@ -119,7 +149,7 @@ export default defineConfig(({ command }) => {
   return {
     base: "./",
     define: { __THERMOSTAT_SERVER__: JSON.stringify(server) },
-    plugins: [simulator(), firstPaint()],
+    plugins: [simulator(), policyHeader(), firstPaint()],
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1", port: 5173, strictPort: false },
     build: {

@@ -1,10 +1,53 @@
 // Builds the app and serves it with the service simulator on one origin.
-import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { exitCodeOf, run } from "./run.mjs";
 
 // The accounts a newcomer tries first; the rest serve the browser tests (sim/README.md).
 const SAMPLES = ["single@example.com", "family@example.com"];
+const HOST = "127.0.0.1";
+const port = Number(process.env.PORT ?? "5173");
+
+/** The one line a newcomer needs when the port is taken, and the exit without a trace. */
+function portTaken() {
+  const other = port === 5173 ? 5174 : port + 1;
+  console.error(
+    `✗ Port ${port} is already in use; start on another one with PORT=${other} npm start`,
+  );
+  process.exit(1);
+}
+
+/**
+ * Resolves when nothing listens on the port, so that a taken one is told before the build.
+ * @returns {Promise<void>}
+ */
+function checkPort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(port, HOST, () => probe.close(() => resolve()));
+  });
+}
+
+/**
+ * Whether a failure to listen was a taken port.
+ * @param {unknown} error
+ */
+function isPortTaken(error) {
+  if (!(error instanceof Error)) return false;
+  return ("code" in error && error.code === "EADDRINUSE") || /already in use/.test(error.message);
+}
+
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`✗ PORT must be a port number from 1 to 65535 (got ${process.env.PORT})`);
+  process.exit(1);
+}
+try {
+  await checkPort();
+} catch (error) {
+  if (isPortTaken(error)) portTaken();
+  throw error;
+}
 
 try {
   run("npx", ["vite", "build", "--logLevel", "warn"]);
@@ -12,9 +55,25 @@ try {
   process.exit(exitCodeOf(error));
 }
 
+// Vite's preview server in this process, so that Ctrl-C stops it with us; the
+// config file mounts the simulator on it.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
+const { preview } = await import("vite");
+let server;
+try {
+  server = await preview({
+    logLevel: "warn",
+    preview: { host: HOST, port, strictPort: true, open: false },
+  });
+} catch (error) {
+  if (isPortTaken(error)) portTaken();
+  console.error(`✗ The server could not start: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
+
+// Only now that the server listens: its address and the sample logins.
 const accounts = JSON.parse(readFileSync(new URL("../sim/accounts.json", import.meta.url), "utf8"));
-const port = process.env.PORT ?? "5173";
-console.log(`\nThermostat app on http://127.0.0.1:${port}/`);
+console.log(`\nThermostat app on http://${HOST}:${port}/`);
 for (const account of accounts.accounts ?? []) {
   if (SAMPLES.includes(account.userName)) {
     console.log(`  sample login: ${account.userName} / ${account.password}`);
@@ -22,23 +81,6 @@ for (const account of accounts.accounts ?? []) {
 }
 console.log('  or press "try demo" on the sign-in screen. Ctrl-C stops.\n');
 
-// Vite itself rather than through npx, so that Ctrl-C stops the server with us.
-// The lock would refuse to start beside a browser-test run's preview server.
-const preview = spawn(
-  process.execPath,
-  [
-    "node_modules/vite/bin/vite.js",
-    "preview",
-    "--port",
-    port,
-    "--strictPort",
-    "--host",
-    "127.0.0.1",
-    "--bypass-lock",
-  ],
-  { stdio: "inherit", env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: "true", ...process.env } },
-);
-const stop = () => preview.kill("SIGTERM");
+const stop = () => server.close().then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
-preview.on("exit", (code) => process.exit(code ?? 0));
