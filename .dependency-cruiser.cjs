@@ -1,7 +1,8 @@
 // The layers of src/, bottom to top. A module imports only its own layer and
-// those below it, type imports included; the entry (main.ts, start.ts) is on top.
+// those below it, type imports included; the entry (main.ts, start.ts and
+// update-notice.ts) is on top.
 const LAYERS = ["platform", "model", "service", "shell", "widgets", "pages"];
-const ENTRY = ["main\\.ts$", "start\\.ts$"];
+const ENTRY = ["main\\.ts$", "start\\.ts$", "update-notice\\.ts$"];
 
 const upward = LAYERS.map((layer, i) => ({
   name: `${layer}-imports-upward`,

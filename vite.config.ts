@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { createSimulator } from "./sim/server";
 import { isSafeServiceBase } from "./src/service/data";
 
@@ -67,6 +68,67 @@ function policyHeader(): Plugin {
       });
     },
   };
+}
+
+/** Colours of the installed app's title bar and splash: the brand's blue suits both schemes. */
+const THEME_COLOR = "#1b5e8c";
+
+/**
+ * The service worker: Workbox precaches the built shell (page, scripts, style
+ * sheets, every picture, the manifest), so the app and its demo open with no
+ * network. Nothing else is routed: the service's addresses and the simulator's
+ * controls always go to the network and are never stored. A new build waits
+ * until the app next starts, or until the user takes it from the update notice.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: "prompt",
+    manifest: {
+      name: "Thermostat",
+      short_name: "Thermostat",
+      description: "Remote control for your home thermostats",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      background_color: THEME_COLOR,
+      theme_color: THEME_COLOR,
+      // The files that the icon preset below draws.
+      icons: [
+        { src: "images/pwa-192x192.png", sizes: "192x192", type: "image/png" },
+        { src: "images/pwa-512x512.png", sizes: "512x512", type: "image/png" },
+        {
+          src: "images/maskable-icon-512x512.png",
+          sizes: "512x512",
+          type: "image/png",
+          purpose: "maskable",
+        },
+      ],
+    },
+    // The icons come from the app's one SVG picture, drawn at build time.
+    pwaAssets: {
+      image: "public/images/app-icon.svg",
+      preset: {
+        transparent: { sizes: [64, 192, 512], favicons: [[48, "favicon.ico"]] },
+        maskable: { sizes: [512], padding: 0.1, resizeOptions: { background: THEME_COLOR } },
+        apple: { sizes: [180], padding: 0.1, resizeOptions: { background: THEME_COLOR } },
+      },
+      overrideManifestIcons: false,
+      injectThemeColor: false,
+      // Drawn beside the picture, and named so in the page and the manifest.
+      integration: { baseUrl: "./images/" },
+    },
+    workbox: {
+      // The manifest is added by the plugin itself.
+      globPatterns: ["**/*.{html,js,css,svg,png,ico}"],
+      // Hashed file names already tell versions apart.
+      dontCacheBustURLsMatching: /^assets\//,
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+    },
+  });
 }
 
 /** Style sheets that only the page carries: the sign-in panel needs them at its first paint. */
@@ -149,7 +211,7 @@ export default defineConfig(({ command }) => {
   return {
     base: "./",
     define: { __THERMOSTAT_SERVER__: JSON.stringify(server) },
-    plugins: [simulator(), policyHeader(), firstPaint()],
+    plugins: [simulator(), policyHeader(), firstPaint(), installable()],
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1", port: 5173, strictPort: false },
     build: {

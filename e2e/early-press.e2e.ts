@@ -55,7 +55,7 @@ const cases: {
 
 for (const { name, press, busy, signsIn } of cases) {
   it(`acts once on ${name} made before the app has taken over`, async () => {
-    const app = await openApp(browser, { phone: PHONE_TALL });
+    const app = await openApp(browser, { phone: PHONE_TALL, serviceWorkers: "block" });
     try {
       const { page } = app;
       const release = await loadWithScriptHeld(page);

@@ -38,11 +38,11 @@ export const PHONE_LANDSCAPE = phone(844, 390);
 /** The browser's 200 % zoom of a 360×640 phone: half the CSS pixels, each drawn twice as large. */
 export const PHONE_SMALL_ZOOM_200 = phone(180, 320, 6);
 
-export async function launchBrowser(): Promise<Browser> {
+function launchOptions() {
   const executablePath = process.env.CHROMIUM;
   if (!executablePath)
     throw new Error("CHROMIUM is not set; run the browser tests through npm test");
-  return chromium.launch({
+  return {
     executablePath,
     headless: true,
     args: [
@@ -52,6 +52,19 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--no-pings",
     ],
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/** A browser with a profile in `dir`, as an installed app has; a plain context counts as incognito. */
+export async function launchProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    ...launchOptions(),
+    viewport: PHONE,
+    reducedMotion: "reduce",
   });
 }
 
@@ -80,12 +93,15 @@ export async function openApp(
     colorScheme?: "light" | "dark";
     /** The user's default text size in CSS pixels (the browser's font-size setting). */
     textSize?: number;
+    /** "block" keeps the service worker out, for a test whose routes must see every request. */
+    serviceWorkers?: "allow" | "block";
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     ...(options.phone ?? { viewport: options.viewport ?? PHONE }),
     reducedMotion: options.reducedMotion === false ? "no-preference" : "reduce",
     colorScheme: options.colorScheme ?? "light",
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
   const page = await context.newPage();
   if (options.textSize) {
@@ -187,7 +203,11 @@ function refusal(status: number, text: string): string {
   return `status ${status}`;
 }
 
-/** Holds back the app's script until the returned release is called, then loads the page anew. */
+/**
+ * Holds back the app's script until the returned release is called, then loads the page anew.
+ * The page's context must keep the service worker out (`serviceWorkers: "block"`): it would
+ * answer a reload's script from its cache, past the route.
+ */
 export async function loadWithScriptHeld(page: Page): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => {

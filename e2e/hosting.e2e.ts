@@ -1,11 +1,14 @@
-// How the app is served: never framed by another origin, and `npm start`
-// telling a newcomer plainly when its port is taken.
+// How the app is served: installable in Chromium, never framed by another
+// origin, and `npm start` telling a newcomer plainly when its port is taken.
 import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, launchBrowser } from "./harness";
+import { baseURL, launchBrowser, launchProfile } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,6 +23,61 @@ function listen(server: Server): Promise<number> {
     server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port)),
   );
 }
+
+it("Chromium finds the built app installable: manifest, icons and worker", async () => {
+  const profile = mkdtempSync(join(tmpdir(), "thermostat-profile-"));
+  const context = await launchProfile(profile);
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(baseURL());
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    expect(installabilityErrors).toEqual([]);
+    const manifest = await cdp.send("Page.getAppManifest");
+    expect(manifest.errors).toEqual([]);
+    const parsed = JSON.parse(manifest.data ?? "{}") as {
+      display?: string;
+      icons?: { src: string; sizes: string; purpose?: string }[];
+    };
+    expect(parsed.display).toBe("standalone");
+    expect(parsed.icons?.map((icon) => `${icon.sizes} ${icon.purpose ?? "any"}`)).toEqual([
+      "192x192 any",
+      "512x512 any",
+      "512x512 maskable",
+    ]);
+    // Every icon the manifest and the page name is there, as a picture of its stated size.
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
+    const icons = [
+      ...(parsed.icons ?? []).map((icon) => ({
+        src: new URL(icon.src, manifest.url).href,
+        size: Number(icon.sizes.split("x")[0]),
+      })),
+      { src: new URL(touchIcon ?? "", page.url()).href, size: 180 },
+    ];
+    const sizes = await page.evaluate(
+      (sources) =>
+        Promise.all(
+          sources.map(async (src) => {
+            const picture = new Image();
+            picture.src = src;
+            await picture.decode();
+            return picture.naturalWidth;
+          }),
+        ),
+      icons.map((icon) => icon.src),
+    );
+    expect(sizes).toEqual(icons.map((icon) => icon.size));
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
 
 it("a page of another origin cannot frame the app: the server sends frame-ancestors 'none'", async () => {
   const app = baseURL();

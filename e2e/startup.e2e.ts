@@ -13,6 +13,8 @@ import {
 } from "./harness";
 
 const SINGLE = { login: "single@example.com", password: "warm-hallway-68" };
+/** Options of a page whose script `loadWithScriptHeld` holds back. */
+const HELD = { viewport: PHONE, serviceWorkers: "block" } as const;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -84,7 +86,7 @@ it("starts at 480x800 on the sign-in panel, cleanly and accessibly", async () =>
 });
 
 it("shows the page's own form before the script runs, as the app draws it, and accessibly", async () => {
-  const before = await openApp(browser, { viewport: PHONE });
+  const before = await openApp(browser, HELD);
   const drawn = await openApp(browser, { viewport: PHONE });
   try {
     await loadWithScriptHeld(before.page);
@@ -123,7 +125,7 @@ it("shows the page's own form before the script runs, as the app draws it, and a
 });
 
 it("keeps what was typed, and the focus, when the app takes the form over", async () => {
-  const app = await openApp(browser, { viewport: PHONE });
+  const app = await openApp(browser, HELD);
   try {
     const { page } = app;
     const release = await loadWithScriptHeld(page);
@@ -155,7 +157,7 @@ it("keeps what was typed, and the focus, when the app takes the form over", asyn
 });
 
 it("signs in with a stored login without ever showing the form", async () => {
-  const app: AppPage = await openApp(browser, { viewport: PHONE });
+  const app: AppPage = await openApp(browser, HELD);
   try {
     const { page } = app;
     // A first sign-in by form stores the login and the password.

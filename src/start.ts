@@ -10,6 +10,7 @@ import { createWebPlatform } from "./platform/web-platform";
 import { App } from "./shell/app";
 import { AppError, configureErrorReports, messageOf } from "./shell/app-error";
 import { data } from "./shell/live-service";
+import { watchForUpdates } from "./update-notice";
 
 /** `showFailure` tells the user, on the page's own sign-in form, that the app could not start. */
 export function start(
@@ -25,6 +26,7 @@ export function start(
     new App(platform, createScreens, data);
     if (focused instanceof HTMLElement && focused.isConnected && focused !== document.activeElement)
       focused.focus({ preventScroll: true });
+    watchForUpdates();
   } catch (error) {
     showFailure();
     postStartFailure(error, platform);
