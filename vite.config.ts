@@ -125,6 +125,10 @@ function installable(): Plugin[] {
       // Hashed file names already tell versions apart.
       dontCacheBustURLsMatching: /^assets\//,
       navigateFallback: null,
+      // On a first visit the worker takes the open page at once, so pictures
+      // not yet shown still come when the network goes mid-session. A new
+      // build never does so by itself: it waits (see src/update-notice.ts).
+      clientsClaim: true,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
     },

@@ -312,3 +312,28 @@ it('signing in offline: "Cannot reach server" from the network, and no service a
     await app.close();
   }
 });
+
+it("the network gone mid-session on a first visit: every picture of the app still comes", async () => {
+  const app = await openApp(browser);
+  try {
+    const { page, context } = app;
+    await page.locator(`${shown("login-page")} #login-form`).waitFor();
+    await workerReady(page);
+    // The worker took this page over without a reload.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.click("#demo-button");
+    await page.locator(`${shown("home-page")} .temp-scale`).waitFor();
+    // Every screen's pictures, none of them shown yet but the home screen's.
+    const styles = await brokenStylePictures(page);
+    expect(styles.broken).toEqual([]);
+    expect(styles.count).toBeGreaterThan(20);
+    await tapTo(page, await barKey(page, "home-page", "Weather"), shown("weather-page"));
+    const weather = await brokenPictures(page, `${shown("weather-page")}:has(.weather-slot)`);
+    expect(weather.broken).toEqual([]);
+    expect(weather.images).toBeGreaterThan(0);
+    app.assertClean();
+  } finally {
+    await app.close();
+  }
+});

@@ -59,14 +59,37 @@ const release = (page: Page) =>
     () => document.querySelector('meta[name="release"]')?.getAttribute("content") ?? "first",
   );
 
-async function open(): Promise<Page> {
-  const page = await context.newPage();
+async function open(blank?: Page): Promise<Page> {
+  const page = blank ?? (await context.newPage());
   await page.goto(address);
   await page.locator("section#login-page.panel-shown #login-form").waitFor();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   return page;
+}
+
+/**
+ * Resolves once no worker waits any more: with no window of the app left, the
+ * new one takes over. Watched from a blank page through the debugger protocol.
+ */
+async function newWorkerTookOver(blank: Page): Promise<void> {
+  const cdp = await context.newCDPSession(blank);
+  const status = new Map<string, string>();
+  const done = new Promise<void>((resolve) => {
+    cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+      for (const version of versions) status.set(version.versionId, version.status);
+      const states = [...status.values()];
+      if (
+        states.includes("activated") &&
+        !states.some((s) => s === "installed" || s === "activating")
+      )
+        resolve();
+    });
+  });
+  await cdp.send("ServiceWorker.enable");
+  await done;
+  await cdp.detach();
 }
 
 /** Deploys a build: its files over the served ones, old hashed files left, as a real upload does. */
@@ -99,9 +122,11 @@ it("a second build waits for the next start, or for Reload, and never reloads th
   expect(await page.inputValue("#login")).toBe("half-typed@exam");
   expect(await release(page)).toBe("first");
 
-  // The next start takes the new build.
+  // The next start takes the new build, once the app's last window has closed.
   await page.close();
-  const restarted = await open();
+  const blank = await context.newPage();
+  await newWorkerTookOver(blank);
+  const restarted = await open(blank);
   expect(await release(restarted)).toBe("second");
   expect(await restarted.locator(".update-notice").count()).toBe(0);
 
