@@ -81,6 +81,15 @@ for (const account of accounts.accounts ?? []) {
 }
 console.log('  or press "try demo" on the sign-in screen. Ctrl-C stops.\n');
 
-const stop = () => server.close().then(() => process.exit(0));
+// The first Ctrl-C closes the server and its connections; a second one leaves at once.
+let stopping = false;
+const stop = () => {
+  if (stopping) process.exit(130);
+  stopping = true;
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
