@@ -268,6 +268,11 @@ export class HomePage extends AppPage {
 
   unload(): void {}
 
+  /** The shown set-point handle takes the focus when the screen is shown. */
+  override focusTarget(): HTMLElement {
+    return this.tempScale?.shownHandle() ?? super.focusTarget();
+  }
+
   /** Fills the status area from the record's run modes. */
   showStatusIcons(): void {
     const t = this.state.thermostat;

@@ -27,6 +27,7 @@ import { closeOpenPicker } from "../platform/open-picker";
 import { reportError } from "./app-error";
 import { type BarKey, BarView } from "./bar-view";
 import { navRowKeys, navSlotCount, walkNav } from "./nav-walk";
+import { firstControl } from "./screen-focus";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";
 
@@ -108,6 +109,8 @@ export abstract class AppPage extends AppItem {
   /** Where the page after the shown one begins, while a later page of the bar ends with More. */
   nextMoreIndex: number | null = null;
   private infoFields: { time: HTMLElement; name: HTMLElement } | null = null;
+  /** The heading of a screen without a title in its bar: for screen readers, and the focus when nothing else takes it. */
+  private screenHeading: HTMLElement | null = null;
 
   /** Listeners and timers of the current visit; released by the next screen switch. */
   visit = new Disposables();
@@ -139,6 +142,10 @@ export abstract class AppPage extends AppItem {
 
   private buildPanel(): void {
     const panel = el("section.panel.panel-left", { id: this.pageId, "aria-label": this.pageName });
+    if (!this.pageTitle) {
+      this.screenHeading = el("h1.visually-hidden.screen-heading", { tabindex: -1 }, this.pageName);
+      panel.appendChild(this.screenHeading);
+    }
     if (this.hasInfoBar) {
       this.infoElement = el("div.info-bar");
       panel.appendChild(this.infoElement);
@@ -190,6 +197,31 @@ export abstract class AppPage extends AppItem {
     } catch (error) {
       reportError(state, error);
     }
+    state.controller.focus.shown(this, same);
+  }
+
+  /** The element that takes the focus when the screen is shown: its first control, else its heading. */
+  focusTarget(): HTMLElement {
+    return firstControl(this.content) ?? this.heading();
+  }
+
+  /** The screen's heading: the title of its bar, else a heading only screen readers see. */
+  heading(): HTMLElement {
+    if (this.pageTitle) {
+      const title = this.titleElement(this.pageTitle);
+      if (title.isConnected) return title;
+    }
+    if (!this.panelElement) this.buildPanel();
+    if (!this.screenHeading) {
+      this.screenHeading = el("h1.visually-hidden.screen-heading", { tabindex: -1 }, this.pageName);
+      this.panelElement!.prepend(this.screenHeading);
+    }
+    return this.screenHeading;
+  }
+
+  /** What a screen reader is told when the screen is shown. */
+  spokenName(): string {
+    return `${this.pageTitle ?? this.pageName} screen`;
   }
 
   /**
@@ -235,7 +267,7 @@ export abstract class AppPage extends AppItem {
   }
 
   private titleElement(text: string): HTMLElement {
-    this.navTitle ??= el("h1.nav-title");
+    this.navTitle ??= el("h1.nav-title", { tabindex: -1 });
     if (this.navTitle.textContent !== text) this.navTitle.textContent = text;
     return this.navTitle;
   }

@@ -16,6 +16,7 @@ import { AppError, configureErrorReports, postFailure, reportError } from "./app
 import type { AppPage, PollingRule } from "./app-item";
 import { brand } from "./brand";
 import { data } from "./live-service";
+import { ScreenFocus } from "./screen-focus";
 import { createState, SELECTED_THERMOSTAT_KEY, type State } from "./state";
 import { WriteRoad } from "./write-road";
 
@@ -33,6 +34,8 @@ export class App implements CallArgs {
   completeFunction: (() => void) | null = null;
   /** The road every change from a screen takes. */
   readonly writes: WriteRoad;
+  /** Moves the focus to each screen shown, and back after the loading indicator. */
+  readonly focus: ScreenFocus;
   /** The lifecycle and touch subscriptions, released by dispose. */
   private readonly owned = new Disposables();
 
@@ -56,6 +59,10 @@ export class App implements CallArgs {
     this.root = root;
     this.state = createState(this, platform, api, brand.platform);
     this.writes = new WriteRoad(this.state);
+    this.focus = new ScreenFocus(
+      () => this.state.currentPage,
+      () => this.state.isLoading,
+    );
     this.readAppVersion();
     this.pages.push(...createScreens(this.state).panels);
 
@@ -98,7 +105,7 @@ export class App implements CallArgs {
     lifecycle.bindBackKey(() => this.backButtonHandler());
     // Every panel starts in the hidden position.
     for (const page of this.pages) this.panels.appendChild(page.panel);
-    this.root.replaceChildren(this.panels, this.loadingOverlay);
+    this.root.replaceChildren(this.panels, this.loadingOverlay, this.focus.announcer);
     this.attachEventListeners();
     this.state.currentPage = this.state.loginPage;
     this.state.loginPage.prerender();
@@ -182,6 +189,7 @@ export class App implements CallArgs {
 
   showLoading(): void {
     if (this.state.isLoading) return;
+    this.focus.block();
     this.loadingOverlay.hidden = false;
     this.panels.inert = true;
     this.state.isLoading = true;
@@ -193,6 +201,7 @@ export class App implements CallArgs {
     if (this.loadingOverlay.hidden) return;
     this.loadingOverlay.hidden = true;
     this.panels.inert = false;
+    this.focus.unblock();
   }
 
   /** Aborts every queued request, last first; an outstanding one runs its failure handler inside abort. */

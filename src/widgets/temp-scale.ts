@@ -195,8 +195,24 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     this.disposables.listen(this.heatMarker, "click", () => this.toggleMode());
     this.disposables.listen(this.coolMarker, "click", () => this.toggleMode());
 
+    // A scale built anew keeps the keyboard on the side it was on.
+    const active = document.activeElement;
+    const focusedSide =
+      active && container.contains(active)
+        ? active.closest(".cool-track, .cool-marker")
+          ? "cool"
+          : "heat"
+        : null;
     clear(container);
     container.appendChild(this.element);
+    if (focusedSide) this.shownHandle(focusedSide)?.focus();
+  }
+
+  /** The handle shown on screen, the given side's when it is shown; null when none can take the focus. */
+  shownHandle(prefer: Side = this.isHeatAuto ? "heat" : "cool"): HTMLElement | null {
+    const order = prefer === "heat" ? [this.heat, this.cool] : [this.cool, this.heat];
+    for (const h of order) if (h && !h.track.hidden && !h.off) return h.handle;
+    return null;
   }
 
   /** Redraws the values from the newest record; ranges, mode and off flags stay as built. */

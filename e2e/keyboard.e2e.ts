@@ -1,0 +1,219 @@
+// The app by keyboard alone: from sign-in through the alert, the thermostat
+// choice and every screen and back, with Tab, the arrow keys, Enter and
+// Escape. After each switch the focus is on the new screen's heading or one
+// of its controls (never on the page body), and after a set-point commit it is
+// back on the handle.
+//
+// The account is keys@ in sim/accounts.json: two thermostats ("Hall" in
+// Fahrenheit, "Attic" in Celsius) and one open alert; only Hall is changed.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type AppPage, launchBrowser, openApp } from "./harness";
+
+const KEYS = { user: "keys@example.com", password: "keyboard-only-91", hall: "411000000095" };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shown = (pageId: string) => `section#${pageId}.panel-shown`;
+
+/** The app ignores a key press within half a second of the one before, as it does a tap. */
+const guard = (page: Page) => page.waitForTimeout(550);
+
+interface Focus {
+  onBody: boolean;
+  panel: string | null;
+  tag: string;
+  role: string | null;
+  text: string;
+  /** The caption of a bar key. */
+  caption: string | null;
+}
+
+const focusOf = (page: Page): Promise<Focus> =>
+  page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return {
+      onBody: !a || a === document.body,
+      panel: a?.closest("section.panel")?.id ?? null,
+      tag: a?.tagName.toLowerCase() ?? "",
+      role: a?.getAttribute("role") ?? null,
+      text: (a?.getAttribute("aria-label") ?? a?.textContent ?? "").trim().slice(0, 60),
+      caption: a?.querySelector(".button-caption")?.textContent ?? null,
+    };
+  });
+
+/** Every switch's focus, for the closing figure: which screens left it on the body. */
+const seen: { screen: string; onBody: boolean }[] = [];
+
+/** Waits for the screen to be shown and drawn, then for the focus to be on it. */
+async function arrived(page: Page, pageId: string, ready = shown(pageId)): Promise<Focus> {
+  await page.locator(ready).first().waitFor();
+  await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+  const onScreen = await page
+    .waitForFunction(
+      (id) => {
+        const a = document.activeElement;
+        return !!a && a !== document.body && !!a.closest(`section#${id}`);
+      },
+      pageId,
+      { timeout: 3000 },
+    )
+    .then(() => true)
+    .catch(() => false);
+  const focus = await focusOf(page);
+  seen.push({ screen: pageId, onBody: focus.onBody });
+  expect(onScreen, `focus on ${pageId}: ${JSON.stringify(focus)}`).toBe(true);
+  // A heading or a control, never a bare container.
+  expect(
+    focus.tag === "h1" ||
+      ["button", "input", "a"].includes(focus.tag) ||
+      ["slider", "radio", "option"].includes(focus.role ?? ""),
+    JSON.stringify(focus),
+  ).toBe(true);
+  return focus;
+}
+
+/** Presses Tab until the focus is on an element of the shown screen matching the test. */
+async function tabTo(page: Page, matches: (f: Focus) => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (matches(await focusOf(page))) return;
+    await page.keyboard.press("Tab");
+  }
+  throw new Error(`Tab never reached ${what}`);
+}
+
+/** Tabs to a bar key by its caption, paging through More, and presses Enter on it. */
+async function barKey(page: Page, pageId: string, caption: string): Promise<void> {
+  const has = async (text: string) =>
+    (await page
+      .locator(`section#${pageId} .therm-bottom-nav .button-caption`, {
+        hasText: new RegExp(`^${text}$`),
+      })
+      .count()) > 0;
+  for (let pages = 0; !(await has(caption)); pages++) {
+    if (pages > 6) throw new Error(`no bar key ${caption} on ${pageId}`);
+    await tabTo(page, (f) => f.panel === pageId && f.caption === "More", "More");
+    await guard(page);
+    await page.keyboard.press("Enter");
+  }
+  await tabTo(page, (f) => f.panel === pageId && f.caption === caption, caption);
+  await guard(page);
+  await page.keyboard.press("Enter");
+}
+
+/** Tabs to a row of the shown screen by its text and presses Enter on it. */
+async function row(page: Page, pageId: string, text: string): Promise<void> {
+  await tabTo(page, (f) => f.panel === pageId && f.text.startsWith(text), text);
+  await guard(page);
+  await page.keyboard.press("Enter");
+}
+
+async function heatHold(app: AppPage): Promise<number> {
+  const { record } = (await app.sim("record", { thermostatIdentifier: KEYS.hall })) as {
+    record: { auxiliary: { heatHoldTemp: number } };
+  };
+  return record.auxiliary.heatHoldTemp;
+}
+
+it("walks from sign-in to every screen and back by keyboard, the focus on each new screen", async () => {
+  const app = await openApp(browser);
+  const { page } = app;
+  try {
+    // Sign-in: the form's first field has the focus.
+    const login = await arrived(page, "login-page", `${shown("login-page")} #login-form`);
+    expect(login.tag).toBe("input");
+    await page.keyboard.type(KEYS.user);
+    await page.keyboard.press("Tab");
+    await page.keyboard.type(KEYS.password);
+    await page.keyboard.press("Enter");
+
+    // The alert, answered by keyboard.
+    await arrived(page, "alert-page", `${shown("alert-page")} .alert-button`);
+    await tabTo(
+      page,
+      (f) => f.panel === "alert-page" && f.tag === "button" && f.text === "OK",
+      "OK",
+    );
+    await guard(page);
+    await page.keyboard.press("Enter");
+
+    // The thermostat choice.
+    await arrived(page, "select-page", `${shown("select-page")} .select-entry`);
+    await row(page, "select-page", "Hall");
+
+    // Home: the heat handle has the focus; an arrow nudge commits, and the focus comes back to it.
+    let home = await arrived(page, "home-page", `${shown("home-page")} .temp-scale`);
+    expect(home.role).toBe("slider");
+    const before = await heatHold(app);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => heatHold(app), { timeout: 10_000 }).toBeGreaterThan(before);
+    await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+    await page.waitForFunction(() => document.activeElement?.getAttribute("role") === "slider");
+    expect((await focusOf(page)).text).toBe("Heat set point");
+
+    // Details, System and back; Fan, whose picker Escape closes; back home.
+    await barKey(page, "home-page", "Details");
+    await arrived(page, "details-page", `${shown("details-page")} .details-list`);
+    await row(page, "details-page", "System");
+    await arrived(page, "system-page");
+    await barKey(page, "system-page", "Cancel");
+    await arrived(page, "details-page");
+    await row(page, "details-page", "Fan");
+    await arrived(page, "fan-page", `${shown("fan-page")} .fan-row`);
+    await row(page, "fan-page", "Fan Min On Time");
+    await page.locator("dialog.picker[open]").waitFor();
+    await page.keyboard.press("Escape");
+    await page.locator("dialog.picker").waitFor({ state: "detached" });
+    await page.waitForFunction(() => !!document.activeElement?.closest("section#fan-page"));
+    await barKey(page, "fan-page", "Done");
+    await arrived(page, "details-page");
+    await barKey(page, "details-page", "Done");
+    home = await arrived(page, "home-page");
+    expect(home.role).toBe("slider");
+
+    // Weather, the vacation list and a new vacation, support.
+    await barKey(page, "home-page", "Weather");
+    await arrived(page, "weather-page", `${shown("weather-page")} .weather-slot`);
+    await barKey(page, "weather-page", "Done");
+    await arrived(page, "home-page");
+    await barKey(page, "home-page", "Vacation");
+    await arrived(page, "vacation-list-page");
+    await barKey(page, "vacation-list-page", "New");
+    await arrived(
+      page,
+      "vacation-create-page",
+      `${shown("vacation-create-page")} .vacation-editor`,
+    );
+    await barKey(page, "vacation-create-page", "Cancel");
+    await arrived(page, "vacation-list-page");
+    await barKey(page, "vacation-list-page", "Done");
+    await arrived(page, "home-page");
+    await barKey(page, "home-page", "Support");
+    await arrived(page, "about-page");
+    await barKey(page, "about-page", "Done");
+    await arrived(page, "home-page");
+
+    // The other thermostat, then sign-out.
+    await barKey(page, "home-page", "Thermostats");
+    await arrived(page, "select-page", `${shown("select-page")} .select-entry`);
+    await row(page, "select-page", "Attic");
+    home = await arrived(page, "home-page", `${shown("home-page")} .temp-scale`);
+    expect(home.role).toBe("slider");
+    await barKey(page, "home-page", "Logout");
+    await arrived(page, "login-page", `${shown("login-page")} #login-form`);
+
+    console.log(
+      `focus on the body after a switch: ${seen.filter((s) => s.onBody).length} of ${seen.length} switches`,
+    );
+    await app.assertAccessible();
+    app.assertClean();
+  } finally {
+    await app.close();
+  }
+});
