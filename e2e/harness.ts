@@ -10,7 +10,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
@@ -221,3 +221,24 @@ export async function loadWithScriptHeld(page: Page): Promise<() => void> {
   await page.goto(baseURL(), { waitUntil: "commit" });
   return release;
 }
+
+/** One browser for the tests of a file: launched before them, closed after. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser is not launched yet");
+    return browser;
+  };
+}
+
+/** The selector of a screen's panel while it is shown. */
+export const shown = (pageId: string): string => `section#${pageId}.panel-shown`;
+
+/** The app ignores a tap or key press within half a second of the one before, as for a user. */
+export const guard = (page: Page): Promise<void> => page.waitForTimeout(550);

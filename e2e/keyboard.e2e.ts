@@ -6,24 +6,13 @@
 //
 // The account is keys@ in sim/accounts.json: two thermostats ("Hall" in
 // Fahrenheit, "Attic" in Celsius) and one open alert; only Hall is changed.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp } from "./harness";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { type AppPage, guard, openApp, sharedBrowser, shown } from "./harness";
 
 const KEYS = { user: "keys@example.com", password: "keyboard-only-91", hall: "411000000095" };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const shown = (pageId: string) => `section#${pageId}.panel-shown`;
-
-/** The app ignores a key press within half a second of the one before, as it does a tap. */
-const guard = (page: Page) => page.waitForTimeout(550);
+const browser = sharedBrowser();
 
 interface Focus {
   onBody: boolean;
@@ -122,7 +111,7 @@ async function heatHold(app: AppPage): Promise<number> {
 }
 
 it("walks from sign-in to every screen and back by keyboard, the focus on each new screen", async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   const { page } = app;
   try {
     // Sign-in: the form's first field has the focus.

@@ -198,6 +198,7 @@ export abstract class AppPage extends AppItem {
       reportError(state, error);
     }
     state.controller.focus.shown(this, same);
+    state.controller.backHistory.sync();
   }
 
   /** The element that takes the focus when the screen is shown: its first control, else its heading. */

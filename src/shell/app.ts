@@ -6,6 +6,7 @@ import { Thermostat, type ThermostatRecord } from "../model/thermostat";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
 import type { Answer, RequestHandle } from "../platform/http";
+import { closeTopLayer, onLayersChanged, openLayerCount } from "../platform/layers";
 import { closeOpenPicker } from "../platform/open-picker";
 import type { Platform } from "../platform/platform";
 import type { Timer } from "../platform/timers";
@@ -14,6 +15,7 @@ import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../s
 import { REQUEST_TIMEOUT_MS } from "../service/data";
 import { AppError, configureErrorReports, postFailure, reportError } from "./app-error";
 import type { AppPage, PollingRule } from "./app-item";
+import { BackHistory } from "./back-history";
 import { brand } from "./brand";
 import { data } from "./live-service";
 import { ScreenFocus } from "./screen-focus";
@@ -36,6 +38,11 @@ export class App implements CallArgs {
   readonly writes: WriteRoad;
   /** Moves the focus to each screen shown, and back after the loading indicator. */
   readonly focus: ScreenFocus;
+  /** The browser's back and forward, where the platform has no back key of its own. */
+  readonly backHistory = new BackHistory({
+    level: () => this.backLevel(),
+    back: () => this.backGesture(),
+  });
   /** The lifecycle and touch subscriptions, released by dispose. */
   private readonly owned = new Disposables();
 
@@ -102,7 +109,11 @@ export class App implements CallArgs {
 
   private init(): void {
     const { lifecycle } = this.platform;
-    lifecycle.bindBackKey(() => this.backButtonHandler());
+    if (!lifecycle.bindBackKey(() => this.backButtonHandler())) {
+      this.backHistory.start();
+      this.owned.add(onLayersChanged(() => this.backHistory.sync()));
+      this.owned.add({ dispose: () => this.backHistory.stop() });
+    }
     // Every panel starts in the hidden position.
     for (const page of this.pages) this.panels.appendChild(page.panel);
     this.root.replaceChildren(this.panels, this.loadingOverlay, this.focus.announcer);
@@ -113,6 +124,37 @@ export class App implements CallArgs {
 
   backButtonHandler(): void {
     this.platform.lifecycle.exitApp();
+  }
+
+  /** How far back the shown screen and its open layers are from a top screen. */
+  private backLevel(): number {
+    let level = openLayerCount();
+    for (let page = this.backParent(this.state.currentPage); page; page = this.backParent(page)) {
+      level++;
+    }
+    return level;
+  }
+
+  /**
+   * The screen a back gesture leads to. The thermostat choice on the way in
+   * from sign-in, with no thermostat shown yet, is a top screen.
+   */
+  private backParent(page: AppPage | null): AppPage | null {
+    const parent = page?.parent ?? null;
+    if (parent === this.state.homePage && !this.state.thermostat) return null;
+    return parent;
+  }
+
+  /** One back gesture: the top layer closes, else the parent screen shows, as its Done or Cancel would. */
+  private backGesture(): void {
+    const state = this.state;
+    // The loading indicator takes every touch; so it takes a back as well.
+    if (state.isLoading) return;
+    if (closeTopLayer()) return;
+    const parent = this.backParent(state.currentPage);
+    if (!parent) return;
+    state.transition = "right";
+    parent.prerender();
   }
 
   private attachEventListeners(): void {

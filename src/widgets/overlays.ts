@@ -5,6 +5,7 @@
 import "../styles/overlays.css";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
+import { type ClosableLayer, layerClosed, layerOpened } from "../platform/layers";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 
@@ -33,6 +34,8 @@ export class OverlayLayout {
   /** The bindings of the current opening; replaced on each opening, released on close. */
   private bindings = new Disposables();
   private returnFocus: HTMLElement | null = null;
+  /** The layer as the back gesture sees it while it is shown with an Escape action. */
+  private readonly closable: ClosableLayer = { close: () => this.onEscape?.() };
   /** What Escape does during the current opening. */
   onEscape: (() => void) | null = null;
 
@@ -75,6 +78,8 @@ export class OverlayLayout {
     const wasShown = this.isShown;
     if (this.element.parentElement !== host) host.appendChild(this.element);
     this.element.hidden = false;
+    // A layer that Escape closes is closed by the back gesture too.
+    if (this.onEscape) layerOpened(this.closable);
     if (wasShown) return;
     const active = document.activeElement;
     this.returnFocus = active instanceof HTMLElement && active !== document.body ? active : null;
@@ -89,6 +94,7 @@ export class OverlayLayout {
     const wasShown = this.isShown;
     this.rebind();
     this.element.hidden = true;
+    layerClosed(this.closable);
     if (!wasShown) return;
     const back = this.returnFocus;
     this.returnFocus = null;

@@ -6,6 +6,7 @@
 
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
+import { type ClosableLayer, layerClosed, layerOpened } from "../platform/layers";
 import {
   closeOpenPicker,
   isOpenPicker,
@@ -313,6 +314,7 @@ export class PickerDialog {
     if (typeof this.dialog.showModal === "function") this.dialog.showModal();
     else this.dialog.setAttribute("open", "");
     setOpenPicker(this);
+    layerOpened(this.layer);
     for (const wheel of this.wheels) wheel.scrollToIndex();
     this.wheels[0]?.listbox.focus();
   }
@@ -327,12 +329,16 @@ export class PickerDialog {
 
   discard(): void {
     releaseOpenPicker(this);
+    layerClosed(this.layer);
     if (this.closed) return;
     this.closed = true;
     this.disposables.dispose();
     if (this.dialog.open && typeof this.dialog.close === "function") this.dialog.close();
     this.dialog.remove();
   }
+
+  /** The picker as a layer the back gesture closes: as its Cancel would. */
+  private readonly layer: ClosableLayer = { close: () => this.finish(false) };
 
   private finish(confirmed: boolean): void {
     if (this.closed) return;

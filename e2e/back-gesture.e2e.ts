@@ -1,0 +1,98 @@
+// The browser's back gesture on a touch phone (390×844): back goes from Fan
+// to Details to Home, closes an open picker before it leaves its screen,
+// follows the way a Done key went back, and leaves the app from the home and
+// the sign-in screens; forward brings no screen back.
+//
+// The account is back@ in sim/accounts.json (one thermostat "Den", no alert);
+// the test changes nothing on it.
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { guard, openApp, PHONE_TALL, sharedBrowser, shown, touchTap } from "./harness";
+
+const BACK = { user: "back@example.com", password: "back-gesture-93" };
+
+const browser = sharedBrowser();
+
+async function settled(page: Page, pageId: string): Promise<void> {
+  await page.locator(shown(pageId)).waitFor();
+  await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+}
+
+async function barTap(page: Page, pageId: string, caption: string): Promise<void> {
+  await guard(page);
+  await touchTap(
+    page
+      .locator(`section#${pageId} .therm-bottom-nav .nav-item`)
+      .filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${caption}$`) }) }),
+  );
+}
+
+async function rowTap(page: Page, pageId: string, selector: string): Promise<void> {
+  await guard(page);
+  await touchTap(page.locator(`section#${pageId} ${selector}`).first());
+}
+
+it("goes back from Fan to Details to Home, closes a picker first, and leaves from home", async () => {
+  const app = await openApp(browser(), { phone: PHONE_TALL });
+  const { page } = app;
+  try {
+    await page.fill("#login", BACK.user);
+    await page.fill("#password", BACK.password);
+    await touchTap(page.locator("#login-button"));
+    await settled(page, "home-page");
+    await page.locator(`${shown("home-page")} .temp-scale`).waitFor();
+
+    await barTap(page, "home-page", "Details");
+    await settled(page, "details-page");
+    await rowTap(page, "details-page", ".settings-row:has-text('Fan')");
+    await settled(page, "fan-page");
+
+    await page.goBack();
+    await settled(page, "details-page");
+    await page.goBack();
+    await settled(page, "home-page");
+    await page.locator(`${shown("home-page")} .temp-scale`).waitFor();
+
+    // Forward brings neither screen back.
+    await page.goForward();
+    await page.waitForFunction(() => history.state?.level === 0);
+    expect(await page.locator(shown("home-page")).count()).toBe(1);
+
+    // An open picker closes first; the screen stays, and its row has the focus again.
+    await barTap(page, "home-page", "Details");
+    await settled(page, "details-page");
+    await rowTap(page, "details-page", ".settings-row:has-text('Fan')");
+    await settled(page, "fan-page");
+    await rowTap(page, "fan-page", ".fan-min-row");
+    await page.locator("dialog.picker[open]").waitFor();
+    await page.goBack();
+    await page.locator("dialog.picker").waitFor({ state: "detached" });
+    await page.waitForFunction(() => !!document.activeElement?.closest("section#fan-page"));
+    expect(await page.locator(shown("fan-page")).count()).toBe(1);
+    // Done takes Fan's entry away with it: one back from Details is home.
+    await barTap(page, "fan-page", "Done");
+    await settled(page, "details-page");
+    await page.goBack();
+    await settled(page, "home-page");
+
+    // At the home screen back leaves the app, as it always did.
+    await page.goBack();
+    await page.waitForURL("about:blank");
+    app.assertClean();
+  } finally {
+    await app.close();
+  }
+});
+
+it("leaves the app from the sign-in screen", async () => {
+  const app = await openApp(browser(), { phone: PHONE_TALL });
+  const { page } = app;
+  try {
+    await page.locator(`${shown("login-page")} #login-form`).waitFor();
+    await page.goBack();
+    await page.waitForURL("about:blank");
+    app.assertClean();
+  } finally {
+    await app.close();
+  }
+});
