@@ -326,7 +326,9 @@ it("Celsius: a heat commit of 21.5 sends 707", async () => {
     await markWrites(app, CELSIUS);
     expect(await handleValue(page, "heat")).toBe(21);
     await nudge(page, "heat", "up");
-    await expect(handle(page, "heat").getAttribute("aria-valuetext")).resolves.toBe("21.5°");
+    await expect(handle(page, "heat").getAttribute("aria-valuetext")).resolves.toBe(
+      "21.5 degrees Celsius",
+    );
     await expect.poll(() => writesFor(app, CELSIUS), { timeout: 10_000 }).toHaveLength(1);
     const [hold] = await writesFor(app, CELSIUS);
     expect(hold).toContain("holdHeatTemp: 707,");

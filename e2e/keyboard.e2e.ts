@@ -2,7 +2,8 @@
 // choice and every screen and back, with Tab, the arrow keys, Enter and
 // Escape. After each switch the focus is on the new screen's heading or one
 // of its controls (never on the page body), and after a set-point commit it is
-// back on the handle.
+// back on the handle. The system-mode radios are one Tab stop with arrow
+// keys, and the set-point handle takes Page Up/Down, Home and End.
 //
 // The account is keys@ in sim/accounts.json: two thermostats ("Hall" in
 // Fahrenheit, "Attic" in Celsius) and one open alert; only Hall is changed.
@@ -114,9 +115,10 @@ it("walks from sign-in to every screen and back by keyboard, the focus on each n
   const app = await openApp(browser());
   const { page } = app;
   try {
-    // Sign-in: the form's first field has the focus.
-    const login = await arrived(page, "login-page", `${shown("login-page")} #login-form`);
-    expect(login.tag).toBe("input");
+    // Sign-in, where the page opens: the first Tab reaches the login field.
+    await page.locator(`${shown("login-page")} #login-form`).waitFor();
+    await page.keyboard.press("Tab");
+    await page.waitForFunction(() => document.activeElement?.id === "login");
     await page.keyboard.type(KEYS.user);
     await page.keyboard.press("Tab");
     await page.keyboard.type(KEYS.password);
@@ -146,11 +148,44 @@ it("walks from sign-in to every screen and back by keyboard, the focus on each n
     await page.waitForFunction(() => document.activeElement?.getAttribute("role") === "slider");
     expect((await focusOf(page)).text).toBe("Heat set point");
 
+    // Page Down, Home and End; the spoken value names the unit, the label stays as it was.
+    const heat = page.locator(`${shown("home-page")} .heat-handle`);
+    const now = async () => Number(await heat.getAttribute("aria-valuenow"));
+    const [min, max] = [
+      Number(await heat.getAttribute("aria-valuemin")),
+      Number(await heat.getAttribute("aria-valuemax")),
+    ];
+    const start = await now();
+    await page.keyboard.press("PageDown");
+    expect(await now()).toBe(start - 5);
+    await page.keyboard.press("Home");
+    expect(await now()).toBe(min);
+    await page.keyboard.press("End");
+    expect(await now()).toBe(max);
+    await page.keyboard.press("PageDown");
+    expect(await heat.getAttribute("aria-valuetext")).toBe(`${max - 5} degrees Fahrenheit`);
+    expect(await heat.locator(".handle-label").textContent()).toBe(`${max - 5}°`);
+    await expect.poll(() => heatHold(app), { timeout: 10_000 }).toBe((max - 5) * 10);
+    await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+    await page.waitForFunction(() => document.activeElement?.classList.contains("heat-handle"));
+
     // Details, System and back; Fan, whose picker Escape closes; back home.
     await barKey(page, "home-page", "Details");
     await arrived(page, "details-page", `${shown("details-page")} .details-list`);
     await row(page, "details-page", "System");
-    await arrived(page, "system-page");
+    // The mode radios: the marked one has the focus; the arrows move the mark; one Tab leaves the group.
+    const system = await arrived(page, "system-page");
+    expect(system.role).toBe("radio");
+    const marked = () =>
+      page.locator(`${shown("system-page")} [role=radio][aria-checked=true]`).textContent();
+    expect(await marked()).toBe(system.text);
+    await page.keyboard.press("ArrowDown");
+    const moved = await focusOf(page);
+    expect(moved.role).toBe("radio");
+    expect(moved.text).not.toBe(system.text);
+    expect(await marked()).toBe(moved.text);
+    await page.keyboard.press("Tab");
+    expect((await focusOf(page)).role).not.toBe("radio");
     await barKey(page, "system-page", "Cancel");
     await arrived(page, "details-page");
     await row(page, "details-page", "Fan");
@@ -194,8 +229,15 @@ it("walks from sign-in to every screen and back by keyboard, the focus on each n
     await row(page, "select-page", "Attic");
     home = await arrived(page, "home-page", `${shown("home-page")} .temp-scale`);
     expect(home.role).toBe("slider");
+    expect(
+      await page.locator(`${shown("home-page")} .heat-handle`).getAttribute("aria-valuetext"),
+    ).toMatch(/^\d+(\.5)? degrees Celsius$/);
+    // Signed out: the screen's heading has the focus, not the field (no keyboard pops up on a phone).
     await barKey(page, "home-page", "Logout");
-    await arrived(page, "login-page", `${shown("login-page")} #login-form`);
+    const out = await arrived(page, "login-page", `${shown("login-page")} #login-form`);
+    expect(out.tag).toBe("h1");
+    await page.keyboard.press("Tab");
+    expect((await focusOf(page)).tag).toBe("input");
 
     console.log(
       `focus on the body after a switch: ${seen.filter((s) => s.onBody).length} of ${seen.length} switches`,

@@ -11,3 +11,8 @@ export const degree = "\u00b0";
 export function degrees(value: number): string {
   return `${Object.is(value, -0) ? 0 : value}${degree}`;
 }
+
+/** A display temperature as it is spoken, with its unit: "62 degrees Fahrenheit", "21.5 degrees Celsius". */
+export function spokenDegrees(value: number, celsius: boolean): string {
+  return `${Object.is(value, -0) ? 0 : value} degrees ${celsius ? "Celsius" : "Fahrenheit"}`;
+}

@@ -9,6 +9,14 @@ import { passTapGuard } from "../shell/tap-guard";
 import { HVAC_MODE_TEXT, listedText } from "./mode-words";
 import { drawScreenBar } from "./screen-bar";
 
+/** The arrow keys of a radio group: back for up and left, on for down and right. */
+const ARROW_STEPS = new Map([
+  ["ArrowUp", -1],
+  ["ArrowLeft", -1],
+  ["ArrowDown", 1],
+  ["ArrowRight", 1],
+]);
+
 interface ModeRow {
   mode: string;
   button: HTMLButtonElement;
@@ -72,20 +80,39 @@ export class SystemPage extends AppPage {
         this.mark(row.mode);
       });
     }
-    this.content.replaceChildren(
-      el(
-        "div.settings-list.mode-list",
-        { role: "radiogroup", "aria-label": "System mode" },
-        ...this.rows.map((row) => row.button),
-      ),
+    const group = el(
+      "div.settings-list.mode-list",
+      { role: "radiogroup", "aria-label": "System mode" },
+      ...this.rows.map((row) => row.button),
     );
+    // A radio group: one Tab stop, and the arrow keys move the choice along it.
+    this.visit.listen(group, "keydown", (event) => {
+      const step = ARROW_STEPS.get(event.key);
+      if (!step || event.altKey || event.ctrlKey || event.metaKey) return;
+      const choices = this.rows.filter((row) => row.mode !== "");
+      if (choices.length === 0) return;
+      event.preventDefault();
+      const at = choices.findIndex((row) => row.button === document.activeElement);
+      // From the focused row one along, round the ends; from outside the group, the first.
+      const next = choices[at < 0 ? 0 : (at + step + choices.length) % choices.length]!;
+      this.hvacMode = next.mode;
+      this.mark(next.mode);
+      next.button.focus();
+    });
+    this.content.replaceChildren(group);
   }
 
-  /** Marks the row of the mode, and no other; a mode without a text marks nothing. */
+  /**
+   * Marks the row of the mode, and no other; a mode without a text marks
+   * nothing. The marked row is the group's one Tab stop (the first row while
+   * none is marked).
+   */
   private mark(mode: string | null): void {
+    const marked = this.rows.find((row) => row.mode !== "" && row.mode === mode);
+    const stop = marked ?? this.rows.find((row) => row.mode !== "");
     for (const row of this.rows) {
-      const on = row.mode !== "" && row.mode === mode;
-      row.button.setAttribute("aria-checked", String(on));
+      row.button.setAttribute("aria-checked", String(row === marked));
+      row.button.tabIndex = row === stop ? 0 : -1;
     }
   }
 

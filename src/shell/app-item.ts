@@ -180,6 +180,8 @@ export abstract class AppPage extends AppItem {
     closeOpenPicker();
     const old = state.currentPage;
     const same = state.currentPageId === this.pageId;
+    // The app's first screen is where the page opens; the browser places focus there.
+    const first = state.currentPageId === null;
     old?.visit.dispose();
     this.visit = new Disposables();
     state.currentPage = this;
@@ -197,13 +199,18 @@ export abstract class AppPage extends AppItem {
     } catch (error) {
       reportError(state, error);
     }
-    state.controller.focus.shown(this, same);
+    if (!first) state.controller.focus.shown(this, same);
     state.controller.backHistory.sync();
   }
 
-  /** The element that takes the focus when the screen is shown: its first control, else its heading. */
+  /**
+   * The element that takes the focus when the screen is shown: its first
+   * control, else its heading. A text field is never focused for the user,
+   * which on a phone would bring up the keyboard; the heading is, one Tab before it.
+   */
   focusTarget(): HTMLElement {
-    return firstControl(this.content) ?? this.heading();
+    const control = firstControl(this.content);
+    return control && !isTextField(control) ? control : this.heading();
   }
 
   /** The screen's heading: the title of its bar, else a heading only screen readers see. */
@@ -370,6 +377,12 @@ export abstract class AppAction extends AppItem {
 
   update(): void {}
   unload(): void {}
+}
+
+function isTextField(node: HTMLElement): boolean {
+  if (node instanceof HTMLTextAreaElement) return true;
+  if (!(node instanceof HTMLInputElement)) return false;
+  return !["button", "submit", "reset", "checkbox", "radio", "range", "image"].includes(node.type);
 }
 
 /** The thermostat's name from the summary, else its identifier. Throws without a summary. */

@@ -110,6 +110,8 @@ export function firstControl(container: HTMLElement): HTMLElement | null {
   for (const node of container.querySelectorAll<HTMLElement>(CONTROLS)) {
     if (node.closest("[hidden], [inert], [aria-hidden='true']")) continue;
     if (node.getAttribute("aria-disabled") === "true") continue;
+    // Out of the Tab order, as the unchecked radios of a group are.
+    if (node.getAttribute("tabindex") === "-1") continue;
     return node;
   }
   return null;

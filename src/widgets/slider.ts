@@ -14,7 +14,7 @@ export interface SliderOptions {
   step: number;
   value: number;
   disabled: boolean;
-  /** The spoken value, e.g. "68°". */
+  /** The spoken value, e.g. "68 degrees Fahrenheit". */
   valueText(value: number): string;
   /** Drawing that follows the value beside the position, e.g. the handle's label. */
   draw?(value: number): void;
@@ -24,9 +24,27 @@ export interface SliderOptions {
   onMove?(value: number): void;
   /** A drag ended, with the final value. */
   onEnd?(value: number): void;
-  /** An arrow key was pressed: -1 for left/down, +1 for right/up. */
-  onKeyStep?(direction: -1 | 1): void;
+  /**
+   * A key moved the handle: -1 for left, down, Page Down and Home, +1 for
+   * right, up, Page Up and End, by `steps` steps (Infinity: to the end of the range).
+   */
+  onKeyStep?(direction: -1 | 1, steps: number): void;
 }
+
+/** Steps of a Page Up or Page Down. */
+export const PAGE_STEPS = 5;
+
+/** What each key does to the handle: the direction, and how many steps. */
+const KEY_MOVES = new Map<string, [-1 | 1, number]>([
+  ["ArrowLeft", [-1, 1]],
+  ["ArrowDown", [-1, 1]],
+  ["ArrowRight", [1, 1]],
+  ["ArrowUp", [1, 1]],
+  ["PageDown", [-1, PAGE_STEPS]],
+  ["PageUp", [1, PAGE_STEPS]],
+  ["Home", [-1, Number.POSITIVE_INFINITY]],
+  ["End", [1, Number.POSITIVE_INFINITY]],
+]);
 
 /** Elements inside the handle that carry this attribute never start a drag. */
 export const noDragAttribute = "data-no-drag";
@@ -150,15 +168,10 @@ export class Slider {
     d.listen(handle, "pointercancel", end);
     d.listen(handle, "keydown", (event) => {
       if (this.disabled || event.altKey || event.ctrlKey || event.metaKey) return;
-      const direction =
-        event.key === "ArrowLeft" || event.key === "ArrowDown"
-          ? -1
-          : event.key === "ArrowRight" || event.key === "ArrowUp"
-            ? 1
-            : 0;
-      if (direction === 0) return;
+      const move = KEY_MOVES.get(event.key);
+      if (!move) return;
       event.preventDefault();
-      this.options.onKeyStep?.(direction);
+      this.options.onKeyStep?.(move[0], move[1]);
     });
   }
 }

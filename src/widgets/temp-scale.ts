@@ -3,7 +3,7 @@
 // owner through callbacks, and the owner calls the service.
 
 import "../styles/temp-scale.css";
-import { degree, degrees } from "../model/display-formats";
+import { degree, spokenDegrees } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { type Disposable, Disposables } from "../platform/disposable";
 import { clear, el } from "../platform/dom";
@@ -54,9 +54,9 @@ export class TempScaleArgs<O extends TempScaleOwner = TempScaleOwner> {
   coolDisabled: boolean | undefined;
 }
 
-/** The spoken and written value of a handle: "68°", "21.5°", or "Off". */
-export function sliderValueText(value: number, off: boolean): string {
-  return off ? "Off" : degrees(value);
+/** The spoken value of a handle: "68 degrees Fahrenheit", "21.5 degrees Celsius", or "Off". */
+export function sliderValueText(value: number, off: boolean, celsius = false): string {
+  return off ? "Off" : spokenDegrees(value, celsius);
 }
 
 export { formatSliderNumber } from "./temp-scale-geometry";
@@ -350,13 +350,13 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
         step: this.step,
         value,
         disabled: off,
-        valueText: (v) => sliderValueText(v, off),
+        valueText: (v) => sliderValueText(v, off, this.step === 0.5),
         draw: (v) => drawLabel(label, off ? null : formatSliderNumber(v)),
         onDragStart: () => this.cancelPendingNudge(),
         onMove: (v) =>
           (isHeat ? a.sliderHeatMoveHandler : a.sliderCoolMoveHandler)?.(v, this.owner),
         onEnd: (v) => (isHeat ? a.sliderHeatEndHandler : a.sliderCoolEndHandler)?.(v, this.owner),
-        onKeyStep: (direction) => this.nudge(side, direction, false),
+        onKeyStep: (direction, steps) => this.nudge(side, direction, false, steps),
       },
       d,
     );
@@ -370,7 +370,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
    * One step down or up beside a handle. Taps obey the nudge's tap guard;
    * arrow keys are deliberate single presses and skip it.
    */
-  private nudge(side: Side, direction: -1 | 1, isTap: boolean): void {
+  private nudge(side: Side, direction: -1 | 1, isTap: boolean, steps = 1): void {
     const h = side === "heat" ? this.heat : this.cool;
     if (!h || h.off) return;
     const state = this.state;
@@ -385,7 +385,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
         state.stopClicks = false;
       });
     }
-    h.slider.setValue(v + direction * h.slider.step);
+    const far = v + direction * h.slider.step * steps;
+    h.slider.setValue(direction < 0 ? Math.max(min, far) : Math.min(max, far));
     const next = h.slider.value;
     state.controller.pausePolling();
 

@@ -43,6 +43,36 @@ describe("system rows", () => {
   });
 });
 
+describe("system radio group", () => {
+  const press = (key: string) =>
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
+    );
+  const stops = (state: State) => modeRows(state).map((r) => r.tabIndex);
+
+  it("is one Tab stop, the marked row; the arrows move the mark and the focus, round the ends, past a row without a text", () => {
+    const t = showSystem("heat,emergency,cool,off", "cool");
+    expect(stops(t.state)).toEqual([-1, -1, 0, -1]);
+    modeRows(t.state)[2]!.focus();
+    const walk: string[][] = [];
+    for (const key of ["ArrowDown", "ArrowRight", "ArrowUp", "ArrowLeft", "ArrowLeft"]) {
+      press(key);
+      walk.push(shown(t.state));
+    }
+    expect(walk).toEqual([
+      ["Heat", "", "Cool", "Off *"],
+      ["Heat *", "", "Cool", "Off"],
+      ["Heat", "", "Cool", "Off *"],
+      ["Heat", "", "Cool *", "Off"],
+      ["Heat *", "", "Cool", "Off"],
+    ]);
+    expect(document.activeElement).toBe(modeRows(t.state)[0]);
+    expect(stops(t.state)).toEqual([0, -1, -1, -1]);
+    expect(t.state.systemPage.hvacMode).toBe("heat");
+    expect(t.api.calls).toHaveLength(0);
+  });
+});
+
 describe("system keys", () => {
   it("Done sends the record's mode when no row was touched, then reloads and shows details", () => {
     const t = showSystem("heat,cool,auto,off", "cool");

@@ -37,7 +37,7 @@ function slider(o: Partial<SliderOptions> = {}, disposables = new Disposables())
       onDragStart: () => calls.push("start"),
       onMove: (v) => calls.push(`move ${v}`),
       onEnd: (v) => calls.push(`end ${v}`),
-      onKeyStep: (d) => calls.push(`key ${d}`),
+      onKeyStep: (d, steps) => calls.push(`key ${d} ${steps}`),
       ...o,
     },
     disposables,
@@ -99,16 +99,32 @@ describe("Slider", () => {
     expect(calls.filter((c) => !c.startsWith("draw"))).toEqual([]);
   });
 
-  it("turns arrow keys into steps for the owner and leaves other keys alone", () => {
+  it("turns arrow, page and end keys into steps for the owner and leaves other keys alone", () => {
     slider();
-    for (const key of ["ArrowLeft", "ArrowDown", "ArrowRight", "ArrowUp", "Tab", "a"]) {
+    const keys = [
+      "ArrowLeft",
+      "ArrowDown",
+      "ArrowRight",
+      "ArrowUp",
+      "PageDown",
+      "PageUp",
+      "Home",
+      "End",
+      "Tab",
+      "a",
+    ];
+    for (const key of keys) {
       handle.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
     }
     expect(calls.filter((c) => c.startsWith("key"))).toEqual([
-      "key -1",
-      "key -1",
-      "key 1",
-      "key 1",
+      "key -1 1",
+      "key -1 1",
+      "key 1 1",
+      "key 1 1",
+      "key -1 5",
+      "key 1 5",
+      "key -1 Infinity",
+      "key 1 Infinity",
     ]);
   });
 

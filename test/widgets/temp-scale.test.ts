@@ -191,6 +191,7 @@ describe("nudges", () => {
     expect(label.querySelector("small")?.textContent).toBe("5");
     tap(zone(scale, "heat", "up"));
     expect(label.textContent).toBe("22°");
+    expect(handle(scale, "heat").getAttribute("aria-valuetext")).toBe("22 degrees Celsius");
     vi.advanceTimersByTime(3500);
     expect(calls).toEqual(["heat nudge 22"]);
   });
@@ -203,9 +204,32 @@ describe("nudges", () => {
       h.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
     }
     expect(scale.valueOf("heat")).toBe(66);
-    expect(h.getAttribute("aria-valuetext")).toBe("66°");
+    expect(h.getAttribute("aria-valuetext")).toBe("66 degrees Fahrenheit");
     vi.advanceTimersByTime(3500);
     expect(calls).toEqual(["heat nudge 66"]);
+  });
+
+  it.each([
+    ["PageUp", 73],
+    ["PageDown", 63],
+    ["Home", 45],
+    ["End", 79],
+  ])("%s moves the handle to %d within range and commits like a nudge", (key, expected) => {
+    const { scale, calls } = build({ hvacMode: "heat" });
+    const h = handle(scale, "heat");
+    h.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+    expect(scale.valueOf("heat")).toBe(expected);
+    vi.advanceTimersByTime(3500);
+    expect(calls).toEqual([`heat nudge ${expected}`]);
+  });
+
+  it("pages to the end of the range and no further", () => {
+    const { scale } = build({ hvacMode: "heat", heat: 770 });
+    const h = handle(scale, "heat");
+    for (const key of ["PageUp", "PageUp"]) {
+      h.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+    }
+    expect(scale.valueOf("heat")).toBe(79);
   });
 });
 
@@ -271,7 +295,7 @@ describe("handles, markers and badges", () => {
       ["aria-label", "aria-valuemin", "aria-valuemax", "aria-valuenow", "aria-valuetext"].map((a) =>
         heat.getAttribute(a),
       ),
-    ).toEqual(["Heat set point", "45", "79", "68", "68°"]);
+    ).toEqual(["Heat set point", "45", "79", "68", "68 degrees Fahrenheit"]);
     expect(cool.getAttribute("aria-label")).toBe("Cool set point");
     expect(cool.getAttribute("aria-valuetext")).toBe("Off");
     expect(cool.getAttribute("aria-disabled")).toBe("true");
