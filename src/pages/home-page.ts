@@ -7,13 +7,16 @@ import { isTempReading } from "../model/display-formats";
 import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
+import { Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
+import { isPickerOpen } from "../platform/open-picker";
 import { HoldArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import type { ThermostatOperations } from "../shell/service-call";
 import type { State } from "../shell/state";
 import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
 import { ModalOverlay } from "../widgets/modal-overlay";
+import { PullRefresh } from "../widgets/pull-refresh";
 import { QuicksaveOverlay } from "../widgets/quicksave-overlay";
 import { type Side, TempScale, TempScaleArgs } from "../widgets/temp-scale";
 import { VacationOverlay } from "../widgets/vacation-overlay";
@@ -168,6 +171,8 @@ export class HomePage extends AppPage {
   /** The account has more than one thermostat: the layers then offer switching. */
   private canSwitch = false;
   private view: HomeView | null = null;
+  /** The pull-to-refresh gesture, bound once with the view for the whole run. */
+  private readonly gestures = new Disposables();
 
   constructor(state: State) {
     super(state);
@@ -271,6 +276,21 @@ export class HomePage extends AppPage {
   /** The shown set-point handle takes the focus when the screen is shown. */
   override focusTarget(): HTMLElement {
     return this.tempScale?.shownHandle() ?? super.focusTarget();
+  }
+
+  /** A pull on the screen: the record is read again and the screen drawn from it. */
+  private pullRefresh(done: () => void): void {
+    const controller = this.state.controller;
+    controller.pausePolling();
+    controller.refreshThermostat(() => {
+      // A switch during the read aborts it; the screen shown since keeps its own polling.
+      if (this.state.currentPage === this) {
+        controller.resumePolling();
+        this.addSlider();
+        this.update();
+      }
+      done();
+    });
   }
 
   /** Fills the status area from the record's run modes. */
@@ -496,6 +516,19 @@ export class HomePage extends AppPage {
       scale,
     );
     this.content.replaceChildren(root);
+    new PullRefresh(
+      {
+        area: root,
+        scroller: this.content,
+        canPull: () =>
+          this.state.currentPage === this &&
+          !this.state.isLoading &&
+          !isPickerOpen() &&
+          !this.tempScale?.hasPendingNudge(),
+        refresh: (done) => this.pullRefresh(done),
+      },
+      this.gestures,
+    );
     this.view = {
       root,
       currentWhole,

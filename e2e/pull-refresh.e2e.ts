@@ -1,0 +1,115 @@
+// Pull to refresh on the home screen of a touch phone (390×844): the pull is
+// drawn as the finger moves, a release far enough down reads the record again
+// and draws it, the page itself neither scrolls nor bounces, and a drag that
+// starts on the set-point scale is the scale's, never a pull.
+//
+// The account is pull@ in sim/accounts.json (one thermostat "Porch"); the test
+// changes only its current temperature.
+import type { CDPSession, Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { openApp, PHONE_TALL, sharedBrowser, shown, touchTap } from "./harness";
+
+const PULL = { user: "pull@example.com", password: "pull-down-94", id: "411000000094" };
+
+const browser = sharedBrowser();
+
+const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+
+/** A finger put down and moved in steps, still touching the screen at the end. */
+async function press(cdp: CDPSession, from: { x: number; y: number }, dy: number): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: point(from.x, from.y),
+  });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(from.x, from.y + (dy * i) / 10),
+    });
+  }
+}
+
+const release = (cdp: CDPSession) =>
+  cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+
+async function middle(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`not on screen: ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** How the pull and the page stand: the pull's band, the content's offset, and the page's scroll. */
+const pullState = (page: Page) =>
+  page.evaluate(() => {
+    const indicator = document.querySelector<HTMLElement>("#home-page .pull-indicator");
+    const home = document.querySelector<HTMLElement>("#home-page .home");
+    return {
+      shown: !!indicator && !indicator.hidden,
+      label: indicator?.textContent ?? "",
+      offset: home ? new DOMMatrix(getComputedStyle(home).transform).m42 : 0,
+      pageScroll: window.scrollY + (document.scrollingElement?.scrollTop ?? 0),
+    };
+  });
+
+it("pulls the home screen down to read the record again, and leaves the scale's drags alone", async () => {
+  const app = await openApp(browser(), { phone: PHONE_TALL });
+  const { page } = app;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.fill("#login", PULL.user);
+    await page.fill("#password", PULL.password);
+    await touchTap(page.locator("#login-button"));
+    await page.locator(`${shown("home-page")} .temp-scale`).waitFor();
+    await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+    expect(
+      await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorY),
+    ).toBe("none");
+
+    // A drag that starts on the heat handle is no pull.
+    await press(cdp, await middle(page, `${shown("home-page")} .heat-handle`), 200);
+    expect((await pullState(page)).shown).toBe(false);
+    await release(cdp);
+    await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+
+    // The record changes on the service; the pull brings it.
+    await app.sim("record", {
+      thermostatIdentifier: PULL.id,
+      set: { "auxiliary.currentTemp": 810 },
+    });
+    await page.evaluate(() => {
+      const indicator = document.querySelector("#home-page .pull-indicator")!;
+      const seen: string[] = [];
+      (window as unknown as { pullSeen: string[] }).pullSeen = seen;
+      new MutationObserver(() => {
+        if (indicator.classList.contains("pull-refreshing")) seen.push("refreshing");
+      }).observe(indicator, { attributes: true, attributeFilter: ["class"] });
+    });
+    await press(cdp, await middle(page, `${shown("home-page")} .home-readout`), 240);
+    const pulled = await pullState(page);
+    expect(pulled).toMatchObject({ shown: true, label: "Release to refresh", pageScroll: 0 });
+    expect(pulled.offset).toBeGreaterThanOrEqual(64);
+    await app.sim("log", { clear: true });
+    await release(cdp);
+
+    await page.locator(`${shown("home-page")} .current-whole`, { hasText: /^81$/ }).waitFor();
+    await page.locator("#home-page .pull-indicator").waitFor({ state: "hidden" });
+    expect(
+      await page.evaluate(() => (window as unknown as { pullSeen: string[] }).pullSeen),
+    ).toContain("refreshing");
+    const { requests } = (await app.sim("log")) as { requests: { path: string }[] };
+    expect(requests.some((r) => r.path.includes("/norvane/thermostat"))).toBe(true);
+    await expect.poll(async () => (await pullState(page)).offset).toBe(0);
+    expect((await pullState(page)).pageScroll).toBe(0);
+
+    // A short pull springs back.
+    await press(cdp, await middle(page, `${shown("home-page")} .home-readout`), 60);
+    expect((await pullState(page)).label).toBe("Pull to refresh");
+    await release(cdp);
+    await page.locator("#home-page .pull-indicator").waitFor({ state: "hidden" });
+    await app.assertAccessible();
+    app.assertClean();
+  } finally {
+    await cdp.detach();
+    await app.close();
+  }
+});
