@@ -31,15 +31,19 @@ export function openLayerCount(): number {
   return open.length;
 }
 
-/** Closes the layer shown last; false when none is open. */
+/**
+ * Asks the layer shown last to close; false when none is open. A layer that
+ * stays (its close ignored, as a tap within the tap guard is) stays recorded.
+ */
 export function closeTopLayer(): boolean {
   const top = open[open.length - 1];
   if (!top) return false;
   try {
     top.close();
-  } finally {
+  } catch (error) {
     // A layer whose close failed is not left to block the next back.
     layerClosed(top);
+    throw error;
   }
   return true;
 }
