@@ -142,10 +142,7 @@ export abstract class AppPage extends AppItem {
 
   private buildPanel(): void {
     const panel = el("section.panel.panel-left", { id: this.pageId, "aria-label": this.pageName });
-    if (!this.pageTitle) {
-      this.screenHeading = el("h1.visually-hidden.screen-heading", { tabindex: -1 }, this.pageName);
-      panel.appendChild(this.screenHeading);
-    }
+    if (!this.pageTitle) this.addScreenHeading(panel);
     if (this.hasInfoBar) {
       this.infoElement = el("div.info-bar");
       panel.appendChild(this.infoElement);
@@ -219,11 +216,13 @@ export abstract class AppPage extends AppItem {
       const title = this.titleElement(this.pageTitle);
       if (title.isConnected) return title;
     }
-    if (!this.panelElement) this.buildPanel();
-    if (!this.screenHeading) {
-      this.screenHeading = el("h1.visually-hidden.screen-heading", { tabindex: -1 }, this.pageName);
-      this.panelElement!.prepend(this.screenHeading);
-    }
+    const panel = this.panel;
+    return this.screenHeading ?? this.addScreenHeading(panel);
+  }
+
+  private addScreenHeading(panel: HTMLElement): HTMLElement {
+    this.screenHeading = el("h1.visually-hidden.screen-heading", { tabindex: -1 }, this.pageName);
+    panel.prepend(this.screenHeading);
     return this.screenHeading;
   }
 
