@@ -54,8 +54,13 @@ it.each([
       expect(stored === null || stored === "null").toBe(true);
       if (reported) {
         // A failed sign-in is also reported to the service, with the failure's own text.
-        const log = (await app.sim("log")) as { errorReports: { text: string }[] };
-        expect(log.errorReports.some((r) => r.text.includes(`message: '${reported}'`))).toBe(true);
+        // The report travels on its own, so it may arrive after the message shows.
+        await expect
+          .poll(async () => {
+            const log = (await app.sim("log")) as { errorReports: { text: string }[] };
+            return log.errorReports.some((r) => r.text.includes(`message: '${reported}'`));
+          })
+          .toBe(true);
       }
       app.assertClean();
       await app.assertAccessible();

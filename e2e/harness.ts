@@ -221,3 +221,56 @@ export async function loadWithScriptHeld(page: Page): Promise<() => void> {
   await page.goto(baseURL(), { waitUntil: "commit" });
   return release;
 }
+
+/** The app's tap guard: a tap within this long of the tap before is ignored. */
+const TAP_GUARD_MS = 500;
+
+/**
+ * Waits until the app's tap guard has let go. Every tap starts the guard's
+ * release timer in the page; a page timer of the same length started later
+ * fires after it, so once this one has fired the next tap is handled.
+ */
+export function tapGuardReleased(page: Page): Promise<void> {
+  return page.evaluate((ms) => new Promise<void>((done) => setTimeout(done, ms)), TAP_GUARD_MS);
+}
+
+/** A tap as a user makes it: once the tap guard has let go of the tap before. */
+export async function tap(target: Locator): Promise<void> {
+  await tapGuardReleased(target.page());
+  await target.click();
+}
+
+/** A key of a screen's bar, by its caption. */
+export function barKey(page: Page, pageId: string, caption: string): Locator {
+  return page
+    .locator(`section#${pageId} .therm-bottom-nav .nav-button`)
+    .filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${caption}$`) }) });
+}
+
+/**
+ * Taps a key of a screen's bar, paging with More until the key is there.
+ * A poll may redraw the screen at any moment, which puts the bar back on its
+ * first page; a key that went away before the tap landed is looked for again.
+ */
+export async function tapBarKey(page: Page, pageId: string, caption: string): Promise<void> {
+  const key = barKey(page, pageId, caption);
+  // More and the way back from it carry the same caption: either turns the page.
+  const more = barKey(page, pageId, "More");
+  const shownBar = page.locator(`section#${pageId}.panel-shown .therm-bottom-nav .nav-button`);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    await tapGuardReleased(page);
+    try {
+      await shownBar.first().waitFor({ timeout: 10_000 });
+      if (await key.isVisible()) {
+        await key.click({ timeout: 2_000 });
+        return;
+      }
+      await more.click({ timeout: 2_000 });
+    } catch (error) {
+      // A redraw took the key away between finding it and tapping it.
+      if (Date.now() > deadline) throw error;
+    }
+    if (Date.now() > deadline) throw new Error(`no ${caption} key in the bar of ${pageId}`);
+  }
+}

@@ -278,8 +278,11 @@ it("a second call aborts the first: its failure runs at once and its late answer
     await page.evaluate(() => (globalThis as unknown as PageGlobal).live.state.requestCancelled),
   ).toBe(true);
   expect((await outcome(page, second)).kind).toBe("success");
-  // Past the moment the held answer was due, still only the abort.
-  await page.waitForTimeout(1_500);
+  // A third read held as long, and sent later, is answered after the first was due:
+  // past that moment the first still has only its abort.
+  await fault({ kind: "delay", delayMs: 1_000 });
+  const third = await call(page, "getThermostats", [token, [SINGLE.id]]);
+  expect((await outcome(page, third)).kind).toBe("success");
   expect(await outcomes(page, first)).toHaveLength(1);
 });
 

@@ -6,9 +6,9 @@
 // and the stored pair are state that the roads share. Faults are aimed at the
 // quote account, which only this file uses; the family account's two fixture
 // alerts are answered here, and the Basement's name is changed and restored.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp, WIDE } from "./harness";
+import { type AppPage, launchBrowser, openApp, tap, tapBarKey, WIDE } from "./harness";
 
 const SINGLE = { login: "single@example.com", password: "warm-hallway-68" };
 const FAMILY = { login: "family@example.com", password: "three-rooms-22" };
@@ -34,15 +34,6 @@ async function requests(app: AppPage): Promise<Logged[]> {
   return ((await app.sim("log")) as { requests: Logged[] }).requests;
 }
 
-/**
- * Taps as a person does, not sooner than the tap guard allows: it ignores a
- * tap within 500 ms of the tap before, and the simulator answers faster.
- */
-async function tap(target: Locator) {
-  await target.page().waitForTimeout(600);
-  await target.click();
-}
-
 async function signIn(page: Page, account: { login: string; password: string }) {
   await page.locator("#login-form").waitFor({ state: "visible" });
   await page.fill("#login", account.login);
@@ -60,19 +51,7 @@ async function formShown(page: Page) {
   await page.locator("#loading-overlay").waitFor({ state: "hidden" });
 }
 
-/** Taps a button of the home bar, paging through More until it appears. */
-async function tapHomeBar(page: Page, label: string) {
-  const bar = page.locator("#home-page nav");
-  for (let pages = 0; pages < 4; pages++) {
-    const button = bar.locator("button", { hasText: label });
-    if (await button.count()) {
-      await tap(button);
-      return;
-    }
-    await tap(bar.locator("button", { hasText: "More" }));
-  }
-  throw new Error(`no ${label} button in the home bar`);
-}
+const tapHomeBar = (page: Page, label: string) => tapBarKey(page, "home-page", label);
 
 /** What this origin keeps: the three settings, and how many entries the credential store holds. */
 function stored(page: Page) {
@@ -382,7 +361,7 @@ describe("sign-out", () => {
       await expect(page.locator("#about-page a[href^='https://']").count()).resolves.toBe(1);
       app.assertClean();
       await app.assertAccessible();
-      await tap(page.locator("#about-page nav button", { hasText: "Done" }));
+      await tapBarKey(page, "about-page", "Done");
       await homeShown(page);
       // The home screen is drawn anew once its record is read: its bar starts again on the first page.
       await page.locator("#home-page nav button", { hasText: "Weather" }).waitFor();
