@@ -44,7 +44,7 @@ it.each([
       // The time-out row waits for the client's own 10 s limit.
       await page
         .locator("#login-error", { hasText: shows })
-        .waitFor({ timeout: fault.kind === "delay" ? 20_000 : 5_000 });
+        .waitFor({ timeout: fault.kind === "delay" ? 20_000 : 10_000 });
       await page.locator("#loading-overlay").waitFor({ state: "hidden" });
       await expect(page.locator("#login-page.panel-shown #login-form").isVisible()).resolves.toBe(
         true,

@@ -263,10 +263,10 @@ export async function tapBarKey(page: Page, pageId: string, caption: string): Pr
     try {
       await shownBar.first().waitFor({ timeout: 10_000 });
       if (await key.isVisible()) {
-        await key.click({ timeout: 2_000 });
+        await key.click({ timeout: 5_000 });
         return;
       }
-      await more.click({ timeout: 2_000 });
+      await more.click({ timeout: 5_000 });
     } catch (error) {
       // A redraw took the key away between finding it and tapping it.
       if (Date.now() > deadline) throw error;

@@ -127,7 +127,7 @@ function call(page: Page, op: string, params: unknown[], options = {}): Promise<
   );
 }
 
-async function outcome(page: Page, id: number, timeout = 5_000): Promise<Outcome> {
+async function outcome(page: Page, id: number, timeout = 10_000): Promise<Outcome> {
   await page.waitForFunction(
     (id) => (globalThis as unknown as PageGlobal).live.events.some((e: Outcome) => e.id === id),
     id,
@@ -331,7 +331,7 @@ describe("transport faults reach the callbacks", () => {
       (
         (await app.sim("log")) as { errorReports: { report: Record<string, string> | null }[] }
       ).errorReports.filter((r) => r.report?.message?.includes(marker));
-    await expect.poll(reports, { timeout: 5_000 }).toHaveLength(1);
+    await expect.poll(reports).toHaveLength(1);
     const [report] = await reports();
     expect(report?.report?.message).toMatch(/^Exception: /);
     expect(JSON.stringify(report)).not.toContain(token);

@@ -8,7 +8,7 @@
 // alerts are answered here, and the Basement's name is changed and restored.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp, tap, tapBarKey, WIDE } from "./harness";
+import { type AppPage, barKey, launchBrowser, openApp, tap, tapBarKey, WIDE } from "./harness";
 
 const SINGLE = { login: "single@example.com", password: "warm-hallway-68" };
 const FAMILY = { login: "family@example.com", password: "three-rooms-22" };
@@ -374,6 +374,27 @@ describe("sign-out", () => {
       await formShown(page);
       app.assertClean();
       await app.assertAccessible();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("finds Logout again when a report redraws the home screen onto the bar's first page", async () => {
+    const app = await openApp(browser);
+    const hallway = { thermostatIdentifier: "411000000001" };
+    try {
+      const { page } = app;
+      await signIn(page, SINGLE);
+      await homeShown(page);
+      await tapHomeBar(page, "More");
+      await barKey(page, "home-page", "Logout").waitFor();
+      // The thermostat reports: the next poll finds the record changed and draws
+      // the home screen anew, which puts the bar back on its first page.
+      await app.sim("record", { ...hallway, set: { lastUpdatedTime: "00:00:01" } });
+      await barKey(page, "home-page", "Weather").waitFor({ timeout: 20_000 });
+      await tapHomeBar(page, "Logout");
+      await formShown(page);
+      app.assertClean();
     } finally {
       await app.close();
     }
