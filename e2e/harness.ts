@@ -251,11 +251,18 @@ export function barKey(page: Page, pageId: string, caption: string): Locator {
  * Taps a key of a screen's bar, paging with More until the key is there.
  * A poll may redraw the screen at any moment, which puts the bar back on its
  * first page; a key that went away before the tap landed is looked for again.
+ * `press` taps one key (a mouse click unless given) and throws when it cannot.
  */
-export async function tapBarKey(page: Page, pageId: string, caption: string): Promise<void> {
-  const key = barKey(page, pageId, caption);
-  // More and the way back from it carry the same caption: either turns the page.
-  const more = barKey(page, pageId, "More");
+export async function tapBarKey(
+  page: Page,
+  pageId: string,
+  caption: string,
+  press: (key: Locator) => Promise<void> = (key) => key.click({ timeout: 5_000 }),
+): Promise<void> {
+  const key = barKey(page, pageId, caption).first();
+  // The last key captioned More turns to the next page; on the last page it is
+  // the way back to the first, so the walk goes round every page.
+  const more = barKey(page, pageId, "More").last();
   const shownBar = page.locator(`section#${pageId}.panel-shown .therm-bottom-nav .nav-button`);
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -263,10 +270,10 @@ export async function tapBarKey(page: Page, pageId: string, caption: string): Pr
     try {
       await shownBar.first().waitFor({ timeout: 10_000 });
       if (await key.isVisible()) {
-        await key.click({ timeout: 5_000 });
+        await press(key);
         return;
       }
-      await more.click({ timeout: 5_000 });
+      await press(more);
     } catch (error) {
       // A redraw took the key away between finding it and tapping it.
       if (Date.now() > deadline) throw error;

@@ -6,7 +6,7 @@
 // The simulator cases use accounts of their own (phone@, phone.screens@ and
 // phone.alerts@ in sim/accounts.json); only phone@'s thermostat is changed,
 // and each test that changes it first puts it into the state it needs.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppPage,
@@ -17,6 +17,8 @@ import {
   PHONE_SMALL_ZOOM_200,
   PHONE_TALL,
   type Phone,
+  tapBarKey,
+  tapGuardReleased,
   touchDrag,
   touchTap,
 } from "./harness";
@@ -46,26 +48,19 @@ async function settled(page: Page, selector: string): Promise<void> {
 }
 
 /** The app ignores a tap within half a second of the one before, as for a user. */
-const guard = (page: Page) => page.waitForTimeout(550);
+const guard = tapGuardReleased;
 
-const captions = (page: Page, pageId: string) =>
-  page.locator(`section#${pageId} .therm-bottom-nav .button-caption`).allTextContents();
+/** A touch tap on a bar key that gives up soon when a redraw has taken the key away. */
+async function touchKey(key: Locator): Promise<void> {
+  await key.waitFor({ timeout: 5_000 });
+  const box = await key.boundingBox({ timeout: 5_000 });
+  if (!box) throw new Error("the key is not shown");
+  await key.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 /** Taps a bar key by its caption with touch, paging on through More until it shows. */
-async function barTap(page: Page, pageId: string, caption: string): Promise<void> {
-  const keys = page.locator(`section#${pageId} .therm-bottom-nav .nav-item`);
-  const named = (text: string) =>
-    keys.filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${text}$`) }) });
-  for (let page_ = 0; (await named(caption).count()) === 0; page_++) {
-    if (page_ > 8) throw new Error(`no bar key ${caption} on ${pageId}`);
-    const before = await captions(page, pageId);
-    await guard(page);
-    await touchTap(named("More").last());
-    await expect.poll(() => captions(page, pageId)).not.toEqual(before);
-  }
-  await guard(page);
-  await touchTap(named(caption).first());
-}
+const barTap = (page: Page, pageId: string, caption: string) =>
+  tapBarKey(page, pageId, caption, touchKey);
 
 async function rowTap(page: Page, pageId: string, label: string): Promise<void> {
   await guard(page);
