@@ -40,7 +40,9 @@ export interface LoggedRequest {
 const SERVICE_PREFIX = "/home/norvane/";
 const MAX_BODY_BYTES = 256 * 1024;
 // The newest requests logged: at most this many, and this many characters of text in all.
-const MAX_LOG = 2000;
+// The count is high enough that a whole browser-test run, which counts requests
+// from marks in the log, never sees it trimmed; the characters bound the memory.
+const MAX_LOG = 20_000;
 const MAX_LOG_CHARS = 8_000_000;
 const COMMON_HEADERS = {
   "Cache-Control": "no-store",
