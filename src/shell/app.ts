@@ -15,6 +15,8 @@ import { REQUEST_TIMEOUT_MS } from "../service/data";
 import { AppError, configureErrorReports, postFailure, reportError } from "./app-error";
 import type { AppPage, PollingRule } from "./app-item";
 import { brand } from "./brand";
+import { ChangeStatus } from "./change-status";
+import { ConnectionHealth } from "./connection-health";
 import { data } from "./live-service";
 import { createState, SELECTED_THERMOSTAT_KEY, type State } from "./state";
 import { WriteRoad } from "./write-road";
@@ -35,12 +37,18 @@ export class App implements CallArgs {
   readonly writes: WriteRoad;
   /** The lifecycle and touch subscriptions, released by dispose. */
   private readonly owned = new Disposables();
+  /** Where the latest change stands, told above the navigation bar. */
+  readonly changeStatus: ChangeStatus;
+  /** Whether the polls reach the service, told when two in a row have not. */
+  readonly connection: ConnectionHealth;
 
   /** Every screen, in creation order. */
   readonly pages: AppPage[] = [];
   readonly root: HTMLElement;
   readonly loadingOverlay: HTMLElement;
   private readonly panels: HTMLElement;
+  /** The connection line and the change message, over the panels. */
+  private readonly dock: HTMLElement;
 
   /**
    * `createScreens` makes every screen and action once, filling them into
@@ -56,10 +64,14 @@ export class App implements CallArgs {
     this.root = root;
     this.state = createState(this, platform, api, brand.platform);
     this.writes = new WriteRoad(this.state);
+    this.changeStatus = new ChangeStatus(platform.timers);
+    this.writes.follow((course) => this.changeStatus.follow(course));
+    this.connection = new ConnectionHealth(() => this.state.thermostat?.is12HourTime() ?? true);
     this.readAppVersion();
     this.pages.push(...createScreens(this.state).panels);
 
     this.panels = el("div.panels");
+    this.dock = el("div.status-dock", null, this.connection.element, this.changeStatus.element);
     this.loadingOverlay = el(
       "div.loading-overlay#loading-overlay",
       { role: "status", "aria-label": "Loading", hidden: true },
@@ -98,7 +110,7 @@ export class App implements CallArgs {
     lifecycle.bindBackKey(() => this.backButtonHandler());
     // Every panel starts in the hidden position.
     for (const page of this.pages) this.panels.appendChild(page.panel);
-    this.root.replaceChildren(this.panels, this.loadingOverlay);
+    this.root.replaceChildren(this.panels, this.dock, this.loadingOverlay);
     this.attachEventListeners();
     this.state.currentPage = this.state.loginPage;
     this.state.loginPage.prerender();
@@ -184,6 +196,7 @@ export class App implements CallArgs {
     if (this.state.isLoading) return;
     this.loadingOverlay.hidden = false;
     this.panels.inert = true;
+    this.dock.inert = true;
     this.state.isLoading = true;
   }
 
@@ -193,6 +206,7 @@ export class App implements CallArgs {
     if (this.loadingOverlay.hidden) return;
     this.loadingOverlay.hidden = true;
     this.panels.inert = false;
+    this.dock.inert = false;
   }
 
   /** Aborts every queued request, last first; an outstanding one runs its failure handler inside abort. */
@@ -287,18 +301,28 @@ export class App implements CallArgs {
     if (!this.state.isPollingEnabled) return;
     this.readThermostat(
       (answer) => this.getThermostatSuccess(answer),
-      () => this.getThermostatFailure(),
+      (status) => {
+        // Seen here, before the cancellation flag may swallow the failure.
+        if (status !== "abort") this.connection.failed();
+        this.getThermostatFailure();
+      },
     );
   }
 
   /** Reads the record of the thermostat in use; polls and refreshes differ only in their handlers. */
-  private readThermostat(onAnswer: (answer: Answer) => void, onFailure: () => void): void {
+  private readThermostat(
+    onAnswer: (answer: Answer) => void,
+    onFailure: (status: string) => void,
+  ): void {
     const state = this.state;
     state.api.getThermostats(
       state.token,
       [state.thermostatId ?? ""],
-      (answer) => onAnswer(answer),
-      () => onFailure(),
+      (answer) => {
+        this.connection.answered();
+        onAnswer(answer);
+      },
+      (_request, status) => onFailure(status),
       this,
     );
   }
@@ -376,6 +400,42 @@ export class App implements CallArgs {
     this.completeFunction?.();
   }
 
+  /**
+   * Reads the record again after a change, beside any refresh a screen has
+   * pending; `done` runs once, with true when a fresh record came in. An error
+   * answer is handled as every read's.
+   */
+  reloadThermostat(done: (fresh: boolean) => void): void {
+    let ended = false;
+    const end = (fresh: boolean) => {
+      if (ended) return;
+      ended = true;
+      done(fresh);
+    };
+    this.readThermostat(
+      (answer) => {
+        const fresh = this.takeThermostat(answer, "reloadThermostat");
+        if (fresh instanceof Thermostat) this.state.thermostat = fresh;
+        end(fresh instanceof Thermostat);
+      },
+      () => end(false),
+    );
+  }
+
+  /**
+   * After a change ended on a screen it was not made on: a screen that
+   * follows the record while shown draws the fresh one, as after a poll.
+   */
+  redrawFollower(): void {
+    const page = this.state.currentPage;
+    if (!page?.pollsWhileShown()) return;
+    try {
+      page.update();
+    } catch (error) {
+      reportError(this.state, error);
+    }
+  }
+
   refreshThermostatFailure(): void {
     const state = this.state;
     if (state.thermostat !== null) {
@@ -413,6 +473,8 @@ export class App implements CallArgs {
   }
 
   doPause(): void {
+    // A change still pending goes out now (or is dropped, and the user told).
+    this.state.currentPage?.leave();
     this.pausePolling();
     this.stopPolling();
     this.stopAlertPolling();
