@@ -87,7 +87,8 @@ export function createLiveClient<S extends ServiceSession>(
     try {
       state = present(args, "args").state;
       const envelope = build();
-      state.controller.clearRequestQueue();
+      const queued = !args.unqueued;
+      if (queued) state.controller.clearRequestQueue();
       const timeoutMs = state.controller.requestTimeout || REQUEST_TIMEOUT_MS;
       const url = `${server}/norvane/${envelope.word}`;
       const guardedState = state;
@@ -102,7 +103,7 @@ export function createLiveClient<S extends ServiceSession>(
       );
       // A change to a thermostat is never aborted by the app: a write cut off
       // may still take effect at the service while the app believes it failed.
-      if (envelope.word !== "update") state.requestQueue.push(handle);
+      if (queued && envelope.word !== "update") state.requestQueue.push(handle);
     } catch (error) {
       report(state, error);
     }

@@ -313,6 +313,7 @@ export class App implements CallArgs {
   private readThermostat(
     onAnswer: (answer: Answer) => void,
     onFailure: (status: string) => void,
+    unqueued = false,
   ): void {
     const state = this.state;
     state.api.getThermostats(
@@ -323,7 +324,7 @@ export class App implements CallArgs {
         onAnswer(answer);
       },
       (_request, status) => onFailure(status),
-      this,
+      unqueued ? { state, unqueued } : this,
     );
   }
 
@@ -401,9 +402,10 @@ export class App implements CallArgs {
   }
 
   /**
-   * Reads the record again after a change, beside any refresh a screen has
-   * pending; `done` runs once, with true when a fresh record came in. An error
-   * answer is handled as every read's.
+   * Reads the record again after a change. The read belongs to the change, so
+   * it stands beside the queue: it neither cuts off the read of a screen shown
+   * since nor is cut off by it. `done` runs once, with true when a fresh
+   * record came in; an error answer is handled as every read's.
    */
   reloadThermostat(done: (fresh: boolean) => void): void {
     let ended = false;
@@ -419,6 +421,7 @@ export class App implements CallArgs {
         end(fresh instanceof Thermostat);
       },
       () => end(false),
+      true,
     );
   }
 

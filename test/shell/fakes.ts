@@ -59,7 +59,7 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
       const failure = all.at(-2) as FailureHandler<CallArgs>;
       const success = all.at(-3) as SuccessHandler<CallArgs>;
       const state = args.state;
-      state.controller.clearRequestQueue();
+      if (!args.unqueued) state.controller.clearRequestQueue();
       const handle = {
         done: false,
         abort() {
@@ -90,7 +90,7 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
       log.push(`${op} sent`);
       calls.push(entry);
       // As the live client: changes to a thermostat stay out of the queue.
-      if (!THERMOSTAT_WRITES.has(op)) state.requestQueue.push(handle);
+      if (!THERMOSTAT_WRITES.has(op) && !args.unqueued) state.requestQueue.push(handle);
     };
   // Typed as the service, so tsc notices an operation left out.
   const api: ServiceApi = {

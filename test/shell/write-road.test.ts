@@ -332,6 +332,21 @@ describe("the write road", () => {
     expect(t.state.isLoading).toBe(false);
   });
 
+  it("a write's read of the record does not cut off the read of a screen shown since", () => {
+    const t = signedInWith((s) => s.humidityPage.prerender());
+    t.state.humidityPage.saveHumiditySettings();
+    const write = t.api.calls.at(-1)!;
+    t.state.selectPage.prerender();
+    const summary = t.api.calls.at(-1)!;
+    expect(summary.op).toBe("getSummary");
+    write.answer({ error: false });
+    expect(t.api.calls.at(-1)!.op).toBe("getThermostats");
+    expect(summary.handle.done).toBe(false);
+    // Nor does the screen's next read cut off the write's.
+    t.app.clearRequestQueue();
+    expect(t.api.calls.at(-1)!.handle.done).toBe(false);
+  });
+
   it("after sign-out a write's end reads nothing and turns no polling on", () => {
     const t = openHome();
     t.state.homePage.holdSuccessHandler(new HoldArgs());

@@ -1,0 +1,266 @@
+// Every change lands on its own thermostat, and the user sees where it
+// stands: a nudge left pending as the user goes elsewhere, a poll answer
+// during a change, a change made offline and tried again, the connection
+// line, and the stored sign-in pair across a service that cannot be reached.
+//
+// The tests use their own account (changes@ in sim/accounts.json: an auto °F
+// "Main Floor", a Celsius "Cottage" and an "askMe" "Basement"), put its
+// thermostats into the state they need through the record control, and aim
+// their faults at its session. Once signed in, the page's clock is the test's
+// (`page.clock.runFor`), so the 3.5 s nudge, the tap guard and the 10 s polls
+// come when the test says, and "nothing happens later" is checked by moving
+// the clock past it.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
+import type { Logged } from "./settings-walk";
+
+const ACCOUNT = { user: "changes@example.com", password: "own-thermostat-70" };
+const MAIN = { ...ACCOUNT, id: "411000000971", name: "Main Floor" };
+const COTTAGE = { ...ACCOUNT, id: "411000000972", name: "Cottage" };
+const BASEMENT = { ...ACCOUNT, id: "411000000973", name: "Basement" };
+type Thermostat = typeof MAIN;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The thermostat without events, heat 68 and cool 76, in its own mode. */
+async function prepare(app: AppPage, t: Thermostat, set: Record<string, unknown> = {}) {
+  await app.sim("record", {
+    thermostatIdentifier: t.id,
+    set: {
+      calendarEvents: [],
+      "auxiliary.inCalendarEvent": false,
+      "auxiliary.heatHoldTemp": 680,
+      "auxiliary.coolHoldTemp": 760,
+      ...set,
+    },
+  });
+}
+
+async function shown(page: Page, pageId: string): Promise<void> {
+  await page.locator(`section#${pageId}.panel-shown`).waitFor();
+  await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+}
+
+async function tapBar(page: Page, pageId: string, caption: string): Promise<void> {
+  await page.clock.runFor(600);
+  await page
+    .locator(`#${pageId} .therm-bottom-nav`)
+    .getByRole("button", { name: caption, exact: true })
+    .click();
+}
+
+async function pickThermostat(page: Page, t: Thermostat): Promise<void> {
+  await shown(page, "select-page");
+  await page.clock.runFor(600);
+  await page.locator("#select-page .select-entry", { hasText: t.name }).click();
+  await shown(page, "home-page");
+  await page.locator("#home-page .temp-scale").waitFor();
+}
+
+/**
+ * Signs in and picks the thermostat; from then on the page's clock stands
+ * still but for the test's moves, so no timer fires unless the test says so.
+ */
+async function signIn(app: AppPage, t: Thermostat): Promise<void> {
+  const { page } = app;
+  await page.locator("#login").fill(ACCOUNT.user);
+  await page.locator("#password").fill(ACCOUNT.password);
+  await page.locator("#login-button").click();
+  await pickThermostat(page, t);
+  await stopClock(page);
+}
+
+/** Stops the page's clock a little ahead of its own time, which the test's moves have put ahead of ours. */
+async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/** A tap in the nudge zone above the handle's value. */
+async function nudge(page: Page, side: "heat" | "cool", direction: "down" | "up"): Promise<void> {
+  await page.clock.runFor(600);
+  const box = await page.locator(`#home-page .${side}-handle`).boundingBox();
+  if (!box) throw new Error(`the ${side} handle is not shown`);
+  const x = direction === "up" ? box.x + box.width + 24 : box.x - 24;
+  await page.mouse.click(x, box.y + box.height / 2);
+}
+
+const handleValue = async (page: Page, side: "heat" | "cool") =>
+  Number(await page.locator(`#home-page .${side}-handle`).getAttribute("aria-valuenow"));
+
+/** Waits until the change message reads `text`. */
+async function told(page: Page, text: string | RegExp): Promise<void> {
+  await page.locator(".change-status .change-text", { hasText: text }).waitFor();
+}
+
+/** axe waits on timers of its own, so the clock runs while it looks. */
+async function accessible(app: AppPage): Promise<void> {
+  await app.page.clock.resume();
+  await app.assertAccessible();
+  await stopClock(app.page);
+}
+
+async function requests(app: AppPage): Promise<Logged[]> {
+  return ((await app.sim("log")) as { requests: Logged[] }).requests;
+}
+
+/** The log's length now, to read what came after. */
+async function mark(app: AppPage): Promise<number> {
+  return (await requests(app)).length;
+}
+
+async function since(app: AppPage, from: number): Promise<Logged[]> {
+  return (await requests(app)).slice(from);
+}
+
+/** Waits until a request matching `test` reaches the simulator after `from`. */
+async function logged(app: AppPage, from: number, test: (r: Logged) => boolean): Promise<Logged> {
+  for (let tries = 0; tries < 60; tries++) {
+    const found = (await since(app, from)).find(test);
+    if (found) return found;
+    // The next answer the page gets, or a quarter second, whichever comes first.
+    await app.page.waitForResponse(() => true, { timeout: 250 }).catch(() => undefined);
+  }
+  throw new Error("the request did not reach the simulator");
+}
+
+const isWrite = (r: Logged) => r.path.endsWith("/norvane/update");
+const isRead = (r: Logged) => r.path.endsWith("/norvane/thermostat");
+
+async function open(options: Parameters<typeof openApp>[1] = {}): Promise<AppPage> {
+  return openApp(browser, { viewport: PHONE, fakeClock: true, ...options });
+}
+
+describe("a nudge belongs to the thermostat it was made on", () => {
+  it.each([
+    ["the Celsius Cottage", COTTAGE],
+    ["the askMe Basement", BASEMENT],
+  ])(
+    "a nudge on Main Floor, then %s within 2 s: the hold goes to Main Floor, in °F, at once",
+    async (_n, other) => {
+      const app = await open();
+      const { page } = app;
+      try {
+        await prepare(app, MAIN, {
+          hvacMode: "auto",
+          "setting.hvacMode": "auto",
+          "setting.holdAction": "useEndTime",
+        });
+        await prepare(app, other);
+        await signIn(app, MAIN);
+        expect(await handleValue(page, "heat")).toBe(68);
+        const from = await mark(app);
+        await nudge(page, "heat", "up");
+        await told(page, "Heat to 69°: not sent yet");
+        await tapBar(page, "home-page", "More");
+        await tapBar(page, "home-page", "Thermostats");
+        const hold = await logged(app, from, isWrite);
+        expect(hold.envelope).toContain(`criteriaData: '${MAIN.id}'`);
+        expect(hold.envelope).toContain("holdHeatTemp: 690,");
+        expect(hold.envelope).toContain("holdType: 'holdFor4Hours'");
+        await told(page, "Heat changed to 69°");
+        await pickThermostat(page, other);
+        // Well past the nudge's 3.5 s: nothing more is sent, for either thermostat.
+        await page.clock.runFor(5000);
+        await logged(app, from, (r) => isRead(r) && r.envelope.includes(other.id));
+        expect((await since(app, from)).filter(isWrite)).toEqual([hold]);
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it("sign-out within 3.5 s of a nudge sends it, and leaves the form clean with no poll behind it", async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      await prepare(app, COTTAGE);
+      await signIn(app, COTTAGE);
+      const from = await mark(app);
+      await nudge(page, "heat", "up");
+      await tapBar(page, "home-page", "More");
+      await tapBar(page, "home-page", "Logout");
+      const hold = await logged(app, from, isWrite);
+      expect(hold.envelope).toContain(`criteriaData: '${COTTAGE.id}'`);
+      // 20.5 °C in tenths of a degree Fahrenheit.
+      expect(hold.envelope).toContain("holdHeatTemp: 689,");
+      await shown(page, "login-page");
+      await page.clock.runFor(25_000);
+      await expect(page.locator("#login-error").textContent()).resolves.toBe("");
+      expect(
+        (await since(app, from)).filter((r) => isRead(r) && r.envelope.includes("'null'")),
+      ).toEqual([]);
+      expect((await since(app, from)).filter(isWrite)).toHaveLength(1);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("leaving for Details within 3.5 s sends the hold from home, and Details goes on polling", async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      await prepare(app, MAIN, {
+        hvacMode: "heat",
+        "setting.hvacMode": "heat",
+        "setting.holdAction": "useEndTime",
+      });
+      await signIn(app, MAIN);
+      const from = await mark(app);
+      await nudge(page, "heat", "up");
+      await tapBar(page, "home-page", "Details");
+      await shown(page, "details-page");
+      const hold = await logged(app, from, isWrite);
+      expect(hold.envelope).toContain("holdHeatTemp: 690,");
+      await told(page, "Heat changed to 69°");
+      // The polls and alert checks go on: a poll within 10 s, an alert check within 30 s.
+      const after = await mark(app);
+      await page.clock.runFor(10_500);
+      await logged(app, after, isRead);
+      await page.clock.runFor(20_000);
+      await logged(app, after, (r) => r.path.endsWith("/norvane/alert"));
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("on askMe, a nudge and then Details drops the change, says so, and asks nothing later", async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      await prepare(app, BASEMENT);
+      await signIn(app, BASEMENT);
+      const from = await mark(app);
+      await nudge(page, "cool", "down");
+      await tapBar(page, "home-page", "Details");
+      await shown(page, "details-page");
+      await told(
+        page,
+        "Cool not changed to 75°: not sent, as the hold length is asked on the home screen",
+      );
+      await expect(page.locator(".change-status [role=alert]").textContent()).resolves.toMatch(
+        /^Cool not changed/,
+      );
+      await accessible(app);
+      await page.clock.runFor(5000);
+      await tapBar(page, "details-page", "Done");
+      await shown(page, "home-page");
+      await page.clock.runFor(5000);
+      await expect(page.locator(".hold-duration-overlay").isVisible()).resolves.toBe(false);
+      expect((await since(app, from)).filter(isWrite)).toEqual([]);
+      expect(await handleValue(page, "cool")).toBe(76);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
