@@ -106,8 +106,11 @@ async function accessible(app: AppPage): Promise<void> {
   await stopClock(app.page);
 }
 
-async function requests(app: AppPage): Promise<Logged[]> {
-  return ((await app.sim("log")) as { requests: Logged[] }).requests;
+/** A request as the simulator logged it, with the fault it met, if any. */
+type Entry = Logged & { fault?: unknown };
+
+async function requests(app: AppPage): Promise<Entry[]> {
+  return ((await app.sim("log")) as { requests: Entry[] }).requests;
 }
 
 /** The log's length now, to read what came after. */
@@ -115,12 +118,12 @@ async function mark(app: AppPage): Promise<number> {
   return (await requests(app)).length;
 }
 
-async function since(app: AppPage, from: number): Promise<Logged[]> {
+async function since(app: AppPage, from: number): Promise<Entry[]> {
   return (await requests(app)).slice(from);
 }
 
 /** Waits until a request matching `test` reaches the simulator after `from`. */
-async function logged(app: AppPage, from: number, test: (r: Logged) => boolean): Promise<Logged> {
+async function logged(app: AppPage, from: number, test: (r: Entry) => boolean): Promise<Entry> {
   for (let tries = 0; tries < 60; tries++) {
     const found = (await since(app, from)).find(test);
     if (found) return found;
@@ -263,4 +266,190 @@ describe("a nudge belongs to the thermostat it was made on", () => {
       await app.close();
     }
   });
+});
+
+/** Saves a picture for the README gallery (refreshed with UPDATE_SCREENSHOTS=1) and for this run. */
+async function picture(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+  if (process.env.UPDATE_SCREENSHOTS)
+    await page.screenshot({ path: `docs/screenshots/${name}.png` });
+}
+
+describe("the handle being changed is the user's", () => {
+  it("a poll answer while a nudge is pending does not snap the handle back; the next tap goes on from it", async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      await prepare(app, MAIN, {
+        hvacMode: "heat",
+        "setting.hvacMode": "heat",
+        "setting.holdAction": "useEndTime",
+        "auxiliary.heatHoldTemp": 700,
+      });
+      await signIn(app, MAIN);
+      expect(await handleValue(page, "heat")).toBe(70);
+      await app.sim("faults", {
+        kind: "delay",
+        delayMs: 2500,
+        endpoint: "thermostat",
+        userName: ACCOUNT.user,
+      });
+      // A poll goes out and is answered late, while the nudge is pending; its
+      // record has the room at 65 °F, so its arrival shows.
+      await app.sim("record", {
+        thermostatIdentifier: MAIN.id,
+        set: { "auxiliary.currentTemp": 650 },
+      });
+      await page.clock.runFor(10_000);
+      await nudge(page, "heat", "down");
+      await told(page, "Heat to 69°: not sent yet");
+      await picture(page, "16-change-pending");
+      await page.locator("#home-page .current-temp", { hasText: /^65°$/ }).waitFor();
+      expect(await handleValue(page, "heat")).toBe(69);
+      const from = await mark(app);
+      await nudge(page, "heat", "down");
+      expect(await handleValue(page, "heat")).toBe(68);
+      await page.clock.runFor(3500);
+      const hold = await logged(app, from, isWrite);
+      expect(hold.envelope).toContain("holdHeatTemp: 680,");
+      await told(page, "Heat changed to 68°");
+      expect(await handleValue(page, "heat")).toBe(68);
+      app.assertClean();
+    } finally {
+      await app.sim("faults", { clear: true });
+      await app.close();
+    }
+  });
+});
+
+describe("a change that did not happen", () => {
+  it("a nudge made offline is not done, goes back to the record, and Try again sends it once the service is back", async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      await prepare(app, MAIN, {
+        hvacMode: "heat",
+        "setting.hvacMode": "heat",
+        "setting.holdAction": "useEndTime",
+      });
+      await signIn(app, MAIN);
+      // The service stops answering changes: the connection is refused.
+      await page.route("**/norvane/update", (route) => route.abort("connectionrefused"));
+      await nudge(page, "heat", "up");
+      await nudge(page, "heat", "up");
+      await page.clock.runFor(3500);
+      await told(page, "Heat not changed to 70°: no connection");
+      await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+      expect(await handleValue(page, "heat")).toBe(68);
+      await expect(page.locator(".change-status [role=alert]").textContent()).resolves.toBe(
+        "Heat not changed to 70°: no connection",
+      );
+      await picture(page, "17-change-not-done");
+      await accessible(app);
+
+      await page.unroute("**/norvane/update");
+      const from = await mark(app);
+      await page.getByRole("button", { name: "Try again" }).click();
+      await told(page, "Heat changed to 70°");
+      expect((await logged(app, from, isWrite)).envelope).toContain("holdHeatTemp: 700,");
+      expect(await handleValue(page, "heat")).toBe(70);
+      await expect(page.locator(".change-status [role=status]").textContent()).resolves.toBe(
+        "Heat changed to 70°",
+      );
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("a system mode change made offline is told as not done, and Details shows the record's mode", async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      await prepare(app, MAIN, { hvacMode: "heat", "setting.hvacMode": "heat" });
+      await signIn(app, MAIN);
+      await tapBar(page, "home-page", "Details");
+      await shown(page, "details-page");
+      await page.clock.runFor(600);
+      await page.locator("#details-page .settings-row", { hasText: "System" }).first().click();
+      await shown(page, "system-page");
+      await page.route("**/norvane/update", (route) => route.abort("connectionrefused"));
+      await page.clock.runFor(600);
+      await page.locator("#system-page .mode-row", { hasText: "Cool" }).click();
+      await page.clock.runFor(600);
+      await page
+        .locator("#system-page .therm-bottom-nav")
+        .getByRole("button", { name: "Done" })
+        .click();
+      await told(page, "System mode not changed to Cool: no connection");
+      await shown(page, "details-page");
+      await expect(
+        page
+          .locator("#details-page .settings-row", { hasText: "System" })
+          .first()
+          .locator(".row-value")
+          .textContent(),
+      ).resolves.toBe("Heat");
+      await page.unroute("**/norvane/update");
+      await page.getByRole("button", { name: "Try again" }).click();
+      await told(page, "System mode changed to Cool");
+      app.assertClean();
+    } finally {
+      await prepare(app, MAIN, { hvacMode: "heat", "setting.hvacMode": "heat" });
+      await app.close();
+    }
+  });
+});
+
+describe("the connection line", () => {
+  it.each([
+    ["drop", { kind: "drop" }],
+    ["delay", { kind: "delay" }],
+    ["http500", { kind: "http500", reason: "Service Down" }],
+  ])(
+    "shows after two failed polls (%s) with the time of the last good answer, and goes with the next good one",
+    async (kind, fault) => {
+      const app = await open();
+      const { page } = app;
+      try {
+        await prepare(app, MAIN);
+        await signIn(app, MAIN);
+        const line = page.locator(".connection-line");
+        await app.sim("faults", {
+          ...fault,
+          // A poll that never answers is known as failed when the next is due.
+          count: kind === "delay" ? 5 : 2,
+          endpoint: "thermostat",
+          userName: ACCOUNT.user,
+        });
+        for (let poll = 0; poll < 2; poll++) {
+          const from = await mark(app);
+          await page.clock.runFor(10_000);
+          await logged(app, from, (r) => isRead(r) && r.fault !== undefined);
+        }
+        // A poll still unanswered when the next is due has failed (one cut off
+        // by the app's own alert check has not), so a poll or two more may be needed.
+        for (let more = 0; kind === "delay" && more < 3 && !(await line.isVisible()); more++) {
+          await page.clock.runFor(10_000);
+        }
+        await line.waitFor();
+        await expect(line.textContent()).resolves.toMatch(
+          /^No connection since \d{1,2}:\d\d [AP]M\. Showing the last report\.$/,
+        );
+        if (kind === "drop") {
+          await picture(page, "18-no-connection");
+          await accessible(app);
+        }
+        // The service is back; the user has stayed on the screen, which shows the last report.
+        await app.sim("faults", { clear: true });
+        await expect(page.locator("#home-page.panel-shown").count()).resolves.toBe(1);
+        await page.clock.runFor(10_000);
+        await line.waitFor({ state: "hidden" });
+        app.assertClean();
+      } finally {
+        await app.sim("faults", { clear: true });
+        await app.close();
+      }
+    },
+  );
 });

@@ -31,6 +31,8 @@ export class App implements CallArgs {
   pollingInterval: Timer | null = null;
   slowPollingTimeout: Timer | null = null;
   alertInterval: Timer | null = null;
+  /** The poll out that has had neither answer nor failure yet. */
+  private outstandingPoll: object | null = null;
   /** Completion of the one pending refreshThermostat. */
   completeFunction: (() => void) | null = null;
   /** The road every change from a screen takes. */
@@ -299,11 +301,25 @@ export class App implements CallArgs {
 
   pollServer(): void {
     if (!this.state.isPollingEnabled) return;
+    // A poll still unanswered when the next is due has failed: the service
+    // that never answers shows so, though the new poll cuts the old one off.
+    if (this.outstandingPoll) this.connection.failed();
+    const poll = {};
+    this.outstandingPoll = poll;
+    const ended = () => {
+      const outstanding = this.outstandingPoll === poll;
+      if (outstanding) this.outstandingPoll = null;
+      return outstanding;
+    };
     this.readThermostat(
-      (answer) => this.getThermostatSuccess(answer),
+      (answer) => {
+        ended();
+        this.getThermostatSuccess(answer);
+      },
       (status) => {
-        // Seen here, before the cancellation flag may swallow the failure.
-        if (status !== "abort") this.connection.failed();
+        // Seen here, before the cancellation flag may swallow the failure; a
+        // poll cut off by the app has not failed.
+        if (ended() && status !== "abort") this.connection.failed();
         this.getThermostatFailure();
       },
     );
