@@ -12,7 +12,7 @@
 // the clock past it.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
+import { type AppPage, launchBrowser, openApp, PHONE, PHONE_SMALL } from "./harness";
 import type { Logged } from "./settings-walk";
 
 const ACCOUNT = { user: "changes@example.com", password: "own-thermostat-70" };
@@ -54,6 +54,16 @@ async function tapBar(page: Page, pageId: string, caption: string): Promise<void
     .locator(`#${pageId} .therm-bottom-nav`)
     .getByRole("button", { name: caption, exact: true })
     .click();
+}
+
+/** A key of the home bar, paging to the bar's second page when it is there. */
+async function tapHomeBar(page: Page, caption: string): Promise<void> {
+  const key = page
+    .locator("#home-page .therm-bottom-nav")
+    .getByRole("button", { name: caption, exact: true });
+  if ((await key.count()) === 0) await tapBar(page, "home-page", "More");
+  await page.clock.runFor(600);
+  await key.click();
 }
 
 async function pickThermostat(page: Page, t: Thermostat): Promise<void> {
@@ -452,4 +462,99 @@ describe("the connection line", () => {
       }
     },
   );
+});
+
+describe("a vacation save that did not happen", () => {
+  it.each([
+    ["fails", null, "no connection"],
+    [
+      "is refused",
+      "The thermostat is not taking changes.",
+      "The thermostat is not taking changes.",
+    ],
+  ])("one that %s keeps the form as typed and says why", async (_n, refusal, why) => {
+    const app = await open();
+    const { page } = app;
+    try {
+      await prepare(app, COTTAGE);
+      await signIn(app, COTTAGE);
+      await tapHomeBar(page, "Vacation");
+      await shown(page, "vacation-list-page");
+      await tapBar(page, "vacation-list-page", "New");
+      await shown(page, "vacation-create-page");
+      await page.locator("#vacation-create-name").fill("Beach");
+      if (refusal) {
+        await app.sim("faults", {
+          kind: "errorAnswer",
+          message: refusal,
+          endpoint: "update",
+          userName: ACCOUNT.user,
+        });
+      } else {
+        await page.route("**/norvane/update", (route) => route.abort("connectionrefused"));
+      }
+      await tapBar(page, "vacation-create-page", "Done");
+      await told(page, `Vacation Beach not added: ${why}`);
+      await shown(page, "vacation-create-page");
+      await expect(page.locator("#vacation-create-name").inputValue()).resolves.toBe("Beach");
+      await accessible(app);
+      app.assertClean();
+    } finally {
+      await app.sim("faults", { clear: true });
+      await app.close();
+    }
+  });
+});
+
+describe("on a small touch phone in dark mode", () => {
+  it("the not-done message with Try again and the connection line fit, read well and pass axe", async () => {
+    const app = await open({ phone: PHONE_SMALL, colorScheme: "dark" });
+    const { page } = app;
+    try {
+      await prepare(app, MAIN, {
+        hvacMode: "heat",
+        "setting.hvacMode": "heat",
+        "setting.holdAction": "useEndTime",
+      });
+      await signIn(app, MAIN);
+      await page.route("**/norvane/update", (route) => route.abort("connectionrefused"));
+      await page.clock.runFor(600);
+      const box = await page.locator("#home-page .heat-handle").boundingBox();
+      if (!box) throw new Error("the heat handle is not shown");
+      await page.touchscreen.tap(Math.min(box.x + box.width + 24, 350), box.y + box.height / 2);
+      await page.clock.runFor(3500);
+      await told(page, "Heat not changed to 69°: no connection");
+      await app.sim("faults", {
+        kind: "drop",
+        count: 2,
+        endpoint: "thermostat",
+        userName: ACCOUNT.user,
+      });
+      for (let poll = 0; poll < 2; poll++) {
+        const from = await mark(app);
+        await page.clock.runFor(10_000);
+        await logged(app, from, (r) => isRead(r) && r.fault !== undefined);
+      }
+      await page.locator(".connection-line:not(:empty)").waitFor();
+      await page.getByRole("button", { name: "Try again" }).waitFor();
+      // Nothing of the message or the line reaches past the window, or is cut.
+      const cut = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>(".status-dock, .status-dock *")]
+          .filter((node) => node.offsetParent !== null)
+          .filter(
+            (node) =>
+              node.getBoundingClientRect().right > window.innerWidth + 0.5 ||
+              node.scrollWidth > node.clientWidth + 1,
+          )
+          .map((node) => node.className),
+      );
+      expect(cut).toEqual([]);
+      await page.screenshot({ path: "test-results/screenshots/changes-360-dark.png" });
+      await accessible(app);
+      app.assertClean();
+    } finally {
+      await app.sim("faults", { clear: true });
+      await app.close();
+    }
+  });
 });
