@@ -48,22 +48,24 @@ async function shown(page: Page, pageId: string): Promise<void> {
   await page.locator("#loading-overlay").waitFor({ state: "hidden" });
 }
 
+/** A key of a screen's bar, by its caption (a key may carry a text in its picture too). */
+function barKey(page: Page, pageId: string, caption: string) {
+  return page
+    .locator(`#${pageId} .therm-bottom-nav .nav-button`)
+    .filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${caption}$`) }) });
+}
+
 async function tapBar(page: Page, pageId: string, caption: string): Promise<void> {
   await page.clock.runFor(600);
-  await page
-    .locator(`#${pageId} .therm-bottom-nav`)
-    .getByRole("button", { name: caption, exact: true })
-    .click();
+  await barKey(page, pageId, caption).click();
 }
 
 /** A key of the home bar, paging to the bar's second page when it is there. */
 async function tapHomeBar(page: Page, caption: string): Promise<void> {
-  const key = page
-    .locator("#home-page .therm-bottom-nav")
-    .getByRole("button", { name: caption, exact: true });
-  if ((await key.count()) === 0) await tapBar(page, "home-page", "More");
-  await page.clock.runFor(600);
-  await key.click();
+  if ((await barKey(page, "home-page", caption).count()) === 0) {
+    await tapBar(page, "home-page", "More");
+  }
+  await tapBar(page, "home-page", caption);
 }
 
 async function pickThermostat(page: Page, t: Thermostat): Promise<void> {
@@ -453,7 +455,11 @@ describe("the connection line", () => {
         // The service is back; the user has stayed on the screen, which shows the last report.
         await app.sim("faults", { clear: true });
         await expect(page.locator("#home-page.panel-shown").count()).resolves.toBe(1);
-        await page.clock.runFor(10_000);
+        // The next good answer; an alert check falling due with the poll may cut it off.
+        for (let more = 0; more < 3 && (await line.isVisible()); more++) {
+          await page.clock.runFor(10_000);
+          await page.waitForResponse((r) => r.url().includes("/norvane/")).catch(() => undefined);
+        }
         await line.waitFor({ state: "hidden" });
         app.assertClean();
       } finally {
