@@ -457,6 +457,8 @@ export class App implements CallArgs {
 
   refreshThermostatFailure(): void {
     const state = this.state;
+    // Cut off by the sign-out: the form shows, with nothing to report.
+    if (state.token === null) return;
     if (state.thermostat !== null) {
       this.completeFunction?.();
       return;

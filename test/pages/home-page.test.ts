@@ -479,6 +479,17 @@ describe("leaving with a nudge pending", () => {
   });
 });
 
+describe("signing out while the record is read", () => {
+  it("the cut-off read turns no polling on and shows no error", () => {
+    const t = openHome();
+    t.state.homePage.prerender();
+    t.state.logoutAction.render();
+    expect(t.state.currentPage).toBe(t.state.loginPage);
+    expect(t.state.isPollingEnabled).toBe(false);
+    expect(t.state.errorMessage).toBeNull();
+  });
+});
+
 describe("the layers", () => {
   const quickSave = rec({
     auxiliary: { inCalendarEvent: true },

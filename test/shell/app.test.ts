@@ -294,6 +294,7 @@ describe("refreshThermostat", () => {
 
   it("with no record held, a failure goes to sign-in and forgets the remembered thermostat", () => {
     const t = startApp();
+    t.state.token = "tok1";
     t.state.selectedThermostatId = "t1";
     const complete = vi.fn();
     t.app.refreshThermostat(complete);
