@@ -145,6 +145,25 @@ async function logged(app: AppPage, from: number, test: (r: Entry) => boolean): 
   throw new Error("the request did not reach the simulator");
 }
 
+/**
+ * Moves the page's clock on a second at a time, letting each request go out
+ * before the next timer falls due, until a request matching `test` has
+ * reached the simulator after `from`; at most `ms` of the page's time.
+ */
+async function runUntil(
+  app: AppPage,
+  from: number,
+  test: (r: Entry) => boolean,
+  ms: number,
+): Promise<Entry> {
+  for (let passed = 0; passed < ms; passed += 1000) {
+    await app.page.clock.runFor(1000);
+    const found = (await since(app, from)).find(test);
+    if (found) return found;
+  }
+  return logged(app, from, test);
+}
+
 const isWrite = (r: Logged) => r.path.endsWith("/norvane/update");
 const isRead = (r: Logged) => r.path.endsWith("/norvane/thermostat");
 
@@ -238,10 +257,8 @@ describe("a nudge belongs to the thermostat it was made on", () => {
       await told(page, "Heat changed to 69°");
       // The polls and alert checks go on: a poll within 10 s, an alert check within 30 s.
       const after = await mark(app);
-      await page.clock.runFor(10_500);
-      await logged(app, after, isRead);
-      await page.clock.runFor(20_000);
-      await logged(app, after, (r) => r.path.endsWith("/norvane/alert"));
+      await runUntil(app, after, isRead, 11_000);
+      await runUntil(app, after, (r) => r.path.endsWith("/norvane/alert"), 31_000);
       app.assertClean();
     } finally {
       await app.close();
@@ -312,7 +329,7 @@ describe("the handle being changed is the user's", () => {
         thermostatIdentifier: MAIN.id,
         set: { "auxiliary.currentTemp": 650 },
       });
-      await page.clock.runFor(10_000);
+      await runUntil(app, await mark(app), isRead, 11_000);
       await nudge(page, "heat", "down");
       await told(page, "Heat to 69°: not sent yet");
       await picture(page, "16-change-pending");
@@ -436,8 +453,7 @@ describe("the connection line", () => {
         });
         for (let poll = 0; poll < 2; poll++) {
           const from = await mark(app);
-          await page.clock.runFor(10_000);
-          await logged(app, from, (r) => isRead(r) && r.fault !== undefined);
+          await runUntil(app, from, (r) => isRead(r) && r.fault !== undefined, 11_000);
         }
         // A poll still unanswered when the next is due has failed (one cut off
         // by the app's own alert check has not), so a poll or two more may be needed.
@@ -538,8 +554,7 @@ describe("on a small touch phone in dark mode", () => {
       });
       for (let poll = 0; poll < 2; poll++) {
         const from = await mark(app);
-        await page.clock.runFor(10_000);
-        await logged(app, from, (r) => isRead(r) && r.fault !== undefined);
+        await runUntil(app, from, (r) => isRead(r) && r.fault !== undefined, 11_000);
       }
       await page.locator(".connection-line:not(:empty)").waitFor();
       await page.getByRole("button", { name: "Try again" }).waitFor();
