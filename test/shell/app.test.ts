@@ -196,6 +196,8 @@ describe("an accepted answer without a record", () => {
 
   it("to a refresh with no record held goes to sign-in with the refresh failure's message", () => {
     const t = startApp();
+    // Signed in, as every refresh is.
+    t.state.token = "tok1";
     t.state.selectedThermostatId = "t1";
     const complete = vi.fn();
     t.app.refreshThermostat(complete);
