@@ -198,6 +198,7 @@ export abstract class AppPage extends AppItem {
     movePanels(old && !same ? old.panel : null, this.panel, direction);
     state.transition = null;
     state.controller.applyPolling(this.polling);
+    state.controller.screenSwitched();
     try {
       this.render();
     } catch (error) {

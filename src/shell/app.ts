@@ -167,6 +167,12 @@ export class App implements CallArgs {
     this.state.isPollingEnabled = true;
   }
 
+  /** A screen is shown: a change may be tried again only on its own thermostat, signed in. */
+  screenSwitched(): void {
+    const state = this.state;
+    this.changeStatus.keepRetryFor(state.token === null ? null : state.thermostatId);
+  }
+
   /** Applies a screen's polling as it is shown; a screen without a rule leaves polling as it is. */
   applyPolling(rule: PollingRule): void {
     if (rule === "on") this.resumePolling();

@@ -52,6 +52,8 @@ export class ChangeStatus {
   private readonly retryButton: HTMLButtonElement;
   private readonly closeButton: HTMLButtonElement;
   private retry: (() => void) | null = null;
+  /** The thermostat the change to retry was made on. */
+  private retryFor: string | null = null;
   private hideTimer: Timer | null = null;
   /** The state shown, for tests and styling; null when nothing is shown. */
   kind: ChangeKind | null = null;
@@ -85,6 +87,17 @@ export class ChangeStatus {
   follow(course: WriteCourse): void {
     const kind = kindOf(course);
     this.show(kind, changeMessage(kind, course.change, course.reason), course.retry);
+    this.retryFor = course.thermostatId;
+  }
+
+  /**
+   * "Try again" stays only while the user is on the thermostat the change was
+   * made on (null: signed out); the message itself stays.
+   */
+  keepRetryFor(thermostatId: string | null): void {
+    if (this.retry === null || (thermostatId !== null && thermostatId === this.retryFor)) return;
+    this.retry = null;
+    this.retryButton.hidden = true;
   }
 
   /** Shows a message; a done one goes by itself after a while. */
@@ -97,6 +110,7 @@ export class ChangeStatus {
     setText(failed ? this.assertive : this.polite, text);
     this.element.dataset.kind = kind;
     this.retry = failed ? retry : null;
+    this.retryFor = null;
     this.retryButton.hidden = this.retry === null;
     this.closeButton.hidden = !failed && kind !== "unconfirmed";
     if (kind === "done") this.hideTimer = this.timers.once(DONE_SHOWN_MS, () => this.clear());

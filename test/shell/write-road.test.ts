@@ -347,6 +347,21 @@ describe("the write road", () => {
     expect(t.api.calls.at(-1)!.handle.done).toBe(false);
   });
 
+  it("Try again is offered only while on the change's own thermostat, signed in", () => {
+    const t = signedInWith((s) => s.humidityPage.prerender());
+    const retry = () =>
+      t.app.changeStatus.element.querySelector<HTMLElement>(".change-retry")!.hidden === false;
+    t.state.humidityPage.saveHumiditySettings();
+    t.api.calls.at(-1)!.fail("error", "");
+    expect(retry()).toBe(true);
+    t.state.detailsPage.prerender();
+    expect(retry()).toBe(true);
+    t.state.thermostatId = "t2";
+    t.state.vacationListPage.prerender();
+    expect(retry()).toBe(false);
+    expect(t.app.changeStatus.text).toBe("Humidity settings not saved: no connection");
+  });
+
   it("after sign-out a write's end reads nothing and turns no polling on", () => {
     const t = openHome();
     t.state.homePage.holdSuccessHandler(new HoldArgs());
