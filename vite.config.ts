@@ -228,6 +228,9 @@ export default defineConfig(({ command }) => {
     test: {
       environment: "happy-dom",
       include: ["test/**/*.test.ts"],
+      // The property tests run hundreds of cases; on a busy machine they take
+      // several times their usual second or two, which is no failure.
+      testTimeout: 30_000,
     },
   };
 });

@@ -7,7 +7,16 @@
 // the test changes nothing on it.
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { guard, openApp, PHONE_TALL, sharedBrowser, shown, touchTap } from "./harness";
+import {
+  openApp,
+  PHONE_TALL,
+  sharedBrowser,
+  shown,
+  tapBarKey,
+  tapGuardReleased,
+  touchKey,
+  touchTap,
+} from "./harness";
 
 const BACK = { user: "back@example.com", password: "back-gesture-93" };
 
@@ -18,17 +27,12 @@ async function settled(page: Page, pageId: string): Promise<void> {
   await page.locator("#loading-overlay").waitFor({ state: "hidden" });
 }
 
-async function barTap(page: Page, pageId: string, caption: string): Promise<void> {
-  await guard(page);
-  await touchTap(
-    page
-      .locator(`section#${pageId} .therm-bottom-nav .nav-item`)
-      .filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${caption}$`) }) }),
-  );
-}
+/** A bar key tapped with touch, through the shared bar walk. */
+const barTap = (page: Page, pageId: string, caption: string): Promise<void> =>
+  tapBarKey(page, pageId, caption, touchKey);
 
 async function rowTap(page: Page, pageId: string, selector: string): Promise<void> {
-  await guard(page);
+  await tapGuardReleased(page);
   await touchTap(page.locator(`section#${pageId} ${selector}`).first());
 }
 

@@ -8,7 +8,16 @@
 // touches.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp, PHONE, PHONE_SMALL, PHONE_TALL } from "./harness";
+import {
+  type AppPage,
+  launchBrowser,
+  openApp,
+  PHONE,
+  PHONE_SMALL,
+  PHONE_TALL,
+  tapBarKey,
+  tapGuardReleased,
+} from "./harness";
 import { type Account, onScreen, signIn, tap, writesOf } from "./settings-walk";
 
 const CELSIUS = {
@@ -42,31 +51,11 @@ function row(page: Page, pageId: string, label: string) {
     .first();
 }
 
-/** A key of a screen's bar by its caption (a key may also draw a text inside its picture). */
-const barKey = (page: Page, pageId: string, caption: string) =>
-  page.locator(`section#${pageId} .therm-bottom-nav .nav-button`).filter({
-    has: page.locator(".button-caption", { hasText: new RegExp(`^${caption}$`) }),
-  });
-
 /**
  * Taps a key of a screen's bar by its caption, going through More when it is
- * there. A poll that redraws the home screen rebuilds its bar on its first
- * page, so the walk through More is tried again until the key is tapped.
+ * there; a poll that redraws the home screen onto its bar's first page is met.
  */
-async function tapBar(page: Page, pageId: string, caption: string): Promise<void> {
-  const key = barKey(page, pageId, caption);
-  const more = barKey(page, pageId, "More");
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await page.waitForTimeout(550); // the tap guard of the tap before
-    const target = (await key.isVisible()) ? key : more;
-    const tapped = await target.click({ timeout: 2000 }).then(
-      () => true,
-      () => false,
-    );
-    if (tapped && target === key) return;
-  }
-  throw new Error(`no key ${caption} on ${pageId}`);
-}
+const tapBar = tapBarKey;
 
 const overlayKey = (page: Page, name: string) =>
   tap(page.locator(".temp-select-overlay").getByRole("button", { name, exact: true }));
@@ -136,7 +125,7 @@ describe.each([
       await signIn(app, CELSIUS);
       const dialog = page.locator("dialog.picker");
       const doubleTap = async (target: ReturnType<typeof row>) => {
-        await page.waitForTimeout(550); // the tap guard of the tap before
+        await tapGuardReleased(page);
         const box = (await target.boundingBox())!;
         const x = box.x + box.width / 2;
         const y = box.y + box.height / 2;
@@ -246,7 +235,7 @@ it.each([
       expect(hit).toContain("heat-handle");
     }
     // A tap on the marker swaps the handles.
-    await page.waitForTimeout(550); // the tap guard of the sign-in
+    await tapGuardReleased(page);
     await page.touchscreen.tap(m.x + m.width / 2, m.y + m.height / 2);
     await page.locator("#home-page .cool-handle").waitFor();
     await page.locator("#home-page .heat-marker").waitFor();

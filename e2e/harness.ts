@@ -95,6 +95,8 @@ export async function openApp(
     textSize?: number;
     /** "block" keeps the service worker out, for a test whose routes must see every request. */
     serviceWorkers?: "allow" | "block";
+    /** The page's clock is the test's: it can stop it and move it on (`page.clock`). */
+    fakeClock?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -103,6 +105,7 @@ export async function openApp(
     colorScheme: options.colorScheme ?? "light",
     serviceWorkers: options.serviceWorkers ?? "allow",
   });
+  if (options.fakeClock) await context.clock.install();
   const page = await context.newPage();
   if (options.textSize) {
     const cdp = await context.newCDPSession(page);
@@ -240,5 +243,70 @@ export function sharedBrowser(): () => Browser {
 /** The selector of a screen's panel while it is shown. */
 export const shown = (pageId: string): string => `section#${pageId}.panel-shown`;
 
-/** The app ignores a tap or key press within half a second of the one before, as for a user. */
-export const guard = (page: Page): Promise<void> => page.waitForTimeout(550);
+/** The app's tap guard: a tap within this long of the tap before is ignored. */
+const TAP_GUARD_MS = 500;
+
+/**
+ * Waits until the app's tap guard has let go. Every tap starts the guard's
+ * release timer in the page; a page timer of the same length started later
+ * fires after it, so once this one has fired the next tap is handled.
+ */
+export function tapGuardReleased(page: Page): Promise<void> {
+  return page.evaluate((ms) => new Promise<void>((done) => setTimeout(done, ms)), TAP_GUARD_MS);
+}
+
+/** A tap as a user makes it: once the tap guard has let go of the tap before. */
+export async function tap(target: Locator): Promise<void> {
+  await tapGuardReleased(target.page());
+  await target.click();
+}
+
+/** A key of a screen's bar, by its caption. */
+export function barKey(page: Page, pageId: string, caption: string): Locator {
+  return page
+    .locator(`section#${pageId} .therm-bottom-nav .nav-button`)
+    .filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${caption}$`) }) });
+}
+
+/** A touch tap on a bar key that gives up soon when a redraw has taken the key away. */
+export async function touchKey(key: Locator): Promise<void> {
+  await key.waitFor({ timeout: 5_000 });
+  const box = await key.boundingBox({ timeout: 5_000 });
+  if (!box) throw new Error("the key is not shown");
+  await key.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Taps a key of a screen's bar, paging with More until the key is there.
+ * A poll may redraw the screen at any moment, which puts the bar back on its
+ * first page; a key that went away before the tap landed is looked for again.
+ * `press` taps one key (a mouse click unless given) and throws when it cannot.
+ */
+export async function tapBarKey(
+  page: Page,
+  pageId: string,
+  caption: string,
+  press: (key: Locator) => Promise<void> = (key) => key.click({ timeout: 5_000 }),
+): Promise<void> {
+  const key = barKey(page, pageId, caption).first();
+  // The last key captioned More turns to the next page; on the last page it is
+  // the way back to the first, so the walk goes round every page.
+  const more = barKey(page, pageId, "More").last();
+  const shownBar = page.locator(`section#${pageId}.panel-shown .therm-bottom-nav .nav-button`);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    await tapGuardReleased(page);
+    try {
+      await shownBar.first().waitFor({ timeout: 10_000 });
+      if (await key.isVisible()) {
+        await press(key);
+        return;
+      }
+      await press(more);
+    } catch (error) {
+      // A redraw took the key away between finding it and tapping it.
+      if (Date.now() > deadline) throw error;
+    }
+    if (Date.now() > deadline) throw new Error(`no ${caption} key in the bar of ${pageId}`);
+  }
+}

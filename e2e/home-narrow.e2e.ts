@@ -3,7 +3,7 @@
 // the picker's title is not cut.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchBrowser, openApp } from "./harness";
+import { barKey, launchBrowser, openApp, tap, tapBarKey } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,16 +32,6 @@ async function overflow(page: Page): Promise<string[]> {
   });
 }
 
-const navKey = (page: Page, pageId: string, label: string) =>
-  page
-    .locator(`section#${pageId}.panel-shown .therm-bottom-nav .nav-button`)
-    .filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${label}$`) }) });
-
-async function tap(page: Page, pageId: string, label: string): Promise<void> {
-  await page.waitForTimeout(550); // the bar's tap guard
-  await navKey(page, pageId, label).first().click();
-}
-
 it.each([360, 480, 1024])("at %i px the home bar and the picker's bar fit", async (width) => {
   const app = await openApp(browser, { viewport: { width, height: 800 } });
   try {
@@ -51,24 +41,24 @@ it.each([360, 480, 1024])("at %i px the home bar and the picker's bar fit", asyn
     await page.locator("#loading-overlay").waitFor({ state: "hidden" });
     expect(await overflow(page)).toEqual([]);
 
-    if (await navKey(page, "home-page", "More").count()) {
-      await tap(page, "home-page", "More");
-      await navKey(page, "home-page", "Logout").waitFor();
+    if (await barKey(page, "home-page", "More").count()) {
+      await tapBarKey(page, "home-page", "More");
+      await barKey(page, "home-page", "Logout").waitFor();
       await page.screenshot({ path: `test-results/screenshots/narrow-${width}-more.png` });
       expect(await overflow(page)).toEqual([]);
       await app.assertAccessible();
     }
 
-    await tap(page, "home-page", "Vacation");
+    await tapBarKey(page, "home-page", "Vacation");
     await page.locator("section#vacation-list-page.panel-shown").waitFor();
-    await tap(page, "vacation-list-page", "New");
+    await tapBarKey(page, "vacation-list-page", "New");
     await page.locator("section#vacation-create-page.panel-shown .vacation-editor").waitFor();
-    await page.waitForTimeout(550);
-    await page
-      .locator("section#vacation-create-page .settings-row")
-      .filter({ has: page.locator(".row-label", { hasText: "Heat Temperature" }) })
-      .first()
-      .click();
+    await tap(
+      page
+        .locator("section#vacation-create-page .settings-row")
+        .filter({ has: page.locator(".row-label", { hasText: "Heat Temperature" }) })
+        .first(),
+    );
     const title = page.locator(".temp-select-overlay .temp-select-title");
     await page.locator(".temp-select-overlay [role=slider]").waitFor();
     await page.screenshot({ path: `test-results/screenshots/narrow-${width}-picker.png` });

@@ -6,7 +6,15 @@
 // record control instead of a reset, which would clear the state every file of the run shares.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
+import {
+  type AppPage,
+  launchBrowser,
+  openApp,
+  PHONE,
+  tap,
+  tapBarKey,
+  tapGuardReleased,
+} from "./harness";
 import { type Account, prepare, signIn, writesOf } from "./settings-walk";
 
 const FAHRENHEIT = {
@@ -52,24 +60,32 @@ const handleValue = async (page: Page, side: "heat" | "cool") =>
 
 /** A tap beside the handle, in its down or up nudge zone. */
 async function nudge(page: Page, side: "heat" | "cool", direction: "down" | "up"): Promise<void> {
-  // A tap within 500 ms of the last accepted one is ignored, as for a user.
-  await page.waitForTimeout(550);
+  await tapGuardReleased(page);
   const box = await handle(page, side).boundingBox();
   if (!box) throw new Error(`the ${side} handle is not shown`);
   const x = direction === "up" ? box.x + box.width + 24 : box.x - 24;
   await page.mouse.click(x, box.y + box.height / 2);
 }
 
-async function barKey(page: Page, label: string) {
-  return page
-    .locator("#home-page .therm-bottom-nav .nav-button")
-    .filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${label}$`) }) });
-}
+const tapBar = (page: Page, label: string) => tapBarKey(page, "home-page", label);
 
-async function tapBar(page: Page, label: string): Promise<void> {
-  // The bar's tap guard ignores a tap within 500 ms of the last one.
-  await page.waitForTimeout(550);
-  await (await barKey(page, label)).click();
+/**
+ * The home bar's keys as captions and the texts inside their pictures, read at
+ * one moment, paging first until the given key is there.
+ */
+async function barWith(page: Page, label: string) {
+  for (;;) {
+    const keys = await page
+      .locator("#home-page .therm-bottom-nav .nav-button")
+      .evaluateAll((nodes) =>
+        nodes.map((node) => ({
+          caption: node.querySelector(".button-caption")?.textContent ?? "",
+          inside: node.querySelector(".button-inside-text, .weather-inside-text")?.textContent,
+        })),
+      );
+    if (keys.some((key) => key.caption === label)) return keys;
+    await tapBar(page, "More");
+  }
 }
 
 it("demo: the canned thermostat, quick save, exit and Resume", async () => {
@@ -96,8 +112,7 @@ it("demo: the canned thermostat, quick save, exit and Resume", async () => {
     await expect(layer.textContent()).resolves.toContain("You are in Quicksave Mode");
     await app.assertAccessible();
 
-    await page.waitForTimeout(550);
-    await layer.getByRole("button", { name: "Exit Quicksave" }).click();
+    await tap(layer.getByRole("button", { name: "Exit Quicksave" }));
     await layer.waitFor({ state: "hidden" });
     await homeShown(page);
     expect(await handleValue(page, "heat")).toBe(65);
@@ -133,17 +148,10 @@ describe("on the simulator", () => {
   /** Shows the home screen afresh from the thermostat's record, with a fresh mark in the log. */
   async function reload(set: Record<string, unknown> = {}): Promise<void> {
     await prepare(app, FAHRENHEIT.id, set);
-    const bar = page.locator("#home-page .therm-bottom-nav");
-    // Back from the bar's second page, then through the details screen, whose Done renders home anew.
-    if ((await bar.locator(".less-icon").count()) > 0) {
-      await page.waitForTimeout(550);
-      await bar.locator(".nav-button", { has: page.locator(".less-icon") }).click();
-    }
-    // Polls rebuild the bar at any moment, so go by the key that is always there.
+    // Through the details screen, whose Done renders home anew.
     await tapBar(page, "Details");
     await page.locator("section#details-page.panel-shown").waitFor();
-    await page.waitForTimeout(550);
-    await page.locator("#details-page .nav-button", { hasText: "Done" }).click();
+    await tapBarKey(page, "details-page", "Done");
     await homeShown(page);
     await markWrites(app, FAHRENHEIT);
   }
@@ -199,16 +207,14 @@ describe("on the simulator", () => {
     await question.waitFor({ timeout: 10_000 });
     expect(await handleValue(page, "heat")).toBe(67);
     await app.assertAccessible();
-    await page.waitForTimeout(550);
-    await question.getByRole("button", { name: "Cancel" }).click();
+    await tap(question.getByRole("button", { name: "Cancel" }));
     await question.waitFor({ state: "hidden" });
     expect(await handleValue(page, "heat")).toBe(68);
     expect(await writesFor(app, FAHRENHEIT)).toEqual([]);
 
     await nudge(page, "heat", "down");
     await question.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(550);
-    await question.getByRole("button", { name: "Update Program" }).click();
+    await tap(question.getByRole("button", { name: "Update Program" }));
     await expect.poll(() => writesFor(app, FAHRENHEIT)).toHaveLength(1);
     const [hold] = await writesFor(app, FAHRENHEIT);
     expect(hold).toContain("holdType: 'updateClimate'");
@@ -226,8 +232,7 @@ describe("on the simulator", () => {
       "System must be in Heat or Cool mode to use Quick Save",
     );
     await app.assertAccessible();
-    await page.waitForTimeout(550);
-    await message.getByRole("button", { name: "Ok" }).click();
+    await tap(message.getByRole("button", { name: "Ok" }));
     await message.waitFor({ state: "hidden" });
     expect(await writesFor(app, FAHRENHEIT)).toEqual([]);
     app.assertClean();
@@ -268,11 +273,9 @@ describe("on the simulator", () => {
     );
     await app.assertAccessible();
 
-    await page.waitForTimeout(550);
-    await layer.getByRole("button", { name: "Edit Vacation" }).click();
+    await tap(layer.getByRole("button", { name: "Edit Vacation" }));
     await page.locator("section#vacation-list-page.panel-shown").waitFor();
-    await page.waitForTimeout(550);
-    await page.locator("#vacation-list-page .nav-button", { hasText: "Done" }).click();
+    await tapBarKey(page, "vacation-list-page", "Done");
     await homeShown(page);
     await layer.waitFor();
 
@@ -295,22 +298,21 @@ describe("on the simulator", () => {
   ])("at %o the bar reads as the example, and nothing fails axe", async (viewport, labels) => {
     await page.setViewportSize(viewport);
     await reload();
-    const bar = await page
-      .locator("#home-page .therm-bottom-nav .button-caption")
-      .allTextContents();
-    expect(bar).toEqual(labels);
-    await expect(
-      (await barKey(page, "Weather")).locator(".weather-inside-text").textContent(),
-    ).resolves.toMatch(/°$/);
+    const first = await barWith(page, "Weather");
+    expect(first.map((key) => key.caption)).toEqual(labels);
+    expect(first[0]?.inside).toMatch(/°$/);
+    const withVacation = await barWith(page, "Vacation");
     if (!labels.includes("Vacation")) {
-      await tapBar(page, "More");
-      await expect(
-        page.locator("#home-page .therm-bottom-nav .button-caption").allTextContents(),
-      ).resolves.toEqual(["More", "Vacation", "Support", "Logout"]);
+      expect(withVacation.map((key) => key.caption)).toEqual([
+        "More",
+        "Vacation",
+        "Support",
+        "Logout",
+      ]);
     }
-    await expect(
-      (await barKey(page, "Vacation")).locator(".button-inside-text").textContent(),
-    ).resolves.toBe(String(await page.evaluate(() => new Date().getDate())));
+    expect(withVacation.find((key) => key.caption === "Vacation")?.inside).toBe(
+      String(await page.evaluate(() => new Date().getDate())),
+    );
     app.assertClean();
     await app.assertAccessible();
   });

@@ -7,9 +7,16 @@
 //
 // The account is keys@ in sim/accounts.json: two thermostats ("Hall" in
 // Fahrenheit, "Attic" in Celsius) and one open alert; only Hall is changed.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { type AppPage, guard, openApp, sharedBrowser, shown } from "./harness";
+import {
+  type AppPage,
+  openApp,
+  sharedBrowser,
+  shown,
+  tapBarKey,
+  tapGuardReleased,
+} from "./harness";
 
 const KEYS = { user: "keys@example.com", password: "keyboard-only-91", hall: "411000000095" };
 
@@ -78,29 +85,34 @@ async function tabTo(page: Page, matches: (f: Focus) => boolean, what: string): 
   throw new Error(`Tab never reached ${what}`);
 }
 
-/** Tabs to a bar key by its caption, paging through More, and presses Enter on it. */
-async function barKey(page: Page, pageId: string, caption: string): Promise<void> {
-  const has = async (text: string) =>
-    (await page
-      .locator(`section#${pageId} .therm-bottom-nav .button-caption`, {
-        hasText: new RegExp(`^${text}$`),
-      })
-      .count()) > 0;
-  for (let pages = 0; !(await has(caption)); pages++) {
-    if (pages > 6) throw new Error(`no bar key ${caption} on ${pageId}`);
-    await tabTo(page, (f) => f.panel === pageId && f.caption === "More", "More");
-    await guard(page);
-    await page.keyboard.press("Enter");
+/** Presses Tab until the focus is on the given element (or within it). */
+async function tabToElement(target: Locator): Promise<void> {
+  const page = target.page();
+  const focused = () =>
+    target.evaluate(
+      (node) => !!document.activeElement && node.contains(document.activeElement),
+      undefined,
+      { timeout: 5_000 },
+    );
+  for (let i = 0; i < 40; i++) {
+    if (await focused()) return;
+    await page.keyboard.press("Tab");
   }
-  await tabTo(page, (f) => f.panel === pageId && f.caption === caption, caption);
-  await guard(page);
-  await page.keyboard.press("Enter");
+  throw new Error(`Tab never reached ${target}`);
 }
+
+/** Enter on a bar key, reached by Tab; the shared bar walk pages through More and meets a redraw. */
+const barKey = (page: Page, pageId: string, caption: string): Promise<void> =>
+  tapBarKey(page, pageId, caption, async (key) => {
+    await tabToElement(key);
+    await tapGuardReleased(page);
+    await page.keyboard.press("Enter");
+  });
 
 /** Tabs to a row of the shown screen by its text and presses Enter on it. */
 async function row(page: Page, pageId: string, text: string): Promise<void> {
   await tabTo(page, (f) => f.panel === pageId && f.text.startsWith(text), text);
-  await guard(page);
+  await tapGuardReleased(page);
   await page.keyboard.press("Enter");
 }
 
@@ -131,7 +143,7 @@ it("walks from sign-in to every screen and back by keyboard, the focus on each n
       (f) => f.panel === "alert-page" && f.tag === "button" && f.text === "OK",
       "OK",
     );
-    await guard(page);
+    await tapGuardReleased(page);
     await page.keyboard.press("Enter");
 
     // The thermostat choice.

@@ -127,7 +127,7 @@ function call(page: Page, op: string, params: unknown[], options = {}): Promise<
   );
 }
 
-async function outcome(page: Page, id: number, timeout = 5_000): Promise<Outcome> {
+async function outcome(page: Page, id: number, timeout = 10_000): Promise<Outcome> {
   await page.waitForFunction(
     (id) => (globalThis as unknown as PageGlobal).live.events.some((e: Outcome) => e.id === id),
     id,
@@ -278,8 +278,11 @@ it("a second call aborts the first: its failure runs at once and its late answer
     await page.evaluate(() => (globalThis as unknown as PageGlobal).live.state.requestCancelled),
   ).toBe(true);
   expect((await outcome(page, second)).kind).toBe("success");
-  // Past the moment the held answer was due, still only the abort.
-  await page.waitForTimeout(1_500);
+  // A third read held as long, and sent later, is answered after the first was due:
+  // past that moment the first still has only its abort.
+  await fault({ kind: "delay", delayMs: 1_000 });
+  const third = await call(page, "getThermostats", [token, [SINGLE.id]]);
+  expect((await outcome(page, third)).kind).toBe("success");
   expect(await outcomes(page, first)).toHaveLength(1);
 });
 
@@ -328,7 +331,7 @@ describe("transport faults reach the callbacks", () => {
       (
         (await app.sim("log")) as { errorReports: { report: Record<string, string> | null }[] }
       ).errorReports.filter((r) => r.report?.message?.includes(marker));
-    await expect.poll(reports, { timeout: 5_000 }).toHaveLength(1);
+    await expect.poll(reports).toHaveLength(1);
     const [report] = await reports();
     expect(report?.report?.message).toMatch(/^Exception: /);
     expect(JSON.stringify(report)).not.toContain(token);

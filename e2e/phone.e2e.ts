@@ -17,7 +17,10 @@ import {
   PHONE_SMALL_ZOOM_200,
   PHONE_TALL,
   type Phone,
+  tapBarKey,
+  tapGuardReleased,
   touchDrag,
+  touchKey,
   touchTap,
 } from "./harness";
 import { type Account, prepare, writesOf } from "./settings-walk";
@@ -46,26 +49,11 @@ async function settled(page: Page, selector: string): Promise<void> {
 }
 
 /** The app ignores a tap within half a second of the one before, as for a user. */
-const guard = (page: Page) => page.waitForTimeout(550);
-
-const captions = (page: Page, pageId: string) =>
-  page.locator(`section#${pageId} .therm-bottom-nav .button-caption`).allTextContents();
+const guard = tapGuardReleased;
 
 /** Taps a bar key by its caption with touch, paging on through More until it shows. */
-async function barTap(page: Page, pageId: string, caption: string): Promise<void> {
-  const keys = page.locator(`section#${pageId} .therm-bottom-nav .nav-item`);
-  const named = (text: string) =>
-    keys.filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${text}$`) }) });
-  for (let page_ = 0; (await named(caption).count()) === 0; page_++) {
-    if (page_ > 8) throw new Error(`no bar key ${caption} on ${pageId}`);
-    const before = await captions(page, pageId);
-    await guard(page);
-    await touchTap(named("More").last());
-    await expect.poll(() => captions(page, pageId)).not.toEqual(before);
-  }
-  await guard(page);
-  await touchTap(named(caption).first());
-}
+const barTap = (page: Page, pageId: string, caption: string) =>
+  tapBarKey(page, pageId, caption, touchKey);
 
 async function rowTap(page: Page, pageId: string, label: string): Promise<void> {
   await guard(page);

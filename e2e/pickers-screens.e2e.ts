@@ -4,7 +4,7 @@
 // One account of its own ("Workshop"), restored at the start of each test.
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp } from "./harness";
+import { type AppPage, launchBrowser, openApp, tapGuardReleased } from "./harness";
 import {
   type Account,
   barKey,
@@ -117,7 +117,7 @@ describe.each(CASES)("the $name picker", (c) => {
     const { page } = app;
     await toScreen(c.screen);
     const before = (await writesOf(app, WORKSHOP)).length;
-    await page.waitForTimeout(550);
+    await tapGuardReleased(page);
     await page.locator(c.row).focus();
     await page.keyboard.press("Enter");
     await page.locator("dialog.picker").waitFor();
@@ -137,13 +137,17 @@ describe.each(CASES)("the $name picker", (c) => {
     const { page } = app;
     await toScreen(c.screen);
     const before = (await writesOf(app, WORKSHOP)).length;
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/norvane/update")) sent.push(request.postData() ?? "");
+    });
     await tap(page.locator(c.row));
     await page.locator("dialog.picker").waitFor();
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Escape");
     await page.locator("dialog.picker").waitFor({ state: "detached" });
-    // A moment for a stray write to arrive, if one were sent.
-    await page.waitForTimeout(300);
+    // A write would leave while the key is handled; the page has sent none.
+    expect(sent).toEqual([]);
     expect(await writesSince(before)).toEqual([]);
     // The focus is back on the row that opened it.
     expect(await page.locator(c.row).evaluate((row) => row === document.activeElement)).toBe(true);
@@ -155,7 +159,7 @@ describe.each(CASES)("the $name picker", (c) => {
     await toScreen(c.screen);
     const before = (await writesOf(app, WORKSHOP)).length;
     const touch = await touchScreen(page);
-    await page.waitForTimeout(550);
+    await tapGuardReleased(page);
     await touch.tap(page.locator(c.row));
     await page.locator("dialog.picker").waitFor();
     await settle(page);

@@ -4,7 +4,7 @@
 // stays in a box of its own above the sign-in form. Own account throughout.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, openApp } from "./harness";
+import { baseURL, launchBrowser, openApp, tapBarKey } from "./harness";
 import { onScreen, tap } from "./settings-walk";
 
 const ACCOUNT = { login: "service.text@example.com", password: "mirror-text-74" };
@@ -27,13 +27,7 @@ async function signIn(page: Page) {
 }
 
 /** Taps a key of the home bar by its caption, going through More when it is there. */
-async function tapHomeKey(page: Page, caption: string) {
-  const keys = page.locator("#home-page .therm-bottom-nav .nav-button");
-  const named = (text: string) =>
-    keys.filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${text}$`) }) });
-  if ((await named(caption).count()) === 0) await tap(named("More"));
-  await tap(named(caption));
-}
+const tapHomeKey = (page: Page, caption: string) => tapBarKey(page, "home-page", caption);
 
 interface Layout {
   /** The app's own characters (outside every <bdi>), in document order, with their left edge. */

@@ -1,8 +1,10 @@
 // The moves of the settings screens' browser tests: sign in through the form,
 // walk to a screen by its bar keys and rows, read the simulator's log of this
 // thermostat's writes, and wait for the pickers to come to rest.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { AppPage } from "./harness";
+
+export { tap } from "./harness";
 
 export interface Account {
   user: string;
@@ -61,15 +63,6 @@ export async function signIn(app: AppPage, account: Account): Promise<void> {
   await page.locator("#password").fill(account.password);
   await page.locator("#login-button").click();
   await onScreen(page, "home-page");
-}
-
-/**
- * A tap as a user makes it: the app ignores a tap within half a second of the
- * one before (its tap guard), so each tap waits that long first.
- */
-export async function tap(target: Locator): Promise<void> {
-  await target.page().waitForTimeout(550);
-  await target.click();
 }
 
 /** A key of the shown screen's bar, by its caption. */

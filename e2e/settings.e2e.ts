@@ -135,7 +135,9 @@ describe("fan", () => {
     for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
     await onScreen(page, "fan-page");
-    expect(await rowValue(page, "fan-page", "Fan Min On Time").textContent()).toBe("20 Min");
+    await expect
+      .poll(() => rowValue(page, "fan-page", "Fan Min On Time").textContent())
+      .toBe("20 Min");
     await expect.poll(async () => (await newWrites(before)).length).toBe(2);
 
     await tap(page.locator("#fan-page .fan-row"));

@@ -6,9 +6,9 @@
 // and the stored pair are state that the roads share. Faults are aimed at the
 // quote account, which only this file uses; the family account's two fixture
 // alerts are answered here, and the Basement's name is changed and restored.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp, WIDE } from "./harness";
+import { type AppPage, barKey, launchBrowser, openApp, tap, tapBarKey, WIDE } from "./harness";
 
 const SINGLE = { login: "single@example.com", password: "warm-hallway-68" };
 const FAMILY = { login: "family@example.com", password: "three-rooms-22" };
@@ -34,15 +34,6 @@ async function requests(app: AppPage): Promise<Logged[]> {
   return ((await app.sim("log")) as { requests: Logged[] }).requests;
 }
 
-/**
- * Taps as a person does, not sooner than the tap guard allows: it ignores a
- * tap within 500 ms of the tap before, and the simulator answers faster.
- */
-async function tap(target: Locator) {
-  await target.page().waitForTimeout(600);
-  await target.click();
-}
-
 async function signIn(page: Page, account: { login: string; password: string }) {
   await page.locator("#login-form").waitFor({ state: "visible" });
   await page.fill("#login", account.login);
@@ -60,19 +51,7 @@ async function formShown(page: Page) {
   await page.locator("#loading-overlay").waitFor({ state: "hidden" });
 }
 
-/** Taps a button of the home bar, paging through More until it appears. */
-async function tapHomeBar(page: Page, label: string) {
-  const bar = page.locator("#home-page nav");
-  for (let pages = 0; pages < 4; pages++) {
-    const button = bar.locator("button", { hasText: label });
-    if (await button.count()) {
-      await tap(button);
-      return;
-    }
-    await tap(bar.locator("button", { hasText: "More" }));
-  }
-  throw new Error(`no ${label} button in the home bar`);
-}
+const tapHomeBar = (page: Page, label: string) => tapBarKey(page, "home-page", label);
 
 /** What this origin keeps: the three settings, and how many entries the credential store holds. */
 function stored(page: Page) {
@@ -192,15 +171,20 @@ describe("sign-in", () => {
     }
   });
 
-  it('an unreachable service shows "Cannot reach server", by form and automatically', async () => {
+  it('an unreachable service shows "Cannot reach server", by form and automatically, and keeps the pair', async () => {
     const app = await openApp(browser);
     try {
       const { page } = app;
+      const pairKept = async () => {
+        const kept = await stored(page);
+        expect(kept.settings.mobilelogin).toBe(QUOTE.login);
+        expect(kept.credentials).toBe(1);
+      };
       await app.sim("faults", { kind: "drop", endpoint: "register", userName: QUOTE.login });
       await signIn(page, QUOTE);
       await page.locator("#login-error", { hasText: "Cannot reach server" }).waitFor();
       await formShown(page);
-      expectNothingStored(await stored(page));
+      await pairKept();
 
       // Signed in, then the service goes away before the next start.
       await signIn(page, QUOTE);
@@ -209,7 +193,11 @@ describe("sign-in", () => {
       await page.reload();
       await page.locator("#login-error", { hasText: "Cannot reach server" }).waitFor();
       await formShown(page);
-      expectNothingStored(await stored(page));
+      await pairKept();
+
+      // The service is back: the next start signs in by itself.
+      await page.reload();
+      await homeShown(page);
       app.assertClean();
     } finally {
       await app.close();
@@ -382,7 +370,7 @@ describe("sign-out", () => {
       await expect(page.locator("#about-page a[href^='https://']").count()).resolves.toBe(1);
       app.assertClean();
       await app.assertAccessible();
-      await tap(page.locator("#about-page nav button", { hasText: "Done" }));
+      await tapBarKey(page, "about-page", "Done");
       await homeShown(page);
       // The home screen is drawn anew once its record is read: its bar starts again on the first page.
       await page.locator("#home-page nav button", { hasText: "Weather" }).waitFor();
@@ -395,6 +383,27 @@ describe("sign-out", () => {
       await formShown(page);
       app.assertClean();
       await app.assertAccessible();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("finds Logout again when a report redraws the home screen onto the bar's first page", async () => {
+    const app = await openApp(browser);
+    const hallway = { thermostatIdentifier: "411000000001" };
+    try {
+      const { page } = app;
+      await signIn(page, SINGLE);
+      await homeShown(page);
+      await tapHomeBar(page, "More");
+      await barKey(page, "home-page", "Logout").waitFor();
+      // The thermostat reports: the next poll finds the record changed and draws
+      // the home screen anew, which puts the bar back on its first page.
+      await app.sim("record", { ...hallway, set: { lastUpdatedTime: "00:00:01" } });
+      await barKey(page, "home-page", "Weather").waitFor({ timeout: 20_000 });
+      await tapHomeBar(page, "Logout");
+      await formShown(page);
+      app.assertClean();
     } finally {
       await app.close();
     }

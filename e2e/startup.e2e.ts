@@ -10,6 +10,7 @@ import {
   loadWithScriptHeld,
   openApp,
   PHONE,
+  tap,
 } from "./harness";
 
 const SINGLE = { login: "single@example.com", password: "warm-hallway-68" };
@@ -147,8 +148,7 @@ it("keeps what was typed, and the focus, when the app takes the form over", asyn
     expect(new URL(page.url()).search).toBe("");
     expect(logged.join("\n")).not.toContain("warm");
     // The adopted form signs in as a drawn one does.
-    await page.waitForTimeout(600);
-    await page.click("#login-button");
+    await tap(page.locator("#login-button"));
     await page.locator("#home-page.panel-shown").waitFor();
     app.assertClean();
   } finally {
@@ -164,8 +164,7 @@ it("signs in with a stored login without ever showing the form", async () => {
     await page.locator("#login-form").waitFor({ state: "visible" });
     await page.fill("#login", SINGLE.login);
     await page.fill("#password", SINGLE.password);
-    await page.waitForTimeout(600);
-    await page.click("#login-button");
+    await tap(page.locator("#login-button"));
     await page.locator("#home-page.panel-shown").waitFor();
 
     // From the very start of the next load, every frame notes a form in view

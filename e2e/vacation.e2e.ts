@@ -9,7 +9,7 @@
 import { addDays, format } from "date-fns";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp, PHONE } from "./harness";
+import { type AppPage, launchBrowser, openApp, PHONE, tap, tapBarKey } from "./harness";
 import { type Account, onScreen, settle, signIn, writesOf } from "./settings-walk";
 
 const CREATE = {
@@ -82,22 +82,7 @@ async function vacationWrites(app: AppPage, account: Account): Promise<string[]>
   return (await writesOf(app, account)).filter((text) => text.includes("calendarEvent"));
 }
 
-/** Waits out the tap guard, as a user's next tap would. */
-const pause = (page: Page) => page.waitForTimeout(550);
-
-/** Taps a key of the shown screen's bar by its caption, going through More when it is there. */
-async function tapBar(page: Page, pageId: string, caption: string): Promise<void> {
-  const keys = page.locator(`section#${pageId} .therm-bottom-nav .nav-button`);
-  const key = keys.filter({
-    has: page.locator(".button-caption", { hasText: new RegExp(`^${caption}$`) }),
-  });
-  await pause(page);
-  if ((await key.count()) === 0) {
-    await keys.filter({ has: page.locator(".button-caption", { hasText: /^More$/ }) }).click();
-    await pause(page);
-  }
-  await key.click();
-}
+const tapBar = tapBarKey;
 
 function row(page: Page, pageId: string, label: string) {
   return page
@@ -109,8 +94,7 @@ const rowValue = (page: Page, pageId: string, label: string) =>
   row(page, pageId, label).locator(".row-value").textContent();
 
 async function tapRow(page: Page, pageId: string, label: string): Promise<void> {
-  await pause(page);
-  await row(page, pageId, label).click();
+  await tap(row(page, pageId, label));
 }
 
 /** Sets each wheel of the open picker to an entry by a plain click on it, then Done. */
@@ -137,8 +121,7 @@ const dateWheels = (offset: number) => {
 
 /** A key of the temperature overlay's bar, or its on/off switch. */
 async function overlayKey(page: Page, name: string): Promise<void> {
-  await pause(page);
-  await page.locator(".temp-select-overlay").getByRole("button", { name, exact: true }).click();
+  await tap(page.locator(".temp-select-overlay").getByRole("button", { name, exact: true }));
 }
 
 it("create a vacation: the event text byte for byte, the list, the home layer and back", async () => {
@@ -237,8 +220,7 @@ it("create a vacation: the event text byte for byte, the list, the home layer an
       `Vacation ends ${format(day(3), "MMM d yyyy")} at 6:30 PM`,
     );
     await app.assertAccessible();
-    await pause(page);
-    await layer.getByRole("button", { name: "Edit Vacation" }).click();
+    await tap(layer.getByRole("button", { name: "Edit Vacation" }));
     await onScreen(page, "vacation-list-page");
     app.assertClean();
   } finally {
@@ -259,8 +241,7 @@ it("update a vacation's end time, then delete it", async () => {
       `Beach Week ${format(day(10), "MMM d yyyy")} 8:00 AM`,
     ]);
 
-    await pause(page);
-    await entry.click();
+    await tap(entry);
     await onScreen(page, "vacation-update-page");
     expect(
       await Promise.all(
@@ -282,8 +263,7 @@ it("update a vacation's end time, then delete it", async () => {
       ),
     );
 
-    await pause(page);
-    await entry.click();
+    await tap(entry);
     await onScreen(page, "vacation-update-page");
     await expect(rowValue(page, "vacation-update-page", "End Time")).resolves.toBe("7:45 PM");
     await tapBar(page, "vacation-update-page", "Delete");

@@ -19,6 +19,8 @@ import {
   PHONE_SMALL,
   PHONE_SMALL_ZOOM_200,
   type Phone,
+  tap,
+  tapBarKey,
 } from "./harness";
 
 const WALK = { user: "walk@example.com", password: "every-screen-61" };
@@ -96,28 +98,15 @@ async function startWalk(folder: string): Promise<Walker> {
   };
 }
 
-const pause = (page: Page) => page.waitForTimeout(550);
-
-/** Taps a key of the shown screen's bar by its caption, going through More when it is there. */
-async function tapBar(page: Page, pageId: string, caption: string): Promise<void> {
-  const keys = page.locator(`section#${pageId} .therm-bottom-nav .nav-button`);
-  const named = (text: string) =>
-    keys.filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${text}$`) }) });
-  await pause(page);
-  if ((await named(caption).count()) === 0) {
-    await named("More").click();
-    await pause(page);
-  }
-  await named(caption).click();
-}
+const tapBar = tapBarKey;
 
 async function tapRow(page: Page, pageId: string, label: string): Promise<void> {
-  await pause(page);
-  await page
-    .locator(`section#${pageId} .settings-row`)
-    .filter({ has: page.locator(".row-label", { hasText: label }) })
-    .first()
-    .click();
+  await tap(
+    page
+      .locator(`section#${pageId} .settings-row`)
+      .filter({ has: page.locator(".row-label", { hasText: label }) })
+      .first(),
+  );
 }
 
 const shown = (pageId: string) => `section#${pageId}.panel-shown`;
@@ -145,15 +134,13 @@ async function walkHome(w: Walker, prefix: string): Promise<void> {
   await w.screen(`${prefix}vacation-new`, `${shown("vacation-create-page")} .vacation-editor`);
   await tapRow(page, "vacation-create-page", "Heat Temperature");
   await w.screen(`${prefix}vacation-temperature`, ".temp-select-overlay [role=slider]");
-  await pause(page);
-  await page.locator(".temp-select-overlay").getByRole("button", { name: "Cancel" }).click();
+  await tap(page.locator(".temp-select-overlay").getByRole("button", { name: "Cancel" }));
   await tapBar(page, "vacation-create-page", "Done");
   await page
     .locator(`${shown("vacation-list-page")} .vacation-entry`)
     .first()
     .waitFor();
-  await pause(page);
-  await page.locator("#vacation-list-page .vacation-entry").first().click();
+  await tap(page.locator("#vacation-list-page .vacation-entry").first());
   await w.screen(`${prefix}vacation-update`, `${shown("vacation-update-page")} .vacation-editor`);
   await tapBar(page, "vacation-update-page", "Cancel");
   await page.locator(shown("vacation-list-page")).waitFor();
@@ -174,8 +161,7 @@ it("walks every screen, in the demo and on the simulator", async () => {
     await demo.screen("home", `${shown("home-page")} .temp-scale`);
     await tapBar(page, "home-page", "Quick Save");
     await demo.screen("quick-save", "#home-page .quicksave-overlay:not([hidden])");
-    await pause(page);
-    await page.getByRole("button", { name: "Exit Quicksave" }).click();
+    await tap(page.getByRole("button", { name: "Exit Quicksave" }));
     await page.locator("#home-page .quicksave-overlay").waitFor({ state: "hidden" });
     await walkHome(demo, "");
     await tapBar(page, "home-page", "Logout");
@@ -192,11 +178,9 @@ it("walks every screen, in the demo and on the simulator", async () => {
     await page.fill("#password", WALK.password);
     await page.click("#login-button");
     await sim.screen("alerts", `${shown("alert-page")} .alert-button`);
-    await pause(page);
-    await page.locator("#alert-page .alert-button").first().click();
+    await tap(page.locator("#alert-page .alert-button").first());
     await sim.screen("thermostats", `${shown("select-page")} .select-entry`);
-    await pause(page);
-    await page.locator("#select-page .select-entry", { hasText: "Living Room" }).click();
+    await tap(page.locator("#select-page .select-entry", { hasText: "Living Room" }));
     await sim.screen("home", `${shown("home-page")} .temp-scale`);
     await walkHome(sim, "");
 
@@ -206,8 +190,7 @@ it("walks every screen, in the demo and on the simulator", async () => {
       .locator(`${shown("select-page")} .select-entry`)
       .first()
       .waitFor();
-    await pause(page);
-    await page.locator("#select-page .select-entry", { hasText: "Guest Room" }).click();
+    await tap(page.locator("#select-page .select-entry", { hasText: "Guest Room" }));
     await sim.screen("vacation-mode", "#home-page .vacation-overlay:not([hidden])");
     await tapBar(page, "home-page", "Details");
     await page.locator(shown("details-page")).waitFor();

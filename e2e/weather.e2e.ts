@@ -1,9 +1,9 @@
 // The weather screen on the demo record: the forecast's entries in their
 // slots, with their pictures, and back to the home screen. One test signs in
-// to the simulator's single@ account, whose forecast it changes (and resets).
+// to the simulator's single@ account, whose forecast it changes and restores.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchBrowser, openApp, PHONE, WIDE } from "./harness";
+import { barKey, launchBrowser, openApp, PHONE, tap, tapBarKey, WIDE } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,9 +23,7 @@ it.each([
     const { page } = app;
     await page.click("#demo-button");
     await page.locator("section#home-page.panel-shown .temp-scale").waitFor();
-    const weatherKey = page.locator("#home-page .therm-bottom-nav .nav-button").filter({
-      has: page.locator(".button-caption", { hasText: /^Weather$/ }),
-    });
+    const weatherKey = barKey(page, "home-page", "Weather");
     await expect(weatherKey.locator(".weather-inside-text").textContent()).resolves.toBe("22°");
     // The small picture fills the top half of the key's frame; the temperature stands below it.
     const [frame, text] = await Promise.all([
@@ -33,9 +31,14 @@ it.each([
       weatherKey.locator(".weather-inside-text").boundingBox(),
     ]);
     expect(text!.y).toBeGreaterThanOrEqual(frame!.y + frame!.height / 2);
-    await page.waitForTimeout(550);
-    await weatherKey.click();
+    await tap(weatherKey);
     await page.locator("section#weather-page.panel-shown").waitFor();
+    // Each picture has loaded, or failed to, before the slots are read.
+    await page
+      .locator("#weather-page .weather-slot img")
+      .evaluateAll((images) =>
+        Promise.all(images.map((img) => (img as HTMLImageElement).decode().catch(() => {}))),
+      );
 
     const slots = await page.locator("#weather-page .weather-slot").evaluateAll((items) =>
       items.map((slot) => {
@@ -89,11 +92,7 @@ it.each([
     app.assertClean();
     await app.assertAccessible();
 
-    await page.waitForTimeout(550);
-    await page
-      .locator("#weather-page .therm-bottom-nav")
-      .getByRole("button", { name: "Done" })
-      .click();
+    await tapBarKey(page, "weather-page", "Done");
     await page.locator("section#home-page.panel-shown").waitFor();
     app.assertClean();
   } finally {
@@ -103,24 +102,21 @@ it.each([
 
 it("a slot whose hour has no time word shows no title, and the screen stays accessible", async () => {
   const app = await openApp(browser, { viewport: PHONE });
+  const hallway = { thermostatIdentifier: "411000000001" };
+  const { record } = (await app.sim("record", hallway)) as {
+    record: { weather: { forecasts: { time: string }[] } };
+  };
+  const time = record.weather.forecasts[5]!.time;
   try {
     const { page } = app;
-    await app.sim("reset");
-    await app.sim("record", {
-      thermostatIdentifier: "411000000001",
-      set: { "weather.forecasts.5.time": "21:00:00" },
-    });
+    await app.sim("record", { ...hallway, set: { "weather.forecasts.5.time": "21:00:00" } });
     await page.locator("#login-form").waitFor();
     await page.fill("#login", "single@example.com");
     await page.fill("#password", "warm-hallway-68");
     await page.click("#login-button");
     await page.locator("section#home-page.panel-shown .temp-scale").waitFor();
     await page.locator("#loading-overlay").waitFor({ state: "hidden" });
-    await page.waitForTimeout(550);
-    await page
-      .locator("#home-page .therm-bottom-nav .nav-button")
-      .filter({ has: page.locator(".button-caption", { hasText: /^Weather$/ }) })
-      .click();
+    await tapBarKey(page, "home-page", "Weather");
     await page.locator("section#weather-page.panel-shown").waitFor();
     const second = page.locator("#weather-page .weather-slot").nth(1);
     await expect(second.locator(".weather-slot-title").textContent()).resolves.toBe("");
@@ -128,7 +124,7 @@ it("a slot whose hour has no time word shows no title, and the screen stays acce
     app.assertClean();
     await app.assertAccessible();
   } finally {
-    await app.sim("reset");
+    await app.sim("record", { ...hallway, set: { "weather.forecasts.5.time": time } });
     await app.close();
   }
 });

@@ -181,32 +181,36 @@ class Reader {
 
   private quotedText(): string {
     this.expect("'");
-    let out = "";
+    // The text is gathered as slices between escapes, not one character at a time,
+    // so a long text costs one copy rather than a chain of tiny pieces.
+    const parts: string[] = [];
+    let runStart = this.pos;
     for (;;) {
       if (this.atEnd()) this.fail("Unterminated text");
-      const ch = this.peek();
-      if (ch === "'") {
-        this.pos++;
-        return out;
-      }
-      if (ch.charCodeAt(0) < 32) this.fail("Control character inside a text");
-      if (ch !== "\\") {
-        out += ch;
+      const code = this.text.charCodeAt(this.pos);
+      if (code !== 0x27 && code !== 0x5c) {
+        if (code < 32) this.fail("Control character inside a text");
         this.pos++;
         continue;
       }
+      parts.push(this.text.slice(runStart, this.pos));
+      if (code === 0x27) {
+        this.pos++;
+        return parts.join("");
+      }
       const escaped = this.text.charAt(this.pos + 1);
       if (escaped === "\\" || escaped === "'") {
-        out += escaped;
+        parts.push(escaped);
         this.pos += 2;
       } else if (escaped === "u") {
         const hex = this.text.slice(this.pos + 2, this.pos + 6);
         if (!HEX4.test(hex)) this.fail("Expected four hexadecimal digits after \\u");
-        out += String.fromCharCode(Number.parseInt(hex, 16));
+        parts.push(String.fromCharCode(Number.parseInt(hex, 16)));
         this.pos += 6;
       } else {
         this.fail(escaped === "" ? "Unterminated text" : `Unknown escape "\\${escaped}"`);
       }
+      runStart = this.pos;
     }
   }
 }

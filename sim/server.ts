@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { type AccountsFile, checkAccounts } from "./accounts";
 import accountsFile from "./accounts.json";
 import { checkFault, ENDPOINTS, type Endpoint, type Fault, FaultQueue } from "./faults";
+import { KeptList } from "./kept";
 import { type Answer, errorAnswer, type Operation, READS, Service } from "./service";
 
 export interface SimulatorOptions {
@@ -38,7 +39,11 @@ export interface LoggedRequest {
 
 const SERVICE_PREFIX = "/home/norvane/";
 const MAX_BODY_BYTES = 256 * 1024;
-const MAX_LOG = 2000;
+// The newest requests logged: at most this many, and this many characters of text in all.
+// The count is high enough that a whole browser-test run, which counts requests
+// from marks in the log, never sees it trimmed; the characters bound the memory.
+const MAX_LOG = 20_000;
+const MAX_LOG_CHARS = 8_000_000;
 const COMMON_HEADERS = {
   "Cache-Control": "no-store",
   "X-Content-Type-Options": "nosniff",
@@ -95,9 +100,10 @@ export function createSimulator(options: SimulatorOptions): Simulator {
     tokenIdleMs: options.tokenIdleMs ?? 3_600_000,
     reportIntervalMs: options.reportIntervalMs ?? 180_000,
     now: options.now ?? Date.now,
+    keepErrorReports: options.testControls,
   });
   const faults = new FaultQueue();
-  const log: LoggedRequest[] = [];
+  const log = new KeptList<LoggedRequest>(MAX_LOG, MAX_LOG_CHARS, (entry) => entry.envelope.length);
   const held = new Set<ReturnType<typeof setTimeout>>();
   const faultDelayMs = options.faultDelayMs ?? 15_000;
 
@@ -105,7 +111,6 @@ export function createSimulator(options: SimulatorOptions): Simulator {
     // The log holds request texts (tokens, the sign-in password), so only tests keep one.
     if (!options.testControls) return;
     log.push(entry);
-    if (log.length > MAX_LOG) log.splice(0, log.length - MAX_LOG);
   }
 
   function answerWithFault(res: ServerResponse, fault: Fault, answer: () => Answer): void {
@@ -217,16 +222,16 @@ export function createSimulator(options: SimulatorOptions): Simulator {
         return sendJson(res, 200, { pending: faults.pending() });
       }
       case "log": {
-        const answer = { requests: [...log], errorReports: [...service.errorReports] };
+        const answer = { requests: log.list(), errorReports: service.errorReports.list() };
         if (body.clear === true) {
-          log.length = 0;
-          service.errorReports.length = 0;
+          log.clear();
+          service.errorReports.clear();
         }
         return sendJson(res, 200, answer);
       }
       case "reset":
         faults.clear();
-        log.length = 0;
+        log.clear();
         service.reset();
         return sendJson(res, 200, { reset: true });
       case "record": {
@@ -246,6 +251,11 @@ export function createSimulator(options: SimulatorOptions): Simulator {
         const ms = body.ms;
         if (typeof ms !== "number" || !Number.isFinite(ms) || ms < 0) {
           throw new BadRequest("ms must be a number of milliseconds");
+        }
+        // The service's texts write four-digit years; past that the clock has no date to give.
+        const then = new Date(service.now() + ms);
+        if (Number.isNaN(then.getTime()) || then.getFullYear() > 9999) {
+          throw new BadRequest("ms would move the clock past the last valid date");
         }
         service.advance(ms);
         return sendJson(res, 200, { now: service.now() });

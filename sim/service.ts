@@ -12,6 +12,7 @@ import {
   resolveDates,
 } from "./accounts";
 import { reportDateText, timeText } from "./clock";
+import { KeptList } from "./kept";
 import { type NotationObject, parseNotation } from "./notation";
 import { applyUpdate, report, type SimRecord, settle, WriteRefused } from "./thermostat";
 
@@ -27,6 +28,8 @@ export interface ServiceOptions {
   /** How often each thermostat reports (temperature drift, lastUpdatedTime). */
   reportIntervalMs: number;
   now: () => number;
+  /** Keeps the error reports posted, for the tests to read; otherwise they are dropped. */
+  keepErrorReports: boolean;
 }
 
 export interface ErrorReport {
@@ -50,6 +53,9 @@ interface Session {
 
 // Past this many missed reports the simulation jumps ahead instead of replaying them all.
 const MAX_REPORTS_AT_ONCE = 500;
+// The newest error reports kept: at most this many, and this many characters of text in all.
+const MAX_ERROR_REPORTS = 500;
+const MAX_ERROR_REPORT_CHARS = 4_000_000;
 
 class Refusal extends Error {
   constructor(
@@ -76,9 +82,14 @@ export class Service {
   private sessions = new Map<string, Session>();
   private offsetMs = 0;
   private nextReportMs = 0;
-  readonly errorReports: ErrorReport[] = [];
+  readonly errorReports: KeptList<ErrorReport>;
 
   constructor(private readonly options: ServiceOptions) {
+    this.errorReports = new KeptList(
+      options.keepErrorReports ? MAX_ERROR_REPORTS : 0,
+      MAX_ERROR_REPORT_CHARS,
+      (kept) => kept.text.length,
+    );
     this.reset();
   }
 
@@ -92,7 +103,7 @@ export class Service {
     const now = this.now();
     this.sessions.clear();
     this.records.clear();
-    this.errorReports.length = 0;
+    this.errorReports.clear();
     this.accounts = this.options.accounts.accounts.map((spec) => {
       for (const t of spec.thermostats) {
         const record = buildRecord(t, now);
@@ -213,7 +224,7 @@ export class Service {
     }
   }
 
-  /** Keeps an error report the app posted; its answer is the plain envelope. */
+  /** Takes an error report the app posted (kept when the tests read them); its answer is the plain envelope. */
   takeErrorReport(text: string): Answer {
     let report: NotationObject | null = null;
     try {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FAMILY, type Json, SINGLE, type Sim, startSim } from "./harness";
+import { FAMILY, type Json, SINGLE, type Sim, START, startSim } from "./harness";
 import { templates } from "./templates";
 
 let sim: Sim;
@@ -248,6 +248,22 @@ describe("test controls", () => {
     } finally {
       await plain.close();
     }
+  });
+
+  it("advance refuses a move past the last valid date and the service goes on answering", async () => {
+    const advance = (ms: unknown) =>
+      fetch(`${sim.base}/sim/advance`, { method: "POST", body: JSON.stringify({ ms }) });
+    const year10000 = new Date(10000, 0, 1).getTime() - START;
+    for (const ms of [Number.MAX_VALUE, 8.64e15, year10000]) {
+      const refused = await advance(ms);
+      expect(refused.status).toBe(400);
+      expect(((await refused.json()) as Json).error).toMatch(/valid date/);
+    }
+    const token = await sim.login(SINGLE.user, SINGLE.password);
+    expect((await sim.readJson("summary", templates.summary(token))).error).toBe(false);
+    const lastDay = await advance(year10000 - 86_400_000);
+    expect(((await lastDay.json()) as Json).now).toBe(START + year10000 - 86_400_000);
+    expect((await sim.record(SINGLE.id)).lastUpdatedDate).toMatch(/ 9999$/);
   });
 
   it("set a record member by its path and refuse unsafe paths", async () => {
