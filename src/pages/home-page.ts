@@ -282,16 +282,37 @@ export class HomePage extends AppPage {
     return this.tempScale?.shownHandle() ?? super.focusTarget();
   }
 
-  /** A pull on the screen: the record is read again and the screen drawn from it. */
+  /**
+   * A change made here and not yet ended: a nudge waiting to be sent, its
+   * hold length being asked, or a write out. Polling is then the change's.
+   */
+  private changeUnderWay(): boolean {
+    return (
+      this.pending !== null ||
+      this.asking !== null ||
+      (this.tempScale?.hasPendingNudge() ?? false) ||
+      this.state.controller.writes.busy
+    );
+  }
+
+  /**
+   * A pull on the screen: the record is read again and the screen drawn from
+   * it. A change begun during the read keeps its handle and its pause of
+   * polling; the road of the change gives polling back when it ends.
+   */
   private pullRefresh(done: () => void): void {
     const controller = this.state.controller;
     controller.pausePolling();
     controller.refreshThermostat(() => {
       // A switch during the read aborts it; the screen shown since keeps its own polling.
       if (this.state.currentPage === this) {
-        controller.resumePolling();
-        this.addSlider();
-        this.update();
+        if (this.changeUnderWay()) {
+          this.update();
+        } else {
+          controller.resumePolling();
+          this.addSlider();
+          this.update();
+        }
       }
       done();
     });
@@ -598,11 +619,12 @@ export class HomePage extends AppPage {
       {
         area: root,
         scroller: this.content,
+        // A change still on its way reads the record itself once it ends.
         canPull: () =>
           this.state.currentPage === this &&
           !this.state.isLoading &&
           !isPickerOpen() &&
-          !this.tempScale?.hasPendingNudge(),
+          !this.changeUnderWay(),
         refresh: (done) => this.pullRefresh(done),
       },
       this.gestures,

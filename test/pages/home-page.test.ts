@@ -479,6 +479,80 @@ describe("leaving with a nudge pending", () => {
   });
 });
 
+describe("a pull while a change is under way", () => {
+  const nudgeUp = (panel: HTMLElement) => click(panel.querySelector(".heat-handle .nudge-up")!);
+  /** A finger pulled down 200 px from the top of the readout and let go. */
+  function pull(panel: HTMLElement): void {
+    const area = panel.querySelector(".home-readout")!;
+    const at = (y: number) => [
+      new Touch({ identifier: 1, target: area, clientX: 100, clientY: y }),
+    ];
+    const fire = (type: string, touches: Touch[]) =>
+      area.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches }));
+    fire("touchstart", at(100));
+    for (let y = 120; y <= 300; y += 20) fire("touchmove", at(y));
+    fire("touchend", []);
+  }
+  const reads = (t: ReturnType<typeof onHome>) => callsOf(t, "getThermostats").length;
+
+  it("with no change, reads the record and polls on", () => {
+    const t = onHome();
+    const before = reads(t);
+    pull(t.panel);
+    expect(reads(t)).toBe(before + 1);
+    expect(t.state.isPollingEnabled).toBe(false);
+    t.api.calls.at(-1)!.answer(thermostatAnswer(rec({ currentTemp: 720 })));
+    expect(t.$(".current-temp").textContent).toBe("72°");
+    expect(t.state.isPollingEnabled).toBe(true);
+  });
+
+  it("with a nudge pending, is no pull: the nudge goes out as it would", () => {
+    const t = onHome();
+    const before = reads(t);
+    nudgeUp(t.panel);
+    pull(t.panel);
+    expect(reads(t)).toBe(before);
+    vi.advanceTimersByTime(3500);
+    expect(holdOf(callsOf(t, "updateHold")[0]!).holdHeatTemp).toBe(690);
+  });
+
+  it("with a change sent from home still out after the user came back, is no pull", () => {
+    const t = onHome(rec(), 2);
+    nudgeUp(t.panel);
+    t.state.detailsPage.prerender();
+    const [hold] = callsOf(t, "updateHold");
+    t.state.homePage.prerender();
+    callsOf(t, "getThermostats").at(-1)!.answer(thermostatAnswer(rec()));
+    expect(t.state.isLoading).toBe(false);
+    const before = reads(t);
+    pull(t.panel);
+    expect(reads(t)).toBe(before);
+    hold!.answer({ error: false });
+    callsOf(t, "getThermostats")
+      .at(-1)!
+      .answer(thermostatAnswer(rec({ heat: 690 })));
+    expect(t.app.changeStatus.text).toBe("Heat changed to 69°");
+    expect(t.state.isPollingEnabled).toBe(true);
+  });
+
+  it("a nudge made while the pull's read is out keeps its handle, its pause of polling and its hold", () => {
+    const t = onHome();
+    pull(t.panel);
+    const read = t.api.calls.at(-1)!;
+    nudgeUp(t.panel);
+    read.answer(thermostatAnswer(rec({ currentTemp: 720 })));
+    expect(t.$(".current-temp").textContent).toBe("72°");
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(69);
+    expect(t.state.isPollingEnabled).toBe(false);
+    expect(t.app.changeStatus.kind).toBe("pending");
+    vi.advanceTimersByTime(3500);
+    expect(holdOf(callsOf(t, "updateHold")[0]!).holdHeatTemp).toBe(690);
+    answerWrite(t, rec({ heat: 690 }));
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(69);
+    expect(t.state.isPollingEnabled).toBe(true);
+  });
+});
+
 describe("signing out while the record is read", () => {
   it("the cut-off read turns no polling on and shows no error", () => {
     const t = openHome();
