@@ -1,10 +1,12 @@
 // The browser's back gesture on a touch phone (390×844): back goes from Fan
 // to Details to Home, closes an open picker before it leaves its screen,
 // follows the way a Done key went back, and leaves the app from the home and
-// the sign-in screens; forward brings no screen back.
+// the sign-in screens; forward brings no screen back. On a thermostat that
+// asks the hold length, back closes the question as its Cancel would.
 //
-// The account is back@ in sim/accounts.json (one thermostat "Den", no alert);
-// the test changes nothing on it.
+// The accounts are back@ in sim/accounts.json (one thermostat "Den", no
+// alert), on which the test changes nothing, and back.ask@ (one "askMe"
+// thermostat "Loft").
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -17,8 +19,10 @@ import {
   touchKey,
   touchTap,
 } from "./harness";
+import { type Logged, prepare, signIn } from "./settings-walk";
 
 const BACK = { user: "back@example.com", password: "back-gesture-93" };
+const ASK = { user: "back.ask@example.com", password: "ask-then-back-112", id: "411000000112" };
 
 const browser = sharedBrowser();
 
@@ -93,6 +97,45 @@ it("leaves the app from the sign-in screen", async () => {
   const { page } = app;
   try {
     await page.locator(`${shown("login-page")} #login-form`).waitFor();
+    await page.goBack();
+    await page.waitForURL("about:blank");
+    app.assertClean();
+  } finally {
+    await app.close();
+  }
+});
+
+it("closes the hold-length question as its Cancel would: nothing is sent and the handle goes back", async () => {
+  const app = await openApp(browser(), { phone: PHONE_TALL });
+  const { page } = app;
+  try {
+    await prepare(app, ASK.id, { "setting.holdAction": "askMe" });
+    await signIn(app, ASK);
+    await settled(page, "home-page");
+    const heat = page.locator(`${shown("home-page")} .heat-handle`);
+    await heat.waitFor();
+    await app.sim("log", { clear: true });
+
+    // A tap beside the heat handle: the change is pending, then its hold length is asked.
+    const box = await heat.boundingBox();
+    if (!box) throw new Error("the heat handle is not shown");
+    await tapGuardReleased(page);
+    await page.touchscreen.tap(box.x + box.width + 24, box.y + box.height / 2);
+    await page
+      .locator(".change-status .change-text", { hasText: "Heat to 69°: not sent yet" })
+      .waitFor();
+    await page.locator(".hold-duration-overlay:not([hidden])").waitFor();
+
+    await tapGuardReleased(page);
+    await page.goBack();
+    await page.locator(".hold-duration-overlay").waitFor({ state: "hidden" });
+    await page.locator(".change-status[data-kind]").waitFor({ state: "detached" });
+    await expect.poll(() => heat.getAttribute("aria-valuenow")).toBe("68");
+    expect(await page.locator(shown("home-page")).count()).toBe(1);
+    const { requests } = (await app.sim("log")) as { requests: Logged[] };
+    expect(requests.filter((r) => r.path.endsWith("/norvane/update"))).toEqual([]);
+
+    // The question's entry went with it: the next back leaves the app from home.
     await page.goBack();
     await page.waitForURL("about:blank");
     app.assertClean();

@@ -5,20 +5,29 @@
 // back on the handle. The system-mode radios are one Tab stop with arrow
 // keys, and the set-point handle takes Page Up/Down, Home and End.
 //
-// The account is keys@ in sim/accounts.json: two thermostats ("Hall" in
-// Fahrenheit, "Attic" in Celsius) and one open alert; only Hall is changed.
+// The change message by keyboard on a touch phone (390×844), in both colour
+// schemes: a change that is not done is told without taking the focus from
+// the handle, and Tab reaches the message's Close and Try again, after which
+// the focus is back on the screen.
+//
+// The accounts are keys@ in sim/accounts.json (two thermostats, "Hall" in
+// Fahrenheit and "Attic" in Celsius, and one open alert; only Hall is changed)
+// and message.keys@ (one thermostat "Landing", no alert).
 import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   type AppPage,
   openApp,
+  PHONE_TALL,
   sharedBrowser,
   shown,
   tapBarKey,
   tapGuardReleased,
 } from "./harness";
+import { prepare, signIn } from "./settings-walk";
 
 const KEYS = { user: "keys@example.com", password: "keyboard-only-91", hall: "411000000095" };
+const MESSAGE = { user: "message.keys@example.com", password: "try-again-111", id: "411000000111" };
 
 const browser = sharedBrowser();
 
@@ -260,3 +269,49 @@ it("walks from sign-in to every screen and back by keyboard, the focus on each n
     await app.close();
   }
 });
+
+it.each(["light", "dark"] as const)(
+  "the change message in the %s scheme: told without taking the focus, its buttons reached by Tab",
+  async (colorScheme) => {
+    const app = await openApp(browser(), { phone: PHONE_TALL, colorScheme });
+    const { page } = app;
+    const onHandle = () =>
+      page.waitForFunction(() => document.activeElement?.classList.contains("heat-handle"));
+    const message = (text: string) =>
+      page.locator(".change-status .change-text", { hasText: text }).waitFor();
+    try {
+      await prepare(app, MESSAGE.id);
+      await signIn(app, MESSAGE);
+      await arrived(page, "home-page", `${shown("home-page")} .temp-scale`);
+      await onHandle();
+
+      // The service takes no change: each nudge is told as not done, the handle keeps the focus.
+      await page.route("**/norvane/update", (route) => route.abort("connectionrefused"));
+      for (const leaveBy of ["Close the message", "Try again"]) {
+        await page.keyboard.press("ArrowLeft");
+        await message("Heat not changed to 67°: no connection");
+        await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+        await onHandle();
+        if (leaveBy === "Close the message") await app.assertAccessible();
+        else await page.unroute("**/norvane/update");
+        await tabToElement(page.getByRole("button", { name: leaveBy }));
+        await page.keyboard.press("Enter");
+        if (leaveBy === "Try again") await message("Heat changed to 67°");
+        else await page.locator(".change-status[data-kind]").waitFor({ state: "detached" });
+        // The button went with the message: the focus is back on the screen's handle.
+        await onHandle();
+      }
+      await expect
+        .poll(async () => {
+          const { record } = (await app.sim("record", { thermostatIdentifier: MESSAGE.id })) as {
+            record: { auxiliary: { heatHoldTemp: number } };
+          };
+          return record.auxiliary.heatHoldTemp;
+        })
+        .toBe(670);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  },
+);

@@ -80,7 +80,7 @@ export class App implements CallArgs {
       () => this.state.currentPage,
       () => this.state.isLoading,
     );
-    this.changeStatus = new ChangeStatus(platform.timers);
+    this.changeStatus = new ChangeStatus(platform.timers, () => this.focus.settle());
     this.writes.follow((course) => this.changeStatus.follow(course));
     this.connection = new ConnectionHealth(() => this.state.thermostat?.is12HourTime() ?? true);
     this.readAppVersion();

@@ -58,7 +58,14 @@ export class ChangeStatus {
   /** The state shown, for tests and styling; null when nothing is shown. */
   kind: ChangeKind | null = null;
 
-  constructor(private readonly timers: Timers) {
+  /**
+   * `focusDropped` runs when a button of the message that had the keyboard
+   * focus goes away with it, so the focus can be given back to the screen.
+   */
+  constructor(
+    private readonly timers: Timers,
+    private readonly focusDropped: () => void = () => {},
+  ) {
     // Both regions are in the page from the start, so the first message is announced.
     this.polite = el("p.change-text", { role: "status" });
     this.assertive = el("p.change-text", { role: "alert" });
@@ -97,7 +104,7 @@ export class ChangeStatus {
   keepRetryFor(thermostatId: string | null): void {
     if (this.retry === null || (thermostatId !== null && thermostatId === this.retryFor)) return;
     this.retry = null;
-    this.retryButton.hidden = true;
+    this.showButtons(false, !this.closeButton.hidden);
   }
 
   /** Shows a message; a done one goes by itself after a while. */
@@ -111,8 +118,7 @@ export class ChangeStatus {
     this.element.dataset.kind = kind;
     this.retry = failed ? retry : null;
     this.retryFor = null;
-    this.retryButton.hidden = this.retry === null;
-    this.closeButton.hidden = !failed && kind !== "unconfirmed";
+    this.showButtons(this.retry !== null, failed || kind === "unconfirmed");
     if (kind === "done") this.hideTimer = this.timers.once(DONE_SHOWN_MS, () => this.clear());
   }
 
@@ -129,7 +135,15 @@ export class ChangeStatus {
     setText(this.polite, "");
     setText(this.assertive, "");
     delete this.element.dataset.kind;
-    this.retryButton.hidden = true;
-    this.closeButton.hidden = true;
+    this.showButtons(false, false);
+  }
+
+  private showButtons(retry: boolean, close: boolean): void {
+    const active = document.activeElement;
+    this.retryButton.hidden = !retry;
+    this.closeButton.hidden = !close;
+    if (active instanceof HTMLElement && this.element.contains(active) && active.hidden) {
+      this.focusDropped();
+    }
   }
 }

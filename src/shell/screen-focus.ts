@@ -88,16 +88,17 @@ export class ScreenFocus {
 export function focusLost(screen: FocusScreen): boolean {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === document.body) return true;
-  if (!active.isConnected) return true;
-  // A layer or picker outside the panels keeps the focus it holds.
-  if (!active.closest(".panel")) return false;
   return !usable(active, screen);
 }
 
+/**
+ * A place that may keep the focus: on the shown screen, or outside the panels
+ * (a layer, a picker, the change message), and neither hidden nor inert.
+ */
 function usable(node: HTMLElement, screen: FocusScreen): boolean {
   return (
     node.isConnected &&
-    screen.panel.contains(node) &&
+    (screen.panel.contains(node) || !node.closest(".panel")) &&
     !node.closest("[hidden], [inert], [aria-hidden='true']")
   );
 }
