@@ -285,14 +285,16 @@ it('signing in offline: "Cannot reach server" from the network, and no service a
     await context.setOffline(true);
     await page.fill("#login", SINGLE.user);
     await page.fill("#password", SINGLE.password);
+    // Gathered from before the first tap: offline, the request can fail before the tap's click returns.
     let failed: Request | undefined;
+    const isSignIn = (request: Request) => request.url().includes("/home/norvane/register");
+    page.on("requestfailed", (request) => {
+      if (isSignIn(request)) failed ??= request;
+    });
     await tapUntil(
       page.locator("#login-button"),
       async (timeout) => {
-        failed = await page.waitForEvent("requestfailed", {
-          predicate: (request) => request.url().includes("/home/norvane/register"),
-          timeout,
-        });
+        if (!failed) await page.waitForEvent("requestfailed", { predicate: isSignIn, timeout });
       },
       "the sign-in request",
     );
