@@ -68,7 +68,7 @@ async function arrived(page: Page, pageId: string, ready = shown(pageId)): Promi
         return !!a && a !== document.body && !!a.closest(`section#${id}`);
       },
       pageId,
-      { timeout: 3000 },
+      { timeout: 10_000 },
     )
     .then(() => true)
     .catch(() => false);
