@@ -1,13 +1,15 @@
 // Pull to refresh on the home screen of a touch phone (390×844): the pull is
 // drawn as the finger moves, a release far enough down reads the record again
 // and draws it, the page itself neither scrolls nor bounces, and a drag that
-// starts on the set-point scale is the scale's, never a pull.
+// starts on the set-point scale is the scale's, never a pull. A pull while a
+// nudge waits to be sent is no pull, and the nudge goes out as made.
 //
-// The account is pull@ in sim/accounts.json (one thermostat "Porch"); the test
-// changes only its current temperature.
+// The account is pull@ in sim/accounts.json (one thermostat "Porch"); the
+// tests change only its current temperature and its set points.
 import type { CDPSession, Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { openApp, PHONE_TALL, sharedBrowser, shown, touchTap } from "./harness";
+import { openApp, PHONE_TALL, sharedBrowser, shown, tapGuardReleased, touchTap } from "./harness";
+import { type Logged, prepare } from "./settings-walk";
 
 const PULL = { user: "pull@example.com", password: "pull-down-94", id: "411000000094" };
 
@@ -107,6 +109,44 @@ it("pulls the home screen down to read the record again, and leaves the scale's 
     await release(cdp);
     await page.locator("#home-page .pull-indicator").waitFor({ state: "hidden" });
     await app.assertAccessible();
+    app.assertClean();
+  } finally {
+    await cdp.detach();
+    await app.close();
+  }
+});
+
+it("a pull while a nudge waits to be sent is no pull, and the nudge goes out as made", async () => {
+  const app = await openApp(browser(), { phone: PHONE_TALL });
+  const { page } = app;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await prepare(app, PULL.id);
+    await page.fill("#login", PULL.user);
+    await page.fill("#password", PULL.password);
+    await touchTap(page.locator("#login-button"));
+    const heat = page.locator(`${shown("home-page")} .heat-handle`);
+    await heat.waitFor();
+    await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+    const box = await heat.boundingBox();
+    if (!box) throw new Error("the heat handle is not shown");
+    await app.sim("log", { clear: true });
+
+    await tapGuardReleased(page);
+    await page.touchscreen.tap(box.x + box.width + 24, box.y + box.height / 2);
+    await page
+      .locator(".change-status .change-text", { hasText: "Heat to 69°: not sent yet" })
+      .waitFor();
+    await press(cdp, await middle(page, `${shown("home-page")} .home-readout`), 240);
+    expect((await pullState(page)).shown).toBe(false);
+    await release(cdp);
+
+    await page.locator(".change-status .change-text", { hasText: "Heat changed to 69°" }).waitFor();
+    const { requests } = (await app.sim("log")) as { requests: Logged[] };
+    const writes = requests.filter((r) => r.path.endsWith("/norvane/update"));
+    expect(writes).toHaveLength(1);
+    expect(writes[0]?.envelope).toContain("holdHeatTemp: 690,");
+    expect(await heat.getAttribute("aria-valuenow")).toBe("69");
     app.assertClean();
   } finally {
     await cdp.detach();
