@@ -3,9 +3,9 @@
 // addresses always go to the network and never into a cache.
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page, Request } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openApp } from "./harness";
+import { type AppPage, launchBrowser, openApp, tap } from "./harness";
 
 // The README's gallery is refreshed only on request, as the screen walk does.
 const SHOTS = fileURLToPath(
@@ -285,21 +285,15 @@ it('signing in offline: "Cannot reach server" from the network, and no service a
     await context.setOffline(true);
     await page.fill("#login", SINGLE.user);
     await page.fill("#password", SINGLE.password);
-    // Gathered from before the first tap: offline, the request can fail before the tap's click returns.
-    let failed: Request | undefined;
-    const isSignIn = (request: Request) => request.url().includes("/home/norvane/register");
-    page.on("requestfailed", (request) => {
-      if (isSignIn(request)) failed ??= request;
+    // Listened for before the tap: on a busy machine the request may fail at once.
+    const failedRequest = page.waitForEvent("requestfailed", {
+      predicate: (request) => request.url().includes("/home/norvane/register"),
+      timeout: 30_000,
     });
-    await tapUntil(
-      page.locator("#login-button"),
-      async (timeout) => {
-        if (!failed) await page.waitForEvent("requestfailed", { predicate: isSignIn, timeout });
-      },
-      "the sign-in request",
-    );
+    await tap(page.locator("#login-button"));
+    const failed = await failedRequest;
     // The request met the network layer, which had no connection, and no cache answered it.
-    expect(failed?.failure()?.errorText).toBe("net::ERR_INTERNET_DISCONNECTED");
+    expect(failed.failure()?.errorText).toBe("net::ERR_INTERNET_DISCONNECTED");
     await page.locator("#login-error", { hasText: /^Cannot reach server$/ }).waitFor();
 
     const cached = await cachedAddresses(page);
