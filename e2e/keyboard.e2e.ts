@@ -1,8 +1,8 @@
 // The app by keyboard alone: from sign-in through the alert, the thermostat
 // choice and every screen and back, with Tab, the arrow keys, Enter and
 // Escape. After each switch the focus is on the new screen's heading or one
-// of its controls (never on the page body), and after a set-point commit it is
-// back on the handle. The system-mode radios are one Tab stop with arrow
+// of its controls (never on the page body) and a live region names it, and
+// after a set-point commit the focus is back on the handle. The system-mode radios are one Tab stop with arrow
 // keys, and the set-point handle takes Page Up/Down, Home and End.
 //
 // The change message by keyboard on a touch phone (390×844), in both colour
@@ -56,6 +56,8 @@ const focusOf = (page: Page): Promise<Focus> =>
 
 /** Every switch's focus, for the closing figure: which screens left it on the body. */
 const seen: { screen: string; onBody: boolean }[] = [];
+/** The screen the live region named last, and how. */
+let told: { screen: string; name: string } | null = null;
 
 /** Waits for the screen to be shown and drawn, then for the focus to be on it. */
 async function arrived(page: Page, pageId: string, ready = shown(pageId)): Promise<Focus> {
@@ -74,6 +76,11 @@ async function arrived(page: Page, pageId: string, ready = shown(pageId)): Promi
     .catch(() => false);
   const focus = await focusOf(page);
   seen.push({ screen: pageId, onBody: focus.onBody });
+  // The polite live region names each new screen.
+  const name = (await page.locator(".screen-announcer[aria-live=polite]").textContent()) ?? "";
+  expect(name, pageId).toMatch(pageId === "home-page" ? /^Home screen$/ : /^\S.* screen$/);
+  if (told && told.screen !== pageId) expect(name, pageId).not.toBe(told.name);
+  told = { screen: pageId, name };
   expect(onScreen, `focus on ${pageId}: ${JSON.stringify(focus)}`).toBe(true);
   // A heading or a control, never a bare container.
   expect(
