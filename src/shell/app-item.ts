@@ -205,7 +205,11 @@ export abstract class AppPage extends AppItem {
     try {
       const width = state.platformLayer.windowWidth();
       const items = page.appItemList;
-      const row = { keys: navRowKeys(width, textScale()), hasBack: !!page.parent };
+      // The keys grow with the user's text size.
+      const row = {
+        keys: navRowKeys(width, state.platformLayer.textScale()),
+        hasBack: !!page.parent,
+      };
       page.nextMoreIndex = null;
       for (const entry of walkNav(
         items.length,
@@ -387,10 +391,4 @@ function sameChildren(node: Element, children: readonly Node[]): boolean {
   const nodes = node.childNodes;
   if (nodes.length !== children.length) return false;
   return children.every((child, i) => nodes[i] === child);
-}
-
-/** The user's text size against the usual 16 px, which the bar's keys grow with. */
-function textScale(): number {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
