@@ -210,12 +210,44 @@ function firstPaint(): Plugin {
   };
 }
 
+/**
+ * The entry loads the app's first chunk (src/start.ts) only after the first
+ * paint; a modulepreload link lets the browser fetch and compile it, and the
+ * modules it imports, while the page is still being parsed.
+ */
+function preloadStart(): Plugin {
+  return {
+    name: "preload-start",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (_html, context) => {
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === "chunk");
+        const start = chunks.find((chunk) => chunk.isDynamicEntry && chunk.name === "start");
+        if (!start) throw new Error("the build has no chunk for src/start.ts");
+        // The entry itself is the page's own script.
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        const files = [start.fileName, ...start.imports.filter((file) => !entries.has(file))];
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   if (command === "build") checkServer(server);
   return {
     base: "./",
     define: { __THERMOSTAT_SERVER__: JSON.stringify(server) },
+<<<<<<< HEAD
     plugins: [simulator(), policyHeader(), firstPaint(), installable()],
+=======
+    plugins: [simulator(), firstPaint(), preloadStart()],
+>>>>>>> c20d12f (Sign-in loads first: the scale, overlays, pickers and the screens' style sheets load as their own chunk right after the app takes over, the demo service when "try demo" is pressed, and the page preloads the first chunk; a screen shown before its code has arrived waits behind the loading indicator)
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1", port: 5173, strictPort: false },
     build: {
@@ -228,9 +260,13 @@ export default defineConfig(({ command }) => {
     test: {
       environment: "happy-dom",
       include: ["test/**/*.test.ts"],
+<<<<<<< HEAD
       // The property tests run hundreds of cases; on a busy machine they take
       // several times their usual second or two, which is no failure.
       testTimeout: 30_000,
+=======
+      setupFiles: ["test/setup.ts"],
+>>>>>>> c20d12f (Sign-in loads first: the scale, overlays, pickers and the screens' style sheets load as their own chunk right after the app takes over, the demo service when "try demo" is pressed, and the page preloads the first chunk; a screen shown before its code has arrived waits behind the loading indicator)
     },
   };
 });

@@ -1,7 +1,6 @@
 // Creates the one App; loaded by the entry point after the first paint. The
 // page itself carries app.css, login.css and shell.css (see vite.config.ts).
-import "./styles/icons.css";
-import "./styles/weather-icons.css";
+import { loadScreenCode } from "./pages/screen-code-loader";
 import { createScreens } from "./pages/screens";
 import { webDevice } from "./platform/device";
 import { fetchTransport } from "./platform/http";
@@ -24,6 +23,9 @@ export function start(
     // that form into its screen, which drops the focus, so it is given back.
     const focused = document.activeElement;
     new App(platform, createScreens, data);
+    // What the screens after sign-in draw with follows at once; a screen that
+    // is shown before it has arrived waits for it.
+    loadScreenCode().catch(() => {});
     if (focused instanceof HTMLElement && focused.isConnected && focused !== document.activeElement)
       focused.focus({ preventScroll: true });
     watchForUpdates();

@@ -2,7 +2,6 @@
 // and hold lines, the running equipment and the set-point scale, whose
 // changes become holds on the thermostat.
 
-import "../styles/home.css";
 import { isTempReading } from "../model/display-formats";
 import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
@@ -12,12 +11,9 @@ import { HoldArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import type { ThermostatOperations } from "../shell/service-call";
 import type { State } from "../shell/state";
-import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
-import { ModalOverlay } from "../widgets/modal-overlay";
-import { QuicksaveOverlay } from "../widgets/quicksave-overlay";
-import { type Side, TempScale, TempScaleArgs } from "../widgets/temp-scale";
-import { VacationOverlay } from "../widgets/vacation-overlay";
+import type { Side, TempScale } from "../widgets/temp-scale";
 import { HVAC_MODE_TEXT, textOf } from "./mode-words";
+import { screenCode } from "./screen-code-loader";
 
 const HOLD_TYPES: Record<string, string> = {
   useEndTime: "holdFor4Hours",
@@ -207,6 +203,7 @@ export class HomePage extends AppPage {
   /** Builds a new scale with this screen's six callbacks. */
   addSlider(): void {
     const view = this.ensureView();
+    const { TempScale, TempScaleArgs } = screenCode();
     const args = new TempScaleArgs<HomePage>();
     args.context = this;
     args.sliderHeatMoveHandler = (_v, page) => page.heatSlideHandler();
@@ -231,6 +228,7 @@ export class HomePage extends AppPage {
     }
     const t = state.thermostat;
     const view = this.ensureView();
+    const { QuicksaveOverlay, VacationOverlay } = screenCode();
     if (t) {
       if (t.isCelsius()) state.isCelsius = true;
       this.showStatusIcons();
@@ -340,7 +338,7 @@ export class HomePage extends AppPage {
     }
     const holdAction = t.getHoldAction();
     if (holdAction === "askMe") {
-      new HoldDurationOverlay<HoldArgs, HomePage>(
+      new (screenCode().HoldDurationOverlay)<HoldArgs, HomePage>(
         this,
         args,
         (a, page) => page.holdSuccessHandler(a),
@@ -402,7 +400,7 @@ export class HomePage extends AppPage {
 
   /** Ends the quick save; the home screen is drawn again however that goes. */
   private exitQuickSave(): void {
-    QuicksaveOverlay.destroyOverlay();
+    screenCode().QuicksaveOverlay.destroyOverlay();
     this.state.controller.writes.run({
       owner: this,
       operation: "resumeQuickSave",
@@ -422,12 +420,13 @@ export class HomePage extends AppPage {
   }
 
   private editVacation(): void {
-    VacationOverlay.destroyOverlay();
+    screenCode().VacationOverlay.destroyOverlay();
     this.state.transition = "left";
     this.state.vacationListPage.prerender();
   }
 
   private closeLayers(): void {
+    const { QuicksaveOverlay, VacationOverlay, HoldDurationOverlay, ModalOverlay } = screenCode();
     QuicksaveOverlay.destroyOverlay();
     VacationOverlay.destroyOverlay();
     HoldDurationOverlay.destroyOverlay();

@@ -45,6 +45,11 @@ export abstract class AppItem {
   buttonInsideText: string | null = null;
   /** The inside text is drawn in the weather style. */
   isWeatherButton = false;
+  /**
+   * The code this item draws with, when it loads apart: the load still to wait
+   * for, or null once the code is there.
+   */
+  drawsWith: (() => Promise<unknown> | null) | null = null;
 
   constructor(readonly state: State) {}
 
@@ -81,6 +86,40 @@ export abstract class AppItem {
 }
 
 let nextKeyId = 1;
+
+/** A failed load of drawing code is tried again after this long. */
+const CODE_RETRY_MS = 2000;
+/** Counts the switches asked for, so that only the latest held one goes ahead. */
+let switches = 0;
+
+/**
+ * True when the item's drawing code is still on its way: the switch waits
+ * behind the loading indicator and is made (by `go`) once the code is there,
+ * unless another switch has been asked for meanwhile. A failed load is tried
+ * again, so the switch is late but never lost.
+ */
+function heldForCode(item: AppItem, go: () => void): boolean {
+  const ticket = ++switches;
+  const wait = item.drawsWith?.();
+  if (!wait) return false;
+  const { controller, platformLayer } = item.state;
+  // No answer meant for the screen being left arrives while the switch waits.
+  controller.clearRequestQueue();
+  controller.showLoading();
+  wait.then(
+    () => {
+      if (ticket !== switches) return;
+      controller.hideLoading();
+      go();
+    },
+    () => {
+      platformLayer.timers.once(CODE_RETRY_MS, () => {
+        if (ticket === switches) go();
+      });
+    },
+  );
+  return true;
+}
 
 export abstract class AppPage extends AppItem {
   /** Id of the screen's panel. */
@@ -168,6 +207,7 @@ export abstract class AppPage extends AppItem {
 
   /** Switches to this screen, then draws it. */
   prerender(): void {
+    if (heldForCode(this, () => this.prerender())) return;
     const state = this.state;
     state.controller.clearRequestQueue();
     closeOpenPicker();
@@ -331,6 +371,7 @@ export abstract class AppAction extends AppItem {
 
   /** Runs the command; no panel is switched. */
   prerender(): void {
+    if (heldForCode(this, () => this.prerender())) return;
     closeOpenPicker();
     try {
       this.render();
