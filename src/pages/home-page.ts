@@ -157,8 +157,10 @@ interface HomeView {
 }
 
 export class HomePage extends AppPage {
-  /** The scale of the current showing; a new one replaces it on every render. */
+  /** The scale of the current showing; a render builds a new one unless the last still fits. */
   tempScale: TempScale<HomePage> | null = null;
+  /** The last showing's scale, while a render in place may take it over. */
+  private keptScale: TempScale<HomePage> | null = null;
   /** Kept only while a quick save is ended before the hold is sent. */
   holdArgs: HoldArgs | null = null;
   /** The account has more than one thermostat: the layers then offer switching. */
@@ -192,6 +194,12 @@ export class HomePage extends AppPage {
     this.ensureView();
     // Layers of the previous showing do not outlive it.
     this.visit.add({ dispose: () => this.closeLayers() });
+    // A kept scale that no redraw took over goes when another screen shows.
+    this.visit.add({
+      dispose: () => {
+        if (!this.drawnInPlace) this.dropKeptScale();
+      },
+    });
     if (controller.takeRefresh()) controller.showLoading();
     controller.refreshThermostat(() => {
       controller.resumePolling();
@@ -205,6 +213,15 @@ export class HomePage extends AppPage {
     const view = this.ensureView();
     const { TempScale, TempScaleArgs } = screenCode();
     const args = new TempScaleArgs<HomePage>();
+    const kept = this.keptScale;
+    this.keptScale = null;
+    // A redraw in place (a poll's dirty record) keeps the scale when the record
+    // builds the same one: update() then moves only the values that changed.
+    if (kept?.fits(this.state.thermostat, args)) {
+      this.holdScale(kept);
+      return;
+    }
+    kept?.dispose();
     args.context = this;
     args.sliderHeatMoveHandler = (_v, page) => page.heatSlideHandler();
     args.sliderCoolMoveHandler = (_v, page) => page.coolSlideHandler();
@@ -212,9 +229,28 @@ export class HomePage extends AppPage {
     args.sliderCoolEndHandler = (v, page) => page.coolStopHandler(v);
     args.sliderNudgeHeatEndHandler = (v, page) => page.sliderNudgeHeatEndHandler(v);
     args.sliderNudgeCoolEndHandler = (v, page) => page.sliderNudgeCoolEndHandler(v);
-    const scale = new TempScale(view.scale, this, args);
+    this.holdScale(new TempScale(view.scale, this, args));
+  }
+
+  /** Makes the scale this showing's; when the showing ends it goes, or is kept for a redraw in place. */
+  private holdScale(scale: TempScale<HomePage>): void {
     this.tempScale = scale;
-    this.visit.add(scale);
+    this.visit.add({
+      dispose: () => {
+        if (this.tempScale === scale) this.tempScale = null;
+        if (!this.drawnInPlace) {
+          scale.dispose();
+          return;
+        }
+        if (this.keptScale !== scale) this.keptScale?.dispose();
+        this.keptScale = scale;
+      },
+    });
+  }
+
+  private dropKeptScale(): void {
+    this.keptScale?.dispose();
+    this.keptScale = null;
   }
 
   /** Redraws from the current record; a record the last poll marked dirty is rendered anew. */

@@ -146,6 +146,11 @@ export abstract class AppPage extends AppItem {
   readonly bar = new BarView(this.state);
   /** Where the page after the shown one begins, while a later page of the bar ends with More. */
   nextMoreIndex: number | null = null;
+  /**
+   * Whether the switch that ended this screen's last visit was to itself: the
+   * visit's disposers may then keep what the new drawing can take over.
+   */
+  protected drawnInPlace = false;
   private infoFields: { time: HTMLElement; name: HTMLElement } | null = null;
 
   /** Listeners and timers of the current visit; released by the next screen switch. */
@@ -213,6 +218,7 @@ export abstract class AppPage extends AppItem {
     closeOpenPicker();
     const old = state.currentPage;
     const same = state.currentPageId === this.pageId;
+    if (old) old.drawnInPlace = same;
     old?.visit.dispose();
     this.visit = new Disposables();
     state.currentPage = this;

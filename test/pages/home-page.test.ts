@@ -203,9 +203,21 @@ describe("drawing", () => {
     expect(t.state.isDirty).toBe(false);
     expect(t.state.isPollingEnabled).toBe(false);
     expect(callsOf(t, "getThermostats")).toHaveLength(2);
-    t.api.calls.at(-1)!.answer(thermostatAnswer(fresh));
-    expect(t.state.homePage.tempScale).not.toBe(scale);
+    const moved = rec({ currentTemp: 650, heat: 690 });
+    t.api.calls.at(-1)!.answer(thermostatAnswer(moved));
+    // The record builds the same scale, so the redraw keeps it and moves its values.
+    expect(t.state.homePage.tempScale).toBe(scale);
+    expect(scale?.valueOf("heat")).toBe(69);
     expect(t.state.isPollingEnabled).toBe(true);
+
+    // A dirty record with another mode builds the scale anew.
+    const cooling = rec({ mode: "cool", currentTemp: 650 });
+    t.app.getThermostatSuccess(thermostatAnswer({ ...cooling, lastUpdatedTime: "16:10:00" }));
+    t.api.calls.at(-1)!.answer(thermostatAnswer(cooling));
+    const rebuilt = t.state.homePage.tempScale;
+    expect(rebuilt).not.toBe(scale);
+    expect(rebuilt?.valueOf("heat")).toBeNull();
+    expect(t.panel.querySelectorAll(".temp-scale")).toHaveLength(1);
   });
 
   it("keeps the listeners on the page flat over many visits and polls", () => {
