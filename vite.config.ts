@@ -243,11 +243,7 @@ export default defineConfig(({ command }) => {
   return {
     base: "./",
     define: { __THERMOSTAT_SERVER__: JSON.stringify(server) },
-<<<<<<< HEAD
-    plugins: [simulator(), policyHeader(), firstPaint(), installable()],
-=======
-    plugins: [simulator(), firstPaint(), preloadStart()],
->>>>>>> c20d12f (Sign-in loads first: the scale, overlays, pickers and the screens' style sheets load as their own chunk right after the app takes over, the demo service when "try demo" is pressed, and the page preloads the first chunk; a screen shown before its code has arrived waits behind the loading indicator)
+    plugins: [simulator(), policyHeader(), firstPaint(), preloadStart(), installable()],
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1", port: 5173, strictPort: false },
     build: {
@@ -260,13 +256,10 @@ export default defineConfig(({ command }) => {
     test: {
       environment: "happy-dom",
       include: ["test/**/*.test.ts"],
-<<<<<<< HEAD
       // The property tests run hundreds of cases; on a busy machine they take
       // several times their usual second or two, which is no failure.
       testTimeout: 30_000,
-=======
       setupFiles: ["test/setup.ts"],
->>>>>>> c20d12f (Sign-in loads first: the scale, overlays, pickers and the screens' style sheets load as their own chunk right after the app takes over, the demo service when "try demo" is pressed, and the page preloads the first chunk; a screen shown before its code has arrived waits behind the loading indicator)
     },
   };
 });

@@ -1,6 +1,6 @@
 // What the user sees when the service fails in each way the transport knows:
 // the simulator fails the sign-in request, and the form shows the matching
-// message, with no spinner left up and nothing stored. Faults are aimed at the
+// message, with no spinner left up; only a refusal forgets the stored pair. Faults are aimed at the
 // one-thermostat account's sign-ins only.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -49,9 +49,10 @@ it.each([
       await expect(page.locator("#login-page.panel-shown #login-form").isVisible()).resolves.toBe(
         true,
       );
-      // A refused or failed sign-in forgets the stored pair.
+      // Only a refusal forgets the stored pair; a service not reached keeps it for the next start.
       const stored = await page.evaluate(() => localStorage.getItem("mobilelogin"));
-      expect(stored === null || stored === "null").toBe(true);
+      if (fault.kind === "errorAnswer") expect(stored === null || stored === "null").toBe(true);
+      else expect(stored).toBe(SINGLE.login);
       if (reported) {
         // A failed sign-in is also reported to the service, with the failure's own text.
         // The report travels on its own, so it may arrive after the message shows.

@@ -95,6 +95,8 @@ export async function openApp(
     textSize?: number;
     /** "block" keeps the service worker out, for a test whose routes must see every request. */
     serviceWorkers?: "allow" | "block";
+    /** The page's clock is the test's: it can stop it and move it on (`page.clock`). */
+    fakeClock?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -103,6 +105,7 @@ export async function openApp(
     colorScheme: options.colorScheme ?? "light",
     serviceWorkers: options.serviceWorkers ?? "allow",
   });
+  if (options.fakeClock) await context.clock.install();
   const page = await context.newPage();
   if (options.textSize) {
     const cdp = await context.newCDPSession(page);

@@ -171,15 +171,20 @@ describe("sign-in", () => {
     }
   });
 
-  it('an unreachable service shows "Cannot reach server", by form and automatically', async () => {
+  it('an unreachable service shows "Cannot reach server", by form and automatically, and keeps the pair', async () => {
     const app = await openApp(browser);
     try {
       const { page } = app;
+      const pairKept = async () => {
+        const kept = await stored(page);
+        expect(kept.settings.mobilelogin).toBe(QUOTE.login);
+        expect(kept.credentials).toBe(1);
+      };
       await app.sim("faults", { kind: "drop", endpoint: "register", userName: QUOTE.login });
       await signIn(page, QUOTE);
       await page.locator("#login-error", { hasText: "Cannot reach server" }).waitFor();
       await formShown(page);
-      expectNothingStored(await stored(page));
+      await pairKept();
 
       // Signed in, then the service goes away before the next start.
       await signIn(page, QUOTE);
@@ -188,7 +193,11 @@ describe("sign-in", () => {
       await page.reload();
       await page.locator("#login-error", { hasText: "Cannot reach server" }).waitFor();
       await formShown(page);
-      expectNothingStored(await stored(page));
+      await pairKept();
+
+      // The service is back: the next start signs in by itself.
+      await page.reload();
+      await homeShown(page);
       app.assertClean();
     } finally {
       await app.close();

@@ -6,6 +6,7 @@ import { FanArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
+import { changeTo } from "../shell/write-road";
 import { screenCode } from "./screen-code-loader";
 import {
   pickedMinutes,
@@ -117,12 +118,17 @@ export class FanPage extends AppPage {
     this.showFan(toAuto);
     this.fanArgs.fan = toAuto ? "auto" : "on";
     this.fanArgs.fanMinOnTime = null;
+    const fan = this.fanArgs.fan;
     this.state.controller.writes.run({
       owner: this,
       operation: "updateFanMode",
-      params: [this.fanArgs],
+      // A copy: a retry sends this change, whatever the screen holds by then.
+      params: [Object.assign(new FanArgs(), this.fanArgs)],
+      change: changeTo("Fan", toAuto ? "Auto" : "On"),
+      confirm: (t) => t.getFanMode() === fan,
       reportAs: "updateFanFailureHandler",
-      done: () => this.followRecord(),
+      done: (confirmed) => this.followRecord(confirmed),
+      notDone: () => this.update(),
     });
   }
 
@@ -141,7 +147,10 @@ export class FanPage extends AppPage {
       owner: this,
       operation: "updateFanMinOnTime",
       params: [minutes],
-      done: () => this.followRecord(),
+      change: changeTo("Fan Min On Time", `${minutes} Min`),
+      confirm: (t) => t.getFanMinOnTime() === minutes,
+      done: (confirmed) => this.followRecord(confirmed),
+      notDone: () => this.update(),
     });
   }
 
@@ -149,10 +158,10 @@ export class FanPage extends AppPage {
     refocusRow(this, this.lastRow);
   }
 
-  /** After a change the screen follows each new record. */
-  private followRecord(): void {
+  /** After a change the screen follows each new record; unconfirmed, it keeps the new value until then. */
+  private followRecord(confirmed: boolean): void {
     this.state.controller.setRefresh(false);
-    this.update();
+    if (confirmed) this.update();
   }
 
   /** The screen shows again once the layer or picker over it has gone. */

@@ -2,15 +2,16 @@
 // and hold lines, the running equipment and the set-point scale, whose
 // changes become holds on the thermostat.
 
-import { isTempReading } from "../model/display-formats";
+import { degrees, isTempReading } from "../model/display-formats";
 import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
 import { HoldArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
-import type { ThermostatOperations } from "../shell/service-call";
+import { changeMessage } from "../shell/change-status";
 import type { State } from "../shell/state";
+import { type ChangeText, changeTo, type Write } from "../shell/write-road";
 import type { Side, TempScale } from "../widgets/temp-scale";
 import { HVAC_MODE_TEXT, textOf } from "./mode-words";
 import { screenCode } from "./screen-code-loader";
@@ -163,6 +164,10 @@ export class HomePage extends AppPage {
   private keptScale: TempScale<HomePage> | null = null;
   /** Kept only while a quick save is ended before the hold is sent. */
   holdArgs: HoldArgs | null = null;
+  /** The nudge whose commit is pending, as it stood at the last tap. */
+  private pending: SetPointChange | null = null;
+  /** The change whose hold length is being asked. */
+  private asking: SetPointChange | null = null;
   /** The account has more than one thermostat: the layers then offer switching. */
   private canSwitch = false;
   private view: HomeView | null = null;
@@ -229,6 +234,7 @@ export class HomePage extends AppPage {
     args.sliderCoolEndHandler = (v, page) => page.coolStopHandler(v);
     args.sliderNudgeHeatEndHandler = (v, page) => page.sliderNudgeHeatEndHandler(v);
     args.sliderNudgeCoolEndHandler = (v, page) => page.sliderNudgeCoolEndHandler(v);
+    args.sliderNudgeHandler = (side, v, page) => page.sliderNudgeHandler(side, v);
     this.holdScale(new TempScale(view.scale, this, args));
   }
 
@@ -237,11 +243,12 @@ export class HomePage extends AppPage {
     this.tempScale = scale;
     this.visit.add({
       dispose: () => {
-        if (this.tempScale === scale) this.tempScale = null;
         if (!this.drawnInPlace) {
           scale.dispose();
           return;
         }
+        // Kept, it stays the screen's scale while the record is read again: a
+        // nudge on it, or the end of a change, still reaches it.
         if (this.keptScale !== scale) this.keptScale?.dispose();
         this.keptScale = scale;
       },
@@ -300,8 +307,6 @@ export class HomePage extends AppPage {
     state.controller.hideLoading();
   }
 
-  unload(): void {}
-
   /** Fills the status area from the record's run modes. */
   showStatusIcons(): void {
     const t = this.state.thermostat;
@@ -320,10 +325,13 @@ export class HomePage extends AppPage {
   }
 
   heatSlideHandler(): void {
+    // A drag drops the pending nudge commit; its end commits where it stands.
+    this.pending = null;
     this.state.controller.pausePolling();
   }
 
   coolSlideHandler(): void {
+    this.pending = null;
     this.state.controller.pausePolling();
   }
 
@@ -343,37 +351,81 @@ export class HomePage extends AppPage {
     this.commit("cool", value);
   }
 
-  /** Turns a side's new set point (display units) into a hold, asking its length when the thermostat says so. */
+  /** Every nudge: the change is taken down as it stands now, for the thermostat shown now. */
+  sliderNudgeHandler(side: Side, value: number): void {
+    const change = captureChange(this.state, side, value);
+    this.pending = change;
+    if (!change) return;
+    if (this.tempScale) this.tempScale.keep = side;
+    const status = this.state.controller.changeStatus;
+    status.show("pending", changeMessage("pending", setPointText(change)));
+  }
+
+  /**
+   * Leaving with a nudge pending sends it at once, for its own thermostat; on
+   * an "askMe" thermostat the question belongs here, so it is dropped and the
+   * user told. So is a hold question still open.
+   */
+  override leave(): void {
+    const asking = this.asking;
+    this.asking = null;
+    if (asking) {
+      screenCode().HoldDurationOverlay.destroyOverlay();
+      this.tellDropped(asking);
+    }
+    const pending = this.pending;
+    this.pending = null;
+    const scale = this.tempScale;
+    if (!pending || !scale?.hasPendingNudge()) return;
+    scale.cancelPendingNudge();
+    scale.keep = null;
+    if (pending.holdAction === "askMe") {
+      this.tellDropped(pending);
+      return;
+    }
+    this.commitChange(pending, true);
+  }
+
+  /** An action of the bar is about to run: a pending nudge goes out first. */
+  override unload(): void {
+    this.leave();
+  }
+
+  private tellDropped(change: SetPointChange): void {
+    const text = `${setPointText(change).notDone}: not sent, as the hold length is asked on the home screen`;
+    this.state.controller.changeStatus.show("not-done", text);
+  }
+
+  /** A side's new set point (display units), with the thermostat as it stood when the change was made. */
   private commit(side: Side, value: number): void {
+    const pending = this.pending;
+    this.pending = null;
+    const change =
+      pending?.side === side ? { ...pending, value } : captureChange(this.state, side, value);
+    if (!change) {
+      this.state.controller.resumePolling();
+      return;
+    }
+    this.commitChange(change, false);
+  }
+
+  /** Turns a set-point change into a hold, asking its length when the thermostat says so. */
+  private commitChange(change: SetPointChange, leaving: boolean): void {
     const state = this.state;
     const controller = state.controller;
     state.stopClicks = false;
     controller.pausePolling();
     controller.touchRule();
-    const t = state.thermostat;
-    if (!t) {
-      controller.resumePolling();
-      return;
-    }
-    const canonical = toCanonicalFromDisplay(value, t.isCelsius());
-    const args = new HoldArgs();
-    const aux = t.getAuxiliary();
-    const auto = t.getHvacMode() === "auto";
-    if (side === "heat") {
-      args.holdHeatTemp = canonical;
-      if (auto) args.holdCoolTemp = canonicalOrNull(aux.coolHoldTemp);
-    } else {
-      args.holdCoolTemp = canonical;
-      if (auto) args.holdHeatTemp = canonicalOrNull(aux.heatHoldTemp);
-    }
-    const [cool, heat] = t.getHoldTemp();
-    if (value === (side === "heat" ? heat : cool)) {
+    if (change.value === change.recordValue) {
+      this.release(false);
+      if (controller.changeStatus.kind === "pending") controller.changeStatus.clear();
       // Nothing to send: polling goes on at once so the screen does not go stale.
-      controller.resumePolling();
+      if (!leaving) controller.resumePolling();
       return;
     }
-    const holdAction = t.getHoldAction();
-    if (holdAction === "askMe") {
+    const args = holdArgsOf(change);
+    if (change.holdAction === "askMe") {
+      this.asking = change;
       new (screenCode().HoldDurationOverlay)<HoldArgs, HomePage>(
         this,
         args,
@@ -382,56 +434,82 @@ export class HomePage extends AppPage {
       );
       return;
     }
-    args.holdType = translateHoldActionToHoldTemp(holdAction);
-    this.holdSuccessHandler(args);
+    args.holdType = translateHoldActionToHoldTemp(change.holdAction);
+    this.holdSuccessHandler(args, change);
   }
 
   /** Sends the hold; a quick save in force is ended first, and a failed resume counts as a failed hold. */
-  holdSuccessHandler(holdArgs: HoldArgs): void {
-    if (this.state.thermostat?.isInQuickSave()) {
+  holdSuccessHandler(holdArgs: HoldArgs, change: SetPointChange | null = this.asking): void {
+    this.asking = null;
+    const inQuickSave = change ? change.inQuickSave : this.state.thermostat?.isInQuickSave();
+    if (inQuickSave) {
       this.holdArgs = holdArgs;
-      this.writeHold("resume", [], false, () => this.resumeBeforeHoldHandler());
+      this.writeHold(change, {
+        operation: "resume",
+        params: [],
+        reload: false,
+        // The hold follows the resume wherever the user has gone.
+        whenLeft: true,
+        done: () => this.resumeBeforeHoldHandler(change),
+        notDone: () => {
+          this.holdArgs = null;
+          this.release(true);
+        },
+      });
       return;
     }
-    this.sendHold(holdArgs);
+    this.sendHold(holdArgs, change);
   }
 
   /** The hold question was cancelled: the handle goes back to the record's set point. */
   holdCancelHandler(): void {
-    this.update();
+    this.asking = null;
+    this.state.controller.changeStatus.clear();
+    this.release(true);
   }
 
-  resumeBeforeHoldHandler(): void {
+  resumeBeforeHoldHandler(change: SetPointChange | null = null): void {
     const args = this.holdArgs;
     this.holdArgs = null;
-    if (args) this.sendHold(args);
+    if (args) this.sendHold(args, change);
   }
 
-  private sendHold(holdArgs: HoldArgs): void {
-    this.writeHold("updateHold", [holdArgs], true, () => {
-      // A nudge commit can fire after the user has left the screen; that screen stays as it is.
-      if (this.state.currentPage === this) this.update();
+  private sendHold(holdArgs: HoldArgs, change: SetPointChange | null): void {
+    // "updateClimate" changes the comfort setting, whose set points may differ from the hold's.
+    const confirm =
+      change && holdArgs.holdType !== "updateClimate"
+        ? (t: Thermostat) => sideValue(t, change.side) === change.value
+        : undefined;
+    this.writeHold(change, {
+      operation: "updateHold",
+      params: [holdArgs],
+      confirm,
+      // Not confirmed: the handle keeps the new value until the next record.
+      done: (confirmed) => this.release(confirmed),
+      notDone: () => this.release(true),
     });
   }
 
   private writeHold<K extends "resume" | "updateHold">(
-    operation: K,
-    params: ThermostatOperations[K],
-    reload: boolean,
-    done: () => void,
+    change: SetPointChange | null,
+    write: Pick<
+      Write<K>,
+      "operation" | "params" | "reload" | "whenLeft" | "confirm" | "done" | "notDone"
+    >,
   ): void {
     this.state.controller.writes.run({
+      ...write,
       owner: this,
-      operation,
-      params,
-      reload,
+      change: change ? setPointText(change) : HOLD_TEXT,
+      thermostatId: change ? change.thermostatId : this.state.thermostatId,
       reportAs: "updateHoldFailure",
-      abortIsFailure: true,
-      done,
-      notDone: () => {
-        this.holdArgs = null;
-      },
     });
+  }
+
+  /** The change has ended: its handle follows the record again, redrawn from it when asked. */
+  private release(redraw: boolean): void {
+    if (this.tempScale) this.tempScale.keep = null;
+    if (redraw && this.state.currentPage === this) this.update();
   }
 
   /** Ends the quick save; the home screen is drawn again however that goes. */
@@ -441,9 +519,10 @@ export class HomePage extends AppPage {
       owner: this,
       operation: "resumeQuickSave",
       params: [],
+      change: QUICK_SAVE_EXIT_TEXT,
       reload: false,
       reportAs: "resumeQuickSave",
-      abortIsFailure: true,
+      confirm: (t) => !t.isInQuickSave(),
       done: () => this.prerender(),
       notDone: () => this.prerender(),
     });
@@ -546,3 +625,71 @@ export class HomePage extends AppPage {
 function canonicalOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
+
+/** A change of one set point, with what it needs from the record taken when it was made. */
+export interface SetPointChange {
+  side: Side;
+  /** The new set point, in display units. */
+  value: number;
+  thermostatId: string | null;
+  celsius: boolean;
+  holdAction: string | null | undefined;
+  auto: boolean;
+  /** The other side's hold temperature (canonical), sent along in auto mode. */
+  otherCanonical: number | null;
+  /** The side's set point in the record, in display units. */
+  recordValue: number | null | undefined;
+  inQuickSave: boolean;
+}
+
+/** The change as it stands on the thermostat shown now; null without a record. */
+export function captureChange(state: State, side: Side, value: number): SetPointChange | null {
+  const t = state.thermostat;
+  if (!t) return null;
+  const aux = t.getAuxiliary();
+  return {
+    side,
+    value,
+    thermostatId: state.thermostatId,
+    celsius: t.isCelsius(),
+    holdAction: t.getHoldAction(),
+    auto: t.getHvacMode() === "auto",
+    otherCanonical: canonicalOrNull(side === "heat" ? aux.coolHoldTemp : aux.heatHoldTemp),
+    recordValue: sideValue(t, side),
+    inQuickSave: t.isInQuickSave(),
+  };
+}
+
+/** The hold of a change; in auto mode the other side's hold temperature goes along unchanged. */
+export function holdArgsOf(change: SetPointChange): HoldArgs {
+  const args = new HoldArgs();
+  const canonical = toCanonicalFromDisplay(change.value, change.celsius);
+  const other = change.auto ? change.otherCanonical : null;
+  if (change.side === "heat") {
+    args.holdHeatTemp = canonical;
+    args.holdCoolTemp = other;
+  } else {
+    args.holdCoolTemp = canonical;
+    args.holdHeatTemp = other;
+  }
+  return args;
+}
+
+function sideValue(t: Thermostat, side: Side): number | null | undefined {
+  const [cool, heat] = t.getHoldTemp();
+  return side === "heat" ? heat : cool;
+}
+
+/** "Heat to 70°", "Heat changed to 70°", "Heat not changed to 70°". */
+export function setPointText(change: SetPointChange): ChangeText {
+  return changeTo(change.side === "heat" ? "Heat" : "Cool", degrees(change.value));
+}
+
+const QUICK_SAVE_EXIT_TEXT: ChangeText = {
+  what: "Quick Save exit",
+  done: "Quick Save ended",
+  notDone: "Quick Save not ended",
+};
+
+/** A hold sent without a set-point change behind it. */
+const HOLD_TEXT: ChangeText = { what: "Hold", done: "Hold set", notDone: "Hold not set" };

@@ -2,11 +2,13 @@
 // dehumidifier settings, each row shown only with its equipment. Every save
 // carries the one setting just changed.
 
+import type { Thermostat } from "../model/thermostat";
 import { el } from "../platform/dom";
 import { HumidityArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
+import { type ChangeText, changeTo } from "../shell/write-road";
 import type { Picker } from "../widgets/pickers";
 import { ScrollTap } from "../widgets/scroll-tap";
 import { currentHumidityText } from "./details-page";
@@ -185,15 +187,20 @@ export class HumidityPage extends AppPage {
 
   /** Sends `humidityArgs` for the selected thermostat. */
   saveHumiditySettings(): void {
+    // A copy: a retry sends this change, whatever the screen holds by then.
+    const args = Object.assign(new HumidityArgs(), this.humidityArgs);
     this.state.controller.writes.run({
       owner: this,
       operation: "updateHumidity",
-      params: [this.humidityArgs],
+      params: [args],
+      change: humidityChange(args),
+      confirm: (t) => carriesHumidity(t, args),
       reportAs: "updateHumidityFailureHandler",
-      done: () => {
+      done: (confirmed) => {
         this.state.controller.setRefresh(false);
-        this.update();
+        if (confirmed) this.update();
       },
+      notDone: () => this.update(),
     });
   }
 
@@ -307,4 +314,33 @@ export class HumidityPage extends AppPage {
 function levelOf(text: string): number | null {
   const digits = /^\s*(\d+)/.exec(text)?.[1];
   return digits === undefined ? null : Number(digits);
+}
+
+/** How a humidity change reads: the one setting it carries. */
+export function humidityChange(args: HumidityArgs): ChangeText {
+  if (args.humidifierMode !== null)
+    return changeTo(
+      "Humidifier",
+      listedText(HUMIDIFIER_TEXT, args.humidifierMode) ?? args.humidifierMode,
+    );
+  if (args.humidity !== null) return changeTo("Humidify level", `${args.humidity}%`);
+  if (args.dehumidifierMode !== null)
+    return changeTo("Dehumidifier", args.dehumidifierMode === "auto" ? "On" : "Off");
+  if (args.dehumidifierLevel !== null)
+    return changeTo("Dehumidify level", `${args.dehumidifierLevel}%`);
+  return {
+    what: "Humidity settings",
+    done: "Humidity settings saved",
+    notDone: "Humidity settings not saved",
+  };
+}
+
+/** True when the record carries every setting the change sent. */
+export function carriesHumidity(t: Thermostat, args: HumidityArgs): boolean {
+  return (
+    (args.humidifierMode === null || t.getHumidifierMode() === args.humidifierMode) &&
+    (args.humidity === null || t.getHumidifierLevel() === args.humidity) &&
+    (args.dehumidifierMode === null || t.getDehumidifierMode() === args.dehumidifierMode) &&
+    (args.dehumidifierLevel === null || t.getDehumidifierLevel() === args.dehumidifierLevel)
+  );
 }

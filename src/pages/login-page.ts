@@ -61,6 +61,12 @@ export class LoginPage extends AppPage {
    * sign in to it by itself.
    */
   private tabLogin: string | null = null;
+  /**
+   * The next showing presents the form, though a pair is stored: a sign-in
+   * that could not reach the service keeps the pair for the next start, and
+   * trying it again at once would only meet the same fault.
+   */
+  private formNext = false;
 
   constructor(state: State) {
     super(state);
@@ -140,7 +146,9 @@ export class LoginPage extends AppPage {
     const { settings, credentials } = state.platformLayer;
     state.summary = null;
     const login = readSetting(settings, LOGIN_KEY);
-    if (login === null) {
+    const formNext = this.formNext;
+    this.formNext = false;
+    if (login === null || formNext) {
       this.showForm();
       return;
     }
@@ -299,7 +307,9 @@ export class LoginPage extends AppPage {
     const state = this.state;
     if (isErrorAnswer(answer)) {
       state.controller.hideLoading();
-      this.forgetStoredLogin();
+      // Only a refusal says the pair is wrong; an empty answer says nothing about it.
+      if (answer === null) this.formNext = true;
+      else this.forgetStoredLogin();
       // An error answer shows its own message, an empty line when it has none.
       state.errorMessage = answer === null ? "Connection Problem" : answerMessage(answer);
       this.prerender();
@@ -320,7 +330,8 @@ export class LoginPage extends AppPage {
     if (status === "abort") return;
     const state = this.state;
     state.controller.hideLoading();
-    this.forgetStoredLogin();
+    // The service was not reached, so the stored pair is kept for the next start.
+    this.formNext = true;
     state.errorMessage = "Cannot reach server";
     this.prerender();
     postFailure(state, errorText, "loginFailureHandler");

@@ -18,6 +18,8 @@ export class LogoutAction extends AppAction {
 
   render(): void {
     const state = this.state;
+    // A change still pending goes out first, while the session is still held.
+    state.currentPage?.leave();
     state.thermostatId = null;
     state.token = null;
     state.thermostat = null;

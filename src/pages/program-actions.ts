@@ -4,6 +4,7 @@
 import { AppAction } from "../shell/app-item";
 import type { ThermostatOperations } from "../shell/service-call";
 import type { State } from "../shell/state";
+import type { ChangeText } from "../shell/write-road";
 import { screenCode } from "./screen-code-loader";
 
 /** Returns the thermostat to its programme: a user vacation is deleted by name, anything else resumed. */
@@ -25,9 +26,17 @@ export class ResumeAction extends AppAction {
     const vacation = state.thermostat?.getActiveVacationName() ?? null;
     if (vacation !== null) {
       state.controller.setRefresh(true);
-      sendThenHome(this, "deleteVacation", [vacation], "resumeFailureHandler");
+      sendThenHome(this, "deleteVacation", [vacation], "resumeFailureHandler", {
+        what: `Ending vacation ${vacation}`,
+        done: `Vacation ${vacation} ended`,
+        notDone: `Vacation ${vacation} not ended`,
+      });
     } else {
-      sendThenHome(this, "resume", [], "resumeFailureHandler");
+      sendThenHome(this, "resume", [], "resumeFailureHandler", {
+        what: "Resume",
+        done: "Program resumed",
+        notDone: "Program not resumed",
+      });
     }
   }
 }
@@ -47,7 +56,11 @@ export class QuickSaveAction extends AppAction {
     if (!t) return;
     const off = t.getHvacMode() === "off";
     if (!t.isInQuickSave() && !off) {
-      sendThenHome(this, "quickSave", [], "quickSaveFailureHandler");
+      sendThenHome(this, "quickSave", [], "quickSaveFailureHandler", {
+        what: "Quick Save",
+        done: "Quick Save started",
+        notDone: "Quick Save not started",
+      });
     } else if (off) {
       const { ModalOverlay, quicksaveOffText } = screenCode();
       new ModalOverlay(this, quicksaveOffText, () => {});
@@ -62,15 +75,16 @@ function sendThenHome<K extends "deleteVacation" | "resume" | "quickSave">(
   operation: K,
   params: ThermostatOperations[K],
   reportAs: string,
+  change: ChangeText,
 ): void {
   const home = () => action.state.homePage.prerender();
   action.state.controller.writes.run({
     owner: action,
     operation,
     params,
+    change,
     reportAs,
     reload: false,
-    abortIsFailure: true,
     done: home,
     notDone: home,
   });

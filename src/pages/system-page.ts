@@ -5,6 +5,7 @@ import { el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
+import { changeTo } from "../shell/write-road";
 import { HVAC_MODE_TEXT, listedText } from "./mode-words";
 import { drawScreenBar } from "./screen-bar";
 
@@ -122,6 +123,8 @@ export class SystemPage extends AppPage {
       owner: this,
       operation: "updateHvacMode",
       params: [mode],
+      change: changeTo("System mode", listedText(HVAC_MODE_TEXT, mode) ?? mode),
+      confirm: (t) => t.getHvacMode() === mode,
       reportAs: "updateHvacFailureHandler",
       done: toDetails,
       notDone: toDetails,

@@ -3,7 +3,7 @@
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { toCanonicalFromDisplay } from "../model/util";
 import { el } from "../platform/dom";
-import { sentVacationName, type vacationArgs } from "../service/args";
+import { sentVacationName, vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
 import type { NavKey } from "./screen-bar";
 import {
@@ -11,6 +11,7 @@ import {
   defaultVacationName,
   slashDate,
   VacationEditorPage,
+  vacationChange,
 } from "./vacation-editor";
 
 export const NAME_FIELD_ID = "vacation-create-name";
@@ -135,8 +136,16 @@ export class VacationCreatePage extends VacationEditorPage {
     state.transition = "right";
     state.controller.showLoading();
     this.vacationData.name = this.nameField.value;
+    // A copy: a retry sends this vacation, whatever the form holds by then.
+    const sent = Object.assign(new vacationArgs(), this.vacationData);
+    const name = sent.name ?? "";
     this.sendThenList(
-      { operation: "addVacation", params: [this.vacationData as vacationArgs] },
+      {
+        operation: "addVacation",
+        params: [sent],
+        change: vacationChange(name, "added"),
+        confirm: (t) => t.getVacation(sentVacationName(name)) !== null,
+      },
       () => {
         state.transition = "right";
       },

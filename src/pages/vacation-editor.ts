@@ -19,7 +19,7 @@ import { el, isolate, type LinePart } from "../platform/dom";
 import { vacationArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { passTapGuard } from "../shell/tap-guard";
-import type { Write } from "../shell/write-road";
+import type { ChangeText, Write } from "../shell/write-road";
 import type { Picker } from "../widgets/pickers";
 import { ScrollTap } from "../widgets/scroll-tap";
 import { drawScreenBar, type NavKey } from "./screen-bar";
@@ -36,6 +36,16 @@ import {
 // Texts and date rules, apart from the DOM.
 
 /** "Vacation" when the thermostat has none, else "Vacation " and one more than it has. */
+/** How a vacation change reads: "Vacation Ski Trip added", "Vacation Ski Trip not added". */
+export function vacationChange(name: string, done: "added" | "updated" | "deleted"): ChangeText {
+  const verb = { added: "Adding", updated: "Updating", deleted: "Deleting" }[done];
+  return {
+    what: `${verb} vacation ${name}`,
+    done: `Vacation ${name} ${done}`,
+    notDone: `Vacation ${name} not ${done}`,
+  };
+}
+
 export function defaultVacationName(count: number): string {
   return count === 0 ? "Vacation" : `Vacation ${count + 1}`;
 }
@@ -519,18 +529,30 @@ export abstract class VacationEditorPage extends AppPage {
   }
 
   /**
-   * Sends a vacation change; however it ends, the list shows next (after the
-   * record is read again when it was answered), and `before` runs first.
+   * Sends a vacation change; once done, the list shows next (after the record
+   * is read again), and `before` runs first. A save that fails or is refused
+   * keeps the user on the form with what they typed, the message saying why;
+   * `listWhenNotDone` goes back to the list instead.
    */
   protected sendThenList<K extends "addVacation" | "updateVacation" | "deleteVacation">(
-    write: Pick<Write<K>, "operation" | "params" | "reportAs">,
+    write: Pick<Write<K>, "operation" | "params" | "reportAs" | "change" | "confirm">,
     before?: () => void,
+    listWhenNotDone = false,
   ): void {
     const toList = () => {
       before?.();
       this.scroller = null;
       this.state.vacationListPage.prerender();
     };
-    this.state.controller.writes.run({ ...write, owner: this, done: toList, notDone: toList });
+    this.state.controller.writes.run({
+      ...write,
+      owner: this,
+      done: toList,
+      notDone: listWhenNotDone
+        ? toList
+        : () => {
+            this.state.transition = null;
+          },
+    });
   }
 }

@@ -4,7 +4,7 @@ import { el } from "../platform/dom";
 import { vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
 import type { NavKey } from "./screen-bar";
-import { VacationEditorPage } from "./vacation-editor";
+import { VacationEditorPage, vacationChange } from "./vacation-editor";
 
 export class VacationUpdatePage extends VacationEditorPage {
   protected readonly idPrefix = "vacation-update";
@@ -76,22 +76,31 @@ export class VacationUpdatePage extends VacationEditorPage {
   }
 
   updateVacation(): void {
+    const sent = new vacationArgs();
+    Object.assign(sent, this.vacationData);
+    const name = sent.name ?? "";
     this.sendThenList({
       operation: "updateVacation",
-      params: [this.vacationData],
+      // A copy: a retry sends this change, whatever the form holds by then.
+      params: [sent],
+      change: vacationChange(name, "updated"),
       reportAs: "updateVacationFailureHandler",
     });
   }
 
   /** Deletes at once, without a question; the home screen reads the record anew next time either way. */
   deleteVacation(): void {
+    const name = this.vacationData.name ?? "";
     this.sendThenList(
       {
         operation: "deleteVacation",
-        params: [this.vacationData.name ?? ""],
+        params: [name],
+        change: vacationChange(name, "deleted"),
+        confirm: (t) => t.getVacation(name) === null,
         reportAs: "deleteFailureHandler",
       },
       () => this.state.controller.setRefresh(true),
+      true,
     );
   }
 

@@ -20,6 +20,11 @@ export interface ServiceSession {
 /** The calling screen, action or controller; handed back unchanged to the callback. */
 export interface CallArgs<S extends ServiceSession = ServiceSession> {
   state: S;
+  /**
+   * The call stands beside the queue: it aborts no queued call and joins no
+   * queue, so nothing but its own time-out ends it early.
+   */
+  unqueued?: boolean;
 }
 
 export type SuccessHandler<A extends CallArgs = CallArgs> = (

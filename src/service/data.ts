@@ -1,6 +1,7 @@
 // The live service client: builds each request in the relaxed object notation,
 // sends it through the platform transport and hands the answer to the caller.
-// The newest call wins: each one first aborts every earlier call still queued.
+// The newest call wins: each one first aborts every earlier call still queued;
+// changes to a thermostat stay out of the queue, so nothing aborts them.
 
 import type { RequestHandle } from "../platform/http";
 import type { CallArgs, FailureHandler, ServiceApi, ServiceSession, SuccessHandler } from "./api";
@@ -86,7 +87,8 @@ export function createLiveClient<S extends ServiceSession>(
     try {
       state = present(args, "args").state;
       const envelope = build();
-      state.controller.clearRequestQueue();
+      const queued = !args.unqueued;
+      if (queued) state.controller.clearRequestQueue();
       const timeoutMs = state.controller.requestTimeout || REQUEST_TIMEOUT_MS;
       const url = `${server}/norvane/${envelope.word}`;
       const guardedState = state;
@@ -99,7 +101,9 @@ export function createLiveClient<S extends ServiceSession>(
         (request, status, errorText) =>
           guard(guardedState, () => onFailure(request, status, errorText, args)),
       );
-      state.requestQueue.push(handle);
+      // A change to a thermostat is never aborted by the app: a write cut off
+      // may still take effect at the service while the app believes it failed.
+      if (queued && envelope.word !== "update") state.requestQueue.push(handle);
     } catch (error) {
       report(state, error);
     }

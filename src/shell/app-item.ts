@@ -210,10 +210,23 @@ export abstract class AppPage extends AppItem {
     this.prerender();
   }
 
+  /**
+   * The user leaves the screen (another screen, sign-out, the app paused): a
+   * change still pending on it is sent now, or dropped with a word to the user.
+   */
+  leave(): void {}
+
+  /** True when the screen follows each new record while shown, so polling may come back on it. */
+  pollsWhileShown(): boolean {
+    return this.polling === "on";
+  }
+
   /** Switches to this screen, then draws it. */
   prerender(): void {
     if (heldForCode(this, () => this.prerender())) return;
     const state = this.state;
+    const leaving = state.currentPage;
+    if (leaving && leaving !== this) leaving.leave();
     state.controller.clearRequestQueue();
     closeOpenPicker();
     const old = state.currentPage;
@@ -231,6 +244,7 @@ export abstract class AppPage extends AppItem {
     movePanels(old && !same ? old.panel : null, this.panel, direction);
     state.transition = null;
     state.controller.applyPolling(this.polling);
+    state.controller.screenSwitched();
     try {
       this.render();
     } catch (error) {

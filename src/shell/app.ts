@@ -15,6 +15,8 @@ import { REQUEST_TIMEOUT_MS } from "../service/data";
 import { AppError, configureErrorReports, postFailure, reportError } from "./app-error";
 import type { AppPage, PollingRule } from "./app-item";
 import { brand } from "./brand";
+import { ChangeStatus } from "./change-status";
+import { ConnectionHealth } from "./connection-health";
 import { data } from "./live-service";
 import { createState, SELECTED_THERMOSTAT_KEY, type State } from "./state";
 import { WriteRoad } from "./write-road";
@@ -29,18 +31,26 @@ export class App implements CallArgs {
   pollingInterval: Timer | null = null;
   slowPollingTimeout: Timer | null = null;
   alertInterval: Timer | null = null;
+  /** The poll out that has had neither answer nor failure yet. */
+  private outstandingPoll: object | null = null;
   /** Completion of the one pending refreshThermostat. */
   completeFunction: (() => void) | null = null;
   /** The road every change from a screen takes. */
   readonly writes: WriteRoad;
   /** The lifecycle and touch subscriptions, released by dispose. */
   private readonly owned = new Disposables();
+  /** Where the latest change stands, told above the navigation bar. */
+  readonly changeStatus: ChangeStatus;
+  /** Whether the polls reach the service, told when two in a row have not. */
+  readonly connection: ConnectionHealth;
 
   /** Every screen, in creation order. */
   readonly pages: AppPage[] = [];
   readonly root: HTMLElement;
   readonly loadingOverlay: HTMLElement;
   private readonly panels: HTMLElement;
+  /** The connection line and the change message, over the panels. */
+  private readonly dock: HTMLElement;
 
   /**
    * `createScreens` makes every screen and action once, filling them into
@@ -56,10 +66,14 @@ export class App implements CallArgs {
     this.root = root;
     this.state = createState(this, platform, api, brand.platform);
     this.writes = new WriteRoad(this.state);
+    this.changeStatus = new ChangeStatus(platform.timers);
+    this.writes.follow((course) => this.changeStatus.follow(course));
+    this.connection = new ConnectionHealth(() => this.state.thermostat?.is12HourTime() ?? true);
     this.readAppVersion();
     this.pages.push(...createScreens(this.state).panels);
 
     this.panels = el("div.panels");
+    this.dock = el("div.status-dock", null, this.connection.element, this.changeStatus.element);
     this.loadingOverlay = el(
       "div.loading-overlay#loading-overlay",
       { role: "status", "aria-label": "Loading", hidden: true },
@@ -98,7 +112,7 @@ export class App implements CallArgs {
     lifecycle.bindBackKey(() => this.backButtonHandler());
     // Every panel starts in the hidden position.
     for (const page of this.pages) this.panels.appendChild(page.panel);
-    this.root.replaceChildren(this.panels, this.loadingOverlay);
+    this.root.replaceChildren(this.panels, this.dock, this.loadingOverlay);
     this.attachEventListeners();
     this.state.currentPage = this.state.loginPage;
     this.state.loginPage.prerender();
@@ -153,6 +167,12 @@ export class App implements CallArgs {
     this.state.isPollingEnabled = true;
   }
 
+  /** A screen is shown: a change may be tried again only on its own thermostat, signed in. */
+  screenSwitched(): void {
+    const state = this.state;
+    this.changeStatus.keepRetryFor(state.token === null ? null : state.thermostatId);
+  }
+
   /** Applies a screen's polling as it is shown; a screen without a rule leaves polling as it is. */
   applyPolling(rule: PollingRule): void {
     if (rule === "on") this.resumePolling();
@@ -184,6 +204,7 @@ export class App implements CallArgs {
     if (this.state.isLoading) return;
     this.loadingOverlay.hidden = false;
     this.panels.inert = true;
+    this.dock.inert = true;
     this.state.isLoading = true;
   }
 
@@ -193,6 +214,7 @@ export class App implements CallArgs {
     if (this.loadingOverlay.hidden) return;
     this.loadingOverlay.hidden = true;
     this.panels.inert = false;
+    this.dock.inert = false;
   }
 
   /** Aborts every queued request, last first; an outstanding one runs its failure handler inside abort. */
@@ -285,21 +307,46 @@ export class App implements CallArgs {
 
   pollServer(): void {
     if (!this.state.isPollingEnabled) return;
+    // A poll still unanswered when the next is due has failed: the service
+    // that never answers shows so, though the new poll cuts the old one off.
+    if (this.outstandingPoll) this.connection.failed();
+    const poll = {};
+    this.outstandingPoll = poll;
+    const ended = () => {
+      const outstanding = this.outstandingPoll === poll;
+      if (outstanding) this.outstandingPoll = null;
+      return outstanding;
+    };
     this.readThermostat(
-      (answer) => this.getThermostatSuccess(answer),
-      () => this.getThermostatFailure(),
+      (answer) => {
+        ended();
+        this.getThermostatSuccess(answer);
+      },
+      (status) => {
+        // Seen here, before the cancellation flag may swallow the failure; a
+        // poll cut off by the app has not failed.
+        if (ended() && status !== "abort") this.connection.failed();
+        this.getThermostatFailure();
+      },
     );
   }
 
   /** Reads the record of the thermostat in use; polls and refreshes differ only in their handlers. */
-  private readThermostat(onAnswer: (answer: Answer) => void, onFailure: () => void): void {
+  private readThermostat(
+    onAnswer: (answer: Answer) => void,
+    onFailure: (status: string) => void,
+    unqueued = false,
+  ): void {
     const state = this.state;
     state.api.getThermostats(
       state.token,
       [state.thermostatId ?? ""],
-      (answer) => onAnswer(answer),
-      () => onFailure(),
-      this,
+      (answer) => {
+        this.connection.answered();
+        onAnswer(answer);
+      },
+      (_request, status) => onFailure(status),
+      unqueued ? { state, unqueued } : this,
     );
   }
 
@@ -376,8 +423,48 @@ export class App implements CallArgs {
     this.completeFunction?.();
   }
 
+  /**
+   * Reads the record again after a change. The read belongs to the change, so
+   * it stands beside the queue: it neither cuts off the read of a screen shown
+   * since nor is cut off by it. `done` runs once, with true when a fresh
+   * record came in; an error answer is handled as every read's.
+   */
+  reloadThermostat(done: (fresh: boolean) => void): void {
+    let ended = false;
+    const end = (fresh: boolean) => {
+      if (ended) return;
+      ended = true;
+      done(fresh);
+    };
+    this.readThermostat(
+      (answer) => {
+        const fresh = this.takeThermostat(answer, "reloadThermostat");
+        if (fresh instanceof Thermostat) this.state.thermostat = fresh;
+        end(fresh instanceof Thermostat);
+      },
+      () => end(false),
+      true,
+    );
+  }
+
+  /**
+   * After a change ended on a screen it was not made on: a screen that
+   * follows the record while shown draws the fresh one, as after a poll.
+   */
+  redrawFollower(): void {
+    const page = this.state.currentPage;
+    if (!page?.pollsWhileShown()) return;
+    try {
+      page.update();
+    } catch (error) {
+      reportError(this.state, error);
+    }
+  }
+
   refreshThermostatFailure(): void {
     const state = this.state;
+    // Cut off by the sign-out: the form shows, with nothing to report.
+    if (state.token === null) return;
     if (state.thermostat !== null) {
       this.completeFunction?.();
       return;
@@ -413,6 +500,8 @@ export class App implements CallArgs {
   }
 
   doPause(): void {
+    // A change still pending goes out now (or is dropped, and the user told).
+    this.state.currentPage?.leave();
     this.pausePolling();
     this.stopPolling();
     this.stopAlertPolling();

@@ -28,7 +28,7 @@ export type ThermostatOperation = keyof ThermostatOperations;
 export type Outcome =
   | { kind: "answer"; answer: Answer }
   | { kind: "error-answer"; answer: Answer }
-  /** Ended by a newer call or a screen switch; its failure belongs to no one. */
+  /** Ended by the client before its answer came. */
   | { kind: "aborted"; errorText: string }
   | { kind: "failed"; status: string; errorText: string };
 
@@ -86,14 +86,18 @@ const senders: Senders = {
     api.deleteVacation(token, ids, name, onAnswer(settle), onFailure(settle), owner),
 };
 
-/** Calls an operation on the selected thermostat for `owner`; `settle` gets the sorted outcome. */
+/**
+ * Calls an operation for `owner` on the thermostat given (the selected one
+ * when none is given); `settle` gets the sorted outcome.
+ */
 export function sendToThermostat<K extends ThermostatOperation>(
   owner: CallArgs<State>,
   operation: K,
   params: ThermostatOperations[K],
   settle: Settle,
+  thermostatId: string | null = owner.state.thermostatId,
 ): void {
   const state = owner.state;
   const send: Senders[K] = senders[operation];
-  send(state.api, state.token, [state.thermostatId ?? ""], params, owner, settle);
+  send(state.api, state.token, [thermostatId ?? ""], params, owner, settle);
 }

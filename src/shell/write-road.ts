@@ -1,9 +1,14 @@
 // The one road of every change a screen sends: polling is paused while the
 // write is out, the record is read again after it, polling comes back however
-// the write ends, and a failure is reported with its own error text. Screens
-// say only what they send and where they go afterwards.
+// the write ends, and a failure is reported with its own error text. Nothing
+// the app does aborts a write; one that ends after its screen was left still
+// reads the record and gives polling back, and only that screen's redraw is
+// skipped. Screens say what they send, how it reads to the user, and what to
+// draw afterwards.
 
+import type { Thermostat } from "../model/thermostat";
 import type { Disposable } from "../platform/disposable";
+import { answerMessage } from "../service/api";
 import { postFailure } from "./app-error";
 import type { AppItem } from "./app-item";
 import {
@@ -16,10 +21,30 @@ import type { State } from "./state";
 
 /**
  * Where a write stands: created, out on the wire, its record being read
- * again, then done (answered, also with an error answer) or not done
- * (failed or aborted).
+ * again, then done (the fresh record shows the change), not done (failed,
+ * refused, or the fresh record does not carry it) or unconfirmed (accepted,
+ * but the record could not be read again).
  */
-export type WritePhase = "pending" | "sending" | "reloading" | "done" | "not-done";
+export type WritePhase = "pending" | "sending" | "reloading" | "done" | "not-done" | "unconfirmed";
+
+/** How a change reads to the user. */
+export interface ChangeText {
+  /** What is being changed, for "sending": "Heat to 70°". */
+  what: string;
+  /** "Heat changed to 70°". */
+  done: string;
+  /** "Heat not changed to 70°"; the reason follows it. */
+  notDone: string;
+}
+
+/** The texts of a change of one setting to a value. */
+export function changeTo(subject: string, value: string): ChangeText {
+  return {
+    what: `${subject} to ${value}`,
+    done: `${subject} changed to ${value}`,
+    notDone: `${subject} not changed to ${value}`,
+  };
+}
 
 /** One write's course, as followers of the road see it. */
 export interface WriteCourse {
@@ -29,6 +54,11 @@ export interface WriteCourse {
   readonly phase: WritePhase;
   /** How the call ended, once it has. */
   readonly outcome: Outcome | null;
+  readonly change: ChangeText;
+  /** Why it was not done, for the user ("no connection"); null otherwise. */
+  readonly reason: string | null;
+  /** Sends the same change again for the same thermostat; null where a retry cannot help. */
+  readonly retry: (() => void) | null;
 }
 
 export interface Write<K extends ThermostatOperation = ThermostatOperation> {
@@ -36,33 +66,55 @@ export interface Write<K extends ThermostatOperation = ThermostatOperation> {
   owner: AppItem;
   operation: K;
   params: ThermostatOperations[K];
+  /** How the change reads to the user. */
+  change: ChangeText;
+  /** The thermostat the change belongs to; the selected one when not given. */
+  thermostatId?: string | null;
   /** The routine named in the report of a failure; without it a failure is not reported. */
   reportAs?: string;
-  /** An abort counts as a failure (reported, `notDone`); otherwise it ends the write quietly. */
-  abortIsFailure?: boolean;
+  /** True when the fresh record carries the change; without it an answer counts as done. */
+  confirm?: (record: Thermostat) => boolean;
   /**
    * False when `done` shows a screen that reads the record itself: the road
-   * then neither reads it nor hides the loading indicator nor resumes polling.
+   * then neither reads it nor hides the loading indicator nor resumes polling,
+   * unless the screen has been left, when it does all three itself.
    */
   reload?: boolean;
-  /** After an answer (an error answer too, which the service leaves to a fresh read). */
-  done?: () => void;
-  /** After a failure, and after an abort that counts as one. */
+  /** `done` and `notDone` run also once the screen has been left (they then draw nothing themselves). */
+  whenLeft?: boolean;
+  /** After the change was done, while its screen is shown; `confirmed` is false when the record could not be read again. */
+  done?: (confirmed: boolean) => void;
+  /** After it was not done (the control goes back to the record's value), while its screen is shown. */
   notDone?: () => void;
 }
 
 class Course implements WriteCourse {
   phase: WritePhase = "pending";
   outcome: Outcome | null = null;
+  reason: string | null = null;
+  retry: (() => void) | null = null;
   constructor(
     readonly operation: ThermostatOperation,
     readonly thermostatId: string | null,
+    readonly change: ChangeText,
   ) {}
 }
 
+/** The user's words for why a change did not happen. */
+export function failureReason(outcome: Outcome): string {
+  if (outcome.kind === "answer") return "";
+  if (outcome.kind === "error-answer") {
+    return answerMessage(outcome.answer) ?? "the service refused it";
+  }
+  if (outcome.kind === "aborted") return "cut off";
+  if (outcome.status === "timeout") return "no answer from the service";
+  if (outcome.status === "parsererror") return "unreadable answer from the service";
+  return outcome.errorText ? `service error (${outcome.errorText})` : "no connection";
+}
+
 export class WriteRoad {
-  /** The newest write: only its end gives polling back, so an older one's abort cannot. */
-  private latest: Course | null = null;
+  /** Writes out on the wire or reading their record: polling comes back when the last one ends. */
+  private outstanding = 0;
   private readonly followers = new Set<(course: WriteCourse) => void>();
 
   constructor(private readonly state: State) {}
@@ -73,56 +125,108 @@ export class WriteRoad {
     return { dispose: () => this.followers.delete(follower) };
   }
 
+  /** True while a write is out or reading its record. */
+  get busy(): boolean {
+    return this.outstanding > 0;
+  }
+
   run<K extends ThermostatOperation>(write: Write<K>): WriteCourse {
     const { state } = this;
     const controller = state.controller;
-    const course = new Course(write.operation, state.thermostatId);
-    this.latest = course;
+    const thermostatId = write.thermostatId !== undefined ? write.thermostatId : state.thermostatId;
+    const course = new Course(write.operation, thermostatId, write.change);
     this.move(course, "pending");
     controller.showLoading();
-    // No poll may abort the write while it is out.
+    // No poll answer may redraw the screen from the record of before the change.
     controller.pausePolling();
+    this.outstanding += 1;
     this.move(course, "sending");
-    sendToThermostat(write.owner, write.operation, write.params, (outcome) =>
-      this.settle(course, write, outcome),
+    sendToThermostat(
+      write.owner,
+      write.operation,
+      write.params,
+      (outcome) => this.settle(course, { ...write, thermostatId }, outcome),
+      thermostatId,
     );
     return course;
+  }
+
+  /** Still signed in on the thermostat the write was sent for. */
+  private stillOn(course: Course): boolean {
+    const state = this.state;
+    return state.token !== null && state.thermostatId === course.thermostatId;
+  }
+
+  private shown(write: Write): boolean {
+    return write.whenLeft === true || this.state.currentPage === write.owner.screen();
   }
 
   private settle(course: Course, write: Write, outcome: Outcome): void {
     const controller = this.state.controller;
     course.outcome = outcome;
-    if (outcome.kind === "answer" || outcome.kind === "error-answer") {
-      if (write.reload === false) {
-        this.move(course, "done");
-        write.done?.();
-        return;
-      }
-      this.move(course, "reloading");
-      controller.refreshThermostat(() => {
-        this.resume(course, write.owner);
-        controller.hideLoading();
-        this.move(course, "done");
-        write.done?.();
-      });
+    if (outcome.kind === "failed" || outcome.kind === "aborted") {
+      this.outstanding -= 1;
+      controller.hideLoading();
+      if (write.reportAs) postFailure(this.state, outcome.errorText, write.reportAs);
+      course.reason = failureReason(outcome);
+      course.retry = () => {
+        if (this.stillOn(course)) this.run(write);
+      };
+      this.givePollingBack(write);
+      if (this.shown(write)) write.notDone?.();
+      this.move(course, "not-done");
       return;
     }
-    controller.hideLoading();
-    const quiet = outcome.kind === "aborted" && !write.abortIsFailure;
-    if (!quiet && write.reportAs) postFailure(this.state, outcome.errorText, write.reportAs);
-    this.resume(course, write.owner);
-    this.move(course, "not-done");
-    if (!quiet) write.notDone?.();
+    const refused = outcome.kind === "error-answer";
+    if (!this.stillOn(course)) {
+      // Signed out or on another thermostat since: nothing to read for this change.
+      this.outstanding -= 1;
+      controller.hideLoading();
+      if (refused) course.reason = failureReason(outcome);
+      this.givePollingBack(write);
+      this.move(course, refused ? "not-done" : "unconfirmed");
+      return;
+    }
+    if (write.reload === false && this.shown(write) && !refused) {
+      // The screen that shows next reads the record itself.
+      this.outstanding -= 1;
+      this.move(course, "done");
+      write.done?.(true);
+      return;
+    }
+    this.move(course, "reloading");
+    controller.reloadThermostat((fresh) => {
+      this.outstanding -= 1;
+      controller.hideLoading();
+      if (!this.stillOn(course)) {
+        this.move(course, refused ? "not-done" : "unconfirmed");
+        return;
+      }
+      this.givePollingBack(write);
+      const record = this.state.thermostat;
+      const carried = fresh && record !== null && (write.confirm?.(record) ?? true);
+      if (refused || (fresh && !carried)) {
+        course.reason = refused ? failureReason(outcome) : "the thermostat kept its setting";
+        if (this.shown(write)) write.notDone?.();
+        this.move(course, "not-done");
+        return;
+      }
+      if (this.shown(write)) write.done?.(fresh);
+      else controller.redrawFollower();
+      this.move(course, fresh ? "done" : "unconfirmed");
+    });
   }
 
   /**
-   * Polling comes back while the sending screen is shown; a screen shown
-   * since then keeps its own polling, and so does a newer write.
+   * Once no write is out, polling comes back on the sending screen or on a
+   * screen that polls while shown; a screen that keeps polling off keeps it off.
    */
-  private resume(course: Course, owner: AppItem): void {
+  private givePollingBack(write: Write): void {
     const state = this.state;
-    if (course !== this.latest) return;
-    if (state.currentPage === owner.screen()) state.controller.resumePolling();
+    if (this.outstanding > 0 || state.token === null) return;
+    const page = state.currentPage;
+    if (!page) return;
+    if (page === write.owner.screen() || page.pollsWhileShown()) state.controller.resumePolling();
   }
 
   private move(course: Course, phase: WritePhase): void {

@@ -46,6 +46,8 @@ export class TempScaleArgs<O extends TempScaleOwner = TempScaleOwner> {
   sliderCoolEndHandler: TempScaleHandler<O> | undefined;
   sliderNudgeHeatEndHandler: TempScaleHandler<O> | undefined;
   sliderNudgeCoolEndHandler: TempScaleHandler<O> | undefined;
+  /** Called with (side, value, owner) on every nudge, as the pending commit is scheduled anew. */
+  sliderNudgeHandler: ((side: Side, value: number, owner: O) => void) | undefined;
   /** Overrides the record's system mode for this scale. */
   hvacMode: string | undefined;
   startHeat: number | undefined;
@@ -110,6 +112,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   ticks: TrackTicks;
   /** In auto mode, true while the heat handle is the one shown. */
   isHeatAuto = true;
+  /** The side the user is changing: a new record does not move its handle. */
+  keep: Side | null = null;
 
   readonly element: HTMLElement;
   readonly heatMarker: HTMLButtonElement;
@@ -205,8 +209,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     this.ticks = this.computeTicks(t);
     this.placeMarkers();
     const [recordCool, recordHeat] = t?.getHoldTemp() ?? [null, null];
-    this.resetHandle(this.heat, recordHeat, this.sliderHeatMin);
-    this.resetHandle(this.cool, recordCool, this.sliderCoolMax);
+    if (this.keep !== "heat") this.resetHandle(this.heat, recordHeat, this.sliderHeatMin);
+    if (this.keep !== "cool") this.resetHandle(this.cool, recordCool, this.sliderCoolMax);
     this.setBadges(t);
   }
 
@@ -405,6 +409,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     });
     state.nudgeTimeout = timer;
     this.pendingNudge = timer;
+    this.args.sliderNudgeHandler?.(side, next, owner);
   }
 
   /** True while the app's pending nudge commit is one made on this scale. */

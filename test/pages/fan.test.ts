@@ -78,15 +78,16 @@ describe("fan mode change", () => {
     expect(t.state.refresh).toBe(false);
   });
 
-  it("flips from the switch on the screen, not from the record", () => {
+  it("after a failed change the switch is back at the record's mode, and the next flip starts there", () => {
     const t = showFan({ auxiliary: { fan: "on" } });
     tap(fanRow(t.state));
     tap(buttonNamed("Hold 2 Hours"));
     const first = sentFanArgs(t)[0]!.fan;
     failLast(t);
+    expect(switchAt(t.state)).toBe("On");
     tap(fanRow(t.state));
     tap(buttonNamed("Indefinite"));
-    expect([first, sentFanArgs(t)[1]!.fan]).toEqual(["auto", "on"]);
+    expect([first, sentFanArgs(t)[1]!.fan]).toEqual(["auto", "auto"]);
   });
 
   it("cancelling the duration sends nothing and leaves the switch", () => {
@@ -108,14 +109,15 @@ describe("fan mode change", () => {
     expect(callsOf(t, "updateFanMode")).toHaveLength(1);
   });
 
-  it("a failed mode change is reported, the switch keeps the choice", () => {
+  it("a failed mode change is reported and told, and the switch goes back to the record", () => {
     const t = showFan({ auxiliary: { fan: "auto" } });
     tap(fanRow(t.state));
     tap(buttonNamed("Hold 4 Hours"));
     failLast(t, "timeout", "");
     expect(t.state.isLoading).toBe(false);
     expect(t.reports()).toHaveLength(1);
-    expect(switchAt(t.state)).toBe("On");
+    expect(switchAt(t.state)).toBe("Auto");
+    expect(t.app.changeStatus.text).toBe("Fan not changed to On: no answer from the service");
   });
 });
 
@@ -158,7 +160,8 @@ describe("minimum on-time", () => {
     failLast(t);
     expect(t.state.isLoading).toBe(false);
     expect(t.reports()).toHaveLength(0);
-    expect(minRow(t.state).querySelector(".row-value")!.textContent).toBe("30 Min");
+    expect(minRow(t.state).querySelector(".row-value")!.textContent).toBe("5 Min");
+    expect(t.app.changeStatus.kind).toBe("not-done");
   });
 
   it("a screen change discards the open picker", () => {

@@ -377,7 +377,7 @@ describe("a side's commit", () => {
     expect(t.reports().at(-1)).toContain("message: 'Internal Server Error'");
   });
 
-  it("on a failed hold hides the loading indicator, reports, shows nothing and polls on", () => {
+  it("on a failed hold hides the loading indicator, reports, tells it and polls on; the handle goes back", () => {
     const t = onHome();
     nudgeUp(t.panel, "heat");
     vi.advanceTimersByTime(3500);
@@ -386,17 +386,147 @@ describe("a side's commit", () => {
     expect(t.state.isLoading).toBe(false);
     expect(t.state.isPollingEnabled).toBe(true);
     expect(t.reports()).toHaveLength(1);
-    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(69);
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(68);
+    expect(t.app.changeStatus.text).toBe("Heat not changed to 69°: no answer from the service");
   });
 
-  it("a nudge commit that fires after the user left redraws nothing there", () => {
+  it("a nudge pending as the user leaves goes out at once and redraws nothing there", () => {
     const t = onHome();
     nudgeUp(t.panel, "heat");
     t.state.detailsPage.prerender();
-    vi.advanceTimersByTime(3500);
+    expect(callsOf(t, "updateHold")).toHaveLength(1);
     answerWrite(t, rec({ heat: 690 }));
     expect(t.state.currentPage).toBe(t.state.detailsPage);
     expect(t.state.isLoading).toBe(false);
+  });
+});
+
+describe("leaving with a nudge pending", () => {
+  const nudgeUp = (panel: HTMLElement) => click(panel.querySelector(".heat-handle .nudge-up")!);
+  type Home = ReturnType<typeof onHome>;
+  const ways: [string, (t: Home) => void][] = [
+    ["another screen", (t) => t.state.detailsPage.prerender()],
+    [
+      "another thermostat",
+      (t) => {
+        t.state.selectPage.prerender();
+        // The choice on the list, as the selection screen makes it.
+        t.state.thermostatId = "t2";
+        t.state.thermostat = null;
+      },
+    ],
+    ["sign-out", (t) => t.state.logoutAction.render()],
+    [
+      "the app paused",
+      (t) => {
+        for (const pause of t.platform.lifecycle.pause) pause();
+      },
+    ],
+  ];
+  const units: [string, ThermostatRecord, number | null][] = [
+    ["°F", rec(), 690],
+    ["°C", rec({ celsius: true, heat: 698 }), 707],
+    ["askMe", rec({ holdAction: "askMe" }), null],
+  ];
+
+  describe.each(ways)("by %s", (_way, leave) => {
+    it.each(units)("on a %s thermostat", (_unit, r, heat) => {
+      const t = onHome(r, 2);
+      nudgeUp(t.panel);
+      expect(t.app.changeStatus.kind).toBe("pending");
+      leave(t);
+      const holds = callsOf(t, "updateHold");
+      if (heat === null) {
+        expect(holds).toHaveLength(0);
+        expect(t.app.changeStatus.kind).toBe("not-done");
+        expect(t.app.changeStatus.text).toMatch(
+          /^Heat not changed to .*: not sent, as the hold length is asked on the home screen$/,
+        );
+      } else {
+        // At once, for its own thermostat, in its own unit.
+        expect(holds).toHaveLength(1);
+        expect(holds[0]!.params.slice(0, 2)).toEqual(["tok2", ["t1"]]);
+        expect(holdOf(holds[0]!)).toMatchObject({ holdHeatTemp: heat, holdType: "holdFor4Hours" });
+        holds[0]!.answer({ error: false });
+        const reload = t.api.calls.at(-1)!;
+        if (reload.op === "getThermostats") reload.answer(thermostatAnswer(r));
+      }
+      // No commit is left to fire later.
+      vi.advanceTimersByTime(10_000);
+      expect(callsOf(t, "updateHold")).toHaveLength(heat === null ? 0 : 1);
+      if (t.state.currentPage === t.state.loginPage) {
+        expect(t.state.isPollingEnabled).toBe(false);
+        expect(t.state.errorMessage).toBeNull();
+        expect(callsOf(t, "getThermostats").every((c) => c.params[0] !== null)).toBe(true);
+      }
+    });
+  });
+
+  it("a poll answer while the nudge is pending or its write out leaves that handle alone, and moves the other", () => {
+    const t = onHome(rec({ mode: "auto" }));
+    nudgeUp(t.panel);
+    t.app.getThermostatSuccess(thermostatAnswer(rec({ mode: "auto", heat: 680, cool: 770 })));
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(69);
+    expect(t.state.homePage.tempScale?.valueOf("cool")).toBe(77);
+    // A second tap goes on from the user's value.
+    nudgeUp(t.panel);
+    vi.advanceTimersByTime(3500);
+    expect(holdOf(callsOf(t, "updateHold")[0]!).holdHeatTemp).toBe(700);
+    t.app.getThermostatSuccess(thermostatAnswer(rec({ mode: "auto", heat: 680, cool: 770 })));
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(70);
+    answerWrite(t, rec({ mode: "auto", heat: 700, cool: 770 }));
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(70);
+    expect(t.app.changeStatus.text).toBe("Heat changed to 70°");
+  });
+
+  it.each([
+    ["stays", false],
+    ["leaves", true],
+  ])(
+    "a dirty poll while a nudge is pending keeps the scale and its handle; the user %s",
+    (_w, away) => {
+      const t = onHome(rec());
+      const scale = t.state.homePage.tempScale;
+      nudgeUp(t.panel);
+      t.app.getThermostatSuccess(thermostatAnswer({ ...rec(), lastUpdatedTime: "16:00:00" }));
+      // While the record is read again, the scale shown is still the screen's.
+      nudgeUp(t.panel);
+      if (away) {
+        t.state.detailsPage.prerender();
+        expect(holdOf(callsOf(t, "updateHold")[0]!).holdHeatTemp).toBe(700);
+        return;
+      }
+      callsOf(t, "getThermostats").at(-1)!.answer(thermostatAnswer(rec()));
+      expect(t.state.homePage.tempScale).toBe(scale);
+      expect(scale?.valueOf("heat")).toBe(70);
+      vi.advanceTimersByTime(3500);
+      expect(holdOf(callsOf(t, "updateHold")[0]!).holdHeatTemp).toBe(700);
+      answerWrite(t, rec({ heat: 700 }));
+      expect(scale?.valueOf("heat")).toBe(70);
+      expect(t.app.changeStatus.text).toBe("Heat changed to 70°");
+    },
+  );
+
+  it("a commit sends what was captured at the tap, even if the record changed since", () => {
+    const t = onHome(rec());
+    nudgeUp(t.panel);
+    t.state.thermostat = new Thermostat(rec({ celsius: true, holdAction: "askMe" }));
+    vi.advanceTimersByTime(3500);
+    expect(holdOf(callsOf(t, "updateHold")[0]!)).toMatchObject({
+      holdHeatTemp: 690,
+      holdType: "holdFor4Hours",
+    });
+  });
+});
+
+describe("signing out while the record is read", () => {
+  it("the cut-off read turns no polling on and shows no error", () => {
+    const t = openHome();
+    t.state.homePage.prerender();
+    t.state.logoutAction.render();
+    expect(t.state.currentPage).toBe(t.state.loginPage);
+    expect(t.state.isPollingEnabled).toBe(false);
+    expect(t.state.errorMessage).toBeNull();
   });
 });
 

@@ -260,14 +260,17 @@ describe("humidity saves", () => {
     expect(seen).toEqual([{ dehumidifierLevel: 62 }]);
   });
 
-  it("a failed save is reported and the switch keeps the user's position", () => {
+  it("a failed save is reported and told, and the switch goes back to the record", () => {
     const t = showHumidity({ setting: both });
     tap(row(t.state, "dehumidifier-on-off"));
     failLast(t, "error", "Bad Gateway");
     expect(t.state.isLoading).toBe(false);
     expect(t.reports()).toHaveLength(1);
     expect(t.reports()[0]).toContain("Bad Gateway");
-    expect(shown(t.state)).toContain("dehumidifier-on-off Off");
+    expect(shown(t.state)).toContain("dehumidifier-on-off On");
+    expect(t.app.changeStatus.text).toBe(
+      "Dehumidifier not changed to Off: service error (Bad Gateway)",
+    );
     expect(t.state.isPollingEnabled).toBe(true);
   });
 

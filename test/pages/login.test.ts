@@ -4,7 +4,7 @@ import { INSECURE_SERVICE_MESSAGE } from "../../src/pages/login-page";
 import { readSetting } from "../../src/platform/settings";
 import { demoapi } from "../../src/service/demo-api";
 import { brand } from "../../src/shell/brand";
-import { callsOf, startApp } from "../shell/fakes";
+import { callsOf, createApp, startApp } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -95,31 +95,53 @@ describe("the form", () => {
   });
 
   it.each([
-    ["an empty answer", (c: Call) => c.answer(null), "Connection Problem", 0],
+    ["an empty answer", (c: Call) => c.answer(null), "Connection Problem", 0, true],
     [
       "a refusal",
       (c: Call) => c.answer({ error: true, message: "The user name or password is incorrect." }),
       "The user name or password is incorrect.",
       0,
+      false,
     ],
-    ["a refusal without a message", (c: Call) => c.answer({ error: true, message: null }), null, 0],
-    ["no answer", (c: Call) => c.fail("error", "Service Down"), "Cannot reach server", 1],
-  ])("shows the form again after %s and forgets the pair", async (_name, end, message, reports) => {
-    const t = startApp();
-    fillAndSend(t, "ann@example.com", "s3cret");
-    await settle();
-    end(callsOf(t, "login")[0]!);
-    await settle();
-    expect(t.state.errorMessage).toBe(message);
-    expect(t.state.loginPage.errorLine.textContent).toBe(message ?? "");
-    expect(t.state.isLoading).toBe(false);
-    expect(t.state.currentPageId).toBe("login-page");
-    expect(readSetting(t.platform.settings, "mobilelogin")).toBeNull();
-    expect(t.platform.credentials.data.has("mobilepassword")).toBe(false);
-    expect(t.reports()).toHaveLength(reports);
-    if (reports) expect(t.reports()[0]).toContain("Service Down");
-    for (const report of t.reports()) expect(report).not.toContain("s3cret");
-  });
+    [
+      "a refusal without a message",
+      (c: Call) => c.answer({ error: true, message: null }),
+      null,
+      0,
+      false,
+    ],
+    ["an HTTP error", (c: Call) => c.fail("error", "Service Down"), "Cannot reach server", 1, true],
+    ["no connection", (c: Call) => c.fail("error", ""), "Cannot reach server", 1, true],
+    ["a time-out", (c: Call) => c.fail("timeout", "timeout"), "Cannot reach server", 1, true],
+    [
+      "an unreadable answer",
+      (c: Call) => c.fail("parsererror", "bad"),
+      "Cannot reach server",
+      1,
+      true,
+    ],
+  ])(
+    "shows the form again after %s; the pair is kept unless refused",
+    async (_name, end, message, reports, kept) => {
+      const t = startApp();
+      fillAndSend(t, "ann@example.com", "s3cret");
+      await settle();
+      end(callsOf(t, "login")[0]!);
+      await settle();
+      expect(t.state.errorMessage).toBe(message);
+      expect(t.state.loginPage.errorLine.textContent).toBe(message ?? "");
+      expect(t.state.isLoading).toBe(false);
+      expect(t.state.currentPageId).toBe("login-page");
+      expect(readSetting(t.platform.settings, "mobilelogin")).toBe(kept ? "ann@example.com" : null);
+      expect(t.platform.credentials.data.get("mobilepassword") ?? null).toBe(
+        kept ? "s3cret" : null,
+      );
+      // The form is shown, not another sign-in against a service that was not reached.
+      expect(callsOf(t, "login")).toHaveLength(1);
+      expect(t.reports()).toHaveLength(reports);
+      for (const report of t.reports()) expect(report).not.toContain("s3cret");
+    },
+  );
 
   it("keeps the pair when the sign-in is aborted by newer work", async () => {
     const t = startApp();
@@ -216,6 +238,22 @@ describe("automatic sign-in", () => {
     // The form is not wired on this road.
     fillAndSend(t, "bob@example.com", "x");
     expect(callsOf(t, "login")).toHaveLength(1);
+  });
+
+  it("against an unreachable service shows the form and keeps the pair for the next start", async () => {
+    const t = await withStoredPair();
+    callsOf(t, "login")[0]!.fail("error", "");
+    await settle();
+    expect(t.state.loginPage.errorLine.textContent).toBe("Cannot reach server");
+    expect(t.state.isLoading).toBe(false);
+    expect(callsOf(t, "login")).toHaveLength(1);
+    // The next start, on the same stores, signs in by itself again.
+    t.app.dispose();
+    const next = createApp(t.platform, t.api, t.root);
+    await settle();
+    expect(next.state.currentPageId).toBe("login-page");
+    expect(callsOf(t, "login")).toHaveLength(2);
+    expect(callsOf(t, "login")[1]!.params).toEqual(["ann@example.com", "s3cret"]);
   });
 
   it("shows the form when only the login name is stored", async () => {

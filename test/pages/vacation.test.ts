@@ -13,6 +13,7 @@ import {
 import { isolate, lineText } from "../../src/platform/dom";
 import { closeOpenPicker } from "../../src/platform/open-picker";
 import type { vacationArgs } from "../../src/service/args";
+import { type Running, thermostatAnswer } from "../shell/fakes";
 import { answerWrite, barCaptions, barKey, callsOf, failLast, tap } from "./details-fixture";
 import {
   choose,
@@ -341,12 +342,25 @@ describe("vacation create screen", () => {
     expect(page.nameError.textContent).toBe("");
   });
 
-  it("a failed create leads back to the list without a report", () => {
+  it.each([
+    ["fails", (t: Running) => failLast(t), "service error (Internal Server Error)"],
+    [
+      "is refused",
+      (t: Running) => {
+        t.api.calls.at(-1)!.answer({ error: true, message: "That name is taken." });
+        t.api.calls.at(-1)!.answer(thermostatAnswer(vacationRecord()));
+      },
+      "That name is taken.",
+    ],
+  ])("a create that %s keeps the form as typed and says why, without a report", (_n, end, why) => {
     const t = showCreate();
+    t.state.vacationCreatePage.nameField.value = "Beach";
     tap(barKey(t.state, "Done"));
-    failLast(t);
-    expect(t.state.currentPage).toBe(t.state.vacationListPage);
+    end(t);
+    expect(t.state.currentPage).toBe(t.state.vacationCreatePage);
+    expect(t.state.vacationCreatePage.nameField.value).toBe("Beach");
     expect(t.state.isLoading).toBe(false);
+    expect(t.app.changeStatus.text).toBe(`Vacation Beach not added: ${why}`);
     expect(t.reports()).toEqual([]);
   });
 });
@@ -465,15 +479,20 @@ describe("vacation update screen", () => {
   it.each([
     ["Delete", "message: 'Internal Server Error',stackTrace: 'deleteFailureHandler'"],
     ["Done", "message: 'Internal Server Error',stackTrace: 'updateVacationFailureHandler'"],
-  ])("a failed %s is reported and leads back to the list", (key, message) => {
-    const t = showUpdate();
-    tap(barKey(t.state, key));
-    failLast(t);
-    expect(t.state.currentPage).toBe(t.state.vacationListPage);
-    expect(t.state.isLoading).toBe(false);
-    expect(t.reports()).toHaveLength(1);
-    expect(t.reports()[0]).toContain(message);
-  });
+  ])(
+    "a failed %s is reported; Delete leads back to the list, Done keeps the form",
+    (key, message) => {
+      const t = showUpdate();
+      tap(barKey(t.state, key));
+      failLast(t);
+      expect(t.state.currentPage).toBe(
+        key === "Delete" ? t.state.vacationListPage : t.state.vacationUpdatePage,
+      );
+      expect(t.state.isLoading).toBe(false);
+      expect(t.reports()).toHaveLength(1);
+      expect(t.reports()[0]).toContain(message);
+    },
+  );
 
   it("a vacation gone from the record sends the user back to the list, and nothing else", () => {
     const t = show((s) => s.vacationUpdatePage, { events: [vacation()] }, "Deleted Elsewhere");

@@ -316,9 +316,22 @@ describe("request queue", () => {
       order.push(`send (queue ${state.requestQueue.length})`);
       return send(...a);
     };
-    api.resume("T", IDS, ok, ok, args);
+    api.getThermostats("T", IDS, ok, ok, args);
     expect(order).toEqual(["clear (queue 0)", "send (queue 0)"]);
     expect(state.requestQueue).toEqual([transport.calls[0]!.handle]);
+  });
+
+  it("keeps a change out of the queue: it aborts the read before it, and nothing aborts it", () => {
+    const { transport, state, args, api } = setup();
+    const failures: string[] = [];
+    api.getThermostats("T", IDS, ok, (_r, status) => failures.push(`read ${status}`), args);
+    api.resume("T", IDS, ok, (_r, status) => failures.push(`write ${status}`), args);
+    expect(failures).toEqual(["read abort"]);
+    expect(state.requestQueue).toEqual([]);
+    api.getThermostats("T", IDS, ok, ok, args);
+    state.controller.clearRequestQueue();
+    expect(failures).toEqual(["read abort"]);
+    expect(transport.calls[1]!.handle.done).toBe(false);
   });
 
   it("aborts the outstanding call, running its failure handler before the next call goes out", () => {

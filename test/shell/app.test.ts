@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
+import { connectionLineText } from "../../src/shell/connection-health";
 import { callsOf, openHome, record, startApp, thermostatAnswer } from "./fakes";
 
 beforeEach(() => {
@@ -195,6 +196,8 @@ describe("an accepted answer without a record", () => {
 
   it("to a refresh with no record held goes to sign-in with the refresh failure's message", () => {
     const t = startApp();
+    // Signed in, as every refresh is.
+    t.state.token = "tok1";
     t.state.selectedThermostatId = "t1";
     const complete = vi.fn();
     t.app.refreshThermostat(complete);
@@ -203,6 +206,56 @@ describe("an accepted answer without a record", () => {
     expect(t.state.currentPageId).toBe("login-page");
     expect(t.state.errorMessage).toBe("Communication Error");
     expect(t.state.selectedThermostatId).toBeNull();
+  });
+});
+
+describe("connection health", () => {
+  const line = (t: ReturnType<typeof startApp>) =>
+    t.root.querySelector(".connection-line")!.textContent;
+  const poll = (t: ReturnType<typeof startApp>) => {
+    t.app.pollServer();
+    return callsOf(t, "getThermostats").at(-1)!;
+  };
+
+  it.each([
+    ["no connection", "error", ""],
+    ["a time-out", "timeout", "timeout"],
+    ["an HTTP error", "error", "Service Unavailable"],
+    ["an unreadable answer", "parsererror", "bad"],
+  ])(
+    "two polls in a row failing with %s bring up the line; the next good answer takes it away",
+    (_n, status, text) => {
+      vi.setSystemTime(new Date(2026, 0, 5, 13, 15));
+      const t = openHome();
+      poll(t).fail(status, text);
+      expect(line(t)).toBe("");
+      poll(t).fail(status, text);
+      expect(line(t)).toBe("No connection since 1:15 PM. Showing the last report.");
+      // The failures are still swallowed: the user stays on the screen.
+      expect(t.state.currentPage).toBe(t.state.homePage);
+      poll(t).answer(thermostatAnswer());
+      expect(line(t)).toBe("");
+    },
+  );
+
+  it("a poll the app cuts off has not failed; one still unanswered when the next goes out has", () => {
+    const t = openHome();
+    poll(t);
+    t.state.detailsPage.prerender();
+    poll(t);
+    poll(t);
+    expect(line(t)).toBe("");
+    poll(t);
+    expect(line(t)).toMatch(/^No connection since /);
+  });
+
+  it("names no time without a good answer yet, and a 24-hour time on a 24-hour thermostat", () => {
+    vi.setSystemTime(new Date(2026, 0, 5, 9, 5));
+    const t = openHome({ rec: record({ setting: { useTimeFormat12: false } }) });
+    poll(t).fail("error", "");
+    poll(t).fail("error", "");
+    expect(line(t)).toBe("No connection since 09:05. Showing the last report.");
+    expect(connectionLineText(null, true)).toBe("No connection. Showing the last report.");
   });
 });
 
@@ -243,6 +296,7 @@ describe("refreshThermostat", () => {
 
   it("with no record held, a failure goes to sign-in and forgets the remembered thermostat", () => {
     const t = startApp();
+    t.state.token = "tok1";
     t.state.selectedThermostatId = "t1";
     const complete = vi.fn();
     t.app.refreshThermostat(complete);

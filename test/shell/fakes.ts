@@ -35,6 +35,20 @@ export interface FakeCall {
 export const callsOf = (t: { api: { calls: FakeCall[] } }, op: string): FakeCall[] =>
   t.api.calls.filter((c) => c.op === op);
 
+const THERMOSTAT_WRITES = new Set<string>([
+  "updateHold",
+  "resume",
+  "quickSave",
+  "resumeQuickSave",
+  "updateHvacMode",
+  "updateFanMode",
+  "updateFanMinOnTime",
+  "updateHumidity",
+  "addVacation",
+  "updateVacation",
+  "deleteVacation",
+]);
+
 /** A service whose calls behave like the live client's queueing, answered by the test. */
 export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } {
   const calls: FakeCall[] = [];
@@ -45,7 +59,7 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
       const failure = all.at(-2) as FailureHandler<CallArgs>;
       const success = all.at(-3) as SuccessHandler<CallArgs>;
       const state = args.state;
-      state.controller.clearRequestQueue();
+      if (!args.unqueued) state.controller.clearRequestQueue();
       const handle = {
         done: false,
         abort() {
@@ -75,7 +89,8 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
       };
       log.push(`${op} sent`);
       calls.push(entry);
-      state.requestQueue.push(handle);
+      // As the live client: changes to a thermostat stay out of the queue.
+      if (!THERMOSTAT_WRITES.has(op) && !args.unqueued) state.requestQueue.push(handle);
     };
   // Typed as the service, so tsc notices an operation left out.
   const api: ServiceApi = {
