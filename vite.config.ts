@@ -135,8 +135,19 @@ function installable(): Plugin[] {
   });
 }
 
-/** Style sheets that only the page carries: the sign-in panel needs them at its first paint. */
-const FIRST_PAINT_CSS = ["src/styles/app.css", "src/styles/login.css", "src/styles/shell.css"];
+/**
+ * Style sheets that only the page carries: the sign-in panel needs them at its
+ * first paint, and the parts that the app draws as it takes over (the status
+ * dock, the update notice) come with them, so that loading the app's first
+ * chunk waits for no style sheet.
+ */
+const FIRST_PAINT_CSS = [
+  "src/styles/app.css",
+  "src/styles/login.css",
+  "src/styles/shell.css",
+  "src/styles/status.css",
+  "src/styles/update-notice.css",
+];
 /** Runs before the first paint: hides the form for a stored login. */
 const BOOT_SCRIPT = "src/boot.js";
 

@@ -358,6 +358,12 @@ export class LoginPage extends AppPage {
   }
 }
 
+/** True when the page's own form, not yet taken over, holds an early press of "try demo". */
+export function hasEarlyDemoPress(): boolean {
+  const form = document.querySelector("#app > .login-shell #login-form");
+  return form instanceof HTMLFormElement && form.dataset.pending === "demo";
+}
+
 /**
  * Takes the press that the page's early script kept on the form ("login" or
  * "demo"), if any, and clears its busy marks; null when there was none.
