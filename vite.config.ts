@@ -135,8 +135,19 @@ function installable(): Plugin[] {
   });
 }
 
-/** Style sheets that only the page carries: the sign-in panel needs them at its first paint. */
-const FIRST_PAINT_CSS = ["src/styles/app.css", "src/styles/login.css", "src/styles/shell.css"];
+/**
+ * Style sheets that only the page carries: the sign-in panel needs them at its
+ * first paint, and the parts that the app draws as it takes over (the status
+ * dock, the update notice) come with them, so that loading the app's first
+ * chunk waits for no style sheet.
+ */
+const FIRST_PAINT_CSS = [
+  "src/styles/app.css",
+  "src/styles/login.css",
+  "src/styles/shell.css",
+  "src/styles/status.css",
+  "src/styles/update-notice.css",
+];
 /** Runs before the first paint: hides the form for a stored login. */
 const BOOT_SCRIPT = "src/boot.js";
 
@@ -210,12 +221,40 @@ function firstPaint(): Plugin {
   };
 }
 
+/**
+ * The entry loads the app's first chunk (src/start.ts) only after the first
+ * paint; a modulepreload link lets the browser fetch and compile it, and the
+ * modules it imports, while the page is still being parsed.
+ */
+function preloadStart(): Plugin {
+  return {
+    name: "preload-start",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (_html, context) => {
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === "chunk");
+        const start = chunks.find((chunk) => chunk.isDynamicEntry && chunk.name === "start");
+        if (!start) throw new Error("the build has no chunk for src/start.ts");
+        // The entry itself is the page's own script.
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        const files = [start.fileName, ...start.imports.filter((file) => !entries.has(file))];
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   if (command === "build") checkServer(server);
   return {
     base: "./",
     define: { __THERMOSTAT_SERVER__: JSON.stringify(server) },
-    plugins: [simulator(), policyHeader(), firstPaint(), installable()],
+    plugins: [simulator(), policyHeader(), firstPaint(), preloadStart(), installable()],
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1", port: 5173, strictPort: false },
     build: {
@@ -231,6 +270,7 @@ export default defineConfig(({ command }) => {
       // The property tests run hundreds of cases; on a busy machine they take
       // several times their usual second or two, which is no failure.
       testTimeout: 30_000,
+      setupFiles: ["test/setup.ts"],
     },
   };
 });

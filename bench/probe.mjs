@@ -22,6 +22,9 @@
 
 /** @param {{ holdTimers: boolean }} options */
 export function installProbe(options) {
+  // Runs in the page, so it names no module-level value.
+  /** How long after the takeover an early tap may take to draw home on the slow link. */
+  const ACTED_ON_WITHIN_MS = 10_000;
   const w = /** @type {Window & { __bench?: Probe }} */ (window);
   const raf = window.requestAnimationFrame.bind(window);
   const later = window.setTimeout.bind(window);
@@ -150,15 +153,14 @@ export function installProbe(options) {
       armed = homeFrame();
     },
     armed: () => armed,
-    // Whether the app acted on an early tap on "try demo": home is drawn within
-    // two frames of the takeover (the demo draws home in the tap's own task).
+    // Whether the app acted on an early tap on "try demo": home is drawn once
+    // the app has taken over, within the time the slow link needs for the
+    // code that draws it (a tap the app never acts on never draws home).
     actedOn: () =>
       takeover.then(() =>
         Promise.race([
           when(homeDrawn).then(() => true),
-          nextFrame()
-            .then(nextFrame)
-            .then(() => homeDrawn()),
+          new Promise((resolve) => later(resolve, ACTED_ON_WITHIN_MS)).then(() => homeDrawn()),
         ]),
       ),
     takeMoves: () => moves.splice(0),

@@ -207,19 +207,28 @@ function refusal(status: number, text: string): string {
 }
 
 /**
+ * Holds back the requests that match the pattern until the returned release is called
+ * (with the service worker kept out, as for `loadWithScriptHeld`).
+ */
+export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
  * Holds back the app's script until the returned release is called, then loads the page anew.
  * The page's context must keep the service worker out (`serviceWorkers: "block"`): it would
  * answer a reload's script from its cache, past the route.
  */
 export async function loadWithScriptHeld(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/assets/*.js", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, "**/assets/*.js");
   // DOMContentLoaded waits for the held script, so only the navigation itself is awaited.
   await page.goto(baseURL(), { waitUntil: "commit" });
   return release;

@@ -296,8 +296,11 @@ describe("on the simulator", () => {
       ["Weather", "Quick Save", "Details", "Home", "Vacation", "Support", "Logout"],
     ],
   ])("at %o the bar reads as the example, and nothing fails axe", async (viewport, labels) => {
+    // The app reads the window's width once, as it starts: a new width takes a new start,
+    // which signs in again with the stored login.
     await page.setViewportSize(viewport);
-    await reload();
+    await page.reload();
+    await homeShown(page);
     const first = await barWith(page, "Weather");
     expect(first.map((key) => key.caption)).toEqual(labels);
     expect(first[0]?.inside).toMatch(/°$/);

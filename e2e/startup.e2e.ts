@@ -6,10 +6,12 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import {
   type AppPage,
   baseURL,
+  holdRequests,
   launchBrowser,
   loadWithScriptHeld,
   openApp,
   PHONE,
+  PHONE_TALL,
   tap,
 } from "./harness";
 
@@ -196,6 +198,30 @@ it("signs in with a stored login without ever showing the form", async () => {
     ).resolves.toBe(false);
     app.assertClean();
     await app.assertAccessible();
+  } finally {
+    await app.close();
+  }
+});
+
+it("signs in while the screens' drawing code is held back; the next screen waits for it behind the loading indicator", async () => {
+  const app = await openApp(browser, { phone: PHONE_TALL, serviceWorkers: "block" });
+  try {
+    const { page } = app;
+    const release = await holdRequests(page, "**/assets/screen-code-*");
+    await page.goto(baseURL());
+    await page.locator("section#login-page.panel-shown").waitFor();
+    await page.fill("#login", SINGLE.login);
+    await page.fill("#password", SINGLE.password);
+    const signedIn = page.waitForResponse((r) => r.url().includes("/norvane/register"));
+    await page.locator("#login-button").tap();
+    await expect((await signedIn).json()).resolves.toMatchObject({ error: false });
+    // The alerts screen draws with the held code, so the indicator stays over sign-in.
+    await page.locator("#loading-overlay").waitFor({ state: "visible" });
+    await expect(page.locator("section#login-page.panel-shown").count()).resolves.toBe(1);
+    release();
+    await page.locator("section#home-page.panel-shown .temp-scale").waitFor();
+    await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+    app.assertClean();
   } finally {
     await app.close();
   }

@@ -1,7 +1,8 @@
 // Creates the one App; loaded by the entry point after the first paint. The
-// page itself carries app.css, login.css and shell.css (see vite.config.ts).
-import "./styles/icons.css";
-import "./styles/weather-icons.css";
+// page itself carries the style sheets of sign-in, the status dock and the
+// update notice (see vite.config.ts).
+import { hasEarlyDemoPress, loadDemo } from "./pages/login-page";
+import { loadScreenCode } from "./pages/screen-code-loader";
 import { createScreens } from "./pages/screens";
 import { webDevice } from "./platform/device";
 import { fetchTransport } from "./platform/http";
@@ -17,6 +18,19 @@ export function start(
   showFailure: () => void,
   makePlatform: () => Platform = createWebPlatform,
 ): void {
+  // "try demo" pressed before the app took over is acted on as it takes over,
+  // and the demo's home is drawn at once: its code comes first. A load that
+  // fails is tried again by the press itself, behind the loading indicator.
+  if (hasEarlyDemoPress()) {
+    Promise.allSettled([loadDemo(), loadScreenCode()]).then(() =>
+      takeOver(showFailure, makePlatform),
+    );
+    return;
+  }
+  takeOver(showFailure, makePlatform);
+}
+
+function takeOver(showFailure: () => void, makePlatform: () => Platform): void {
   let platform: Platform | null = null;
   try {
     platform = makePlatform();
@@ -24,6 +38,11 @@ export function start(
     // that form into its screen, which drops the focus, so it is given back.
     const focused = document.activeElement;
     new App(platform, createScreens, data);
+    // What the screens after sign-in draw with follows at once; a screen that
+    // is shown before it has arrived waits for it.
+    loadScreenCode().catch(() => {});
+    // The demo too, so that "try demo" need not wait for it.
+    loadDemo().catch(() => {});
     if (focused instanceof HTMLElement && focused.isConnected && focused !== document.activeElement)
       focused.focus({ preventScroll: true });
     watchForUpdates();

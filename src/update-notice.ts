@@ -6,7 +6,6 @@
 // files are never mixed in one page.
 import { registerSW } from "virtual:pwa-register";
 import { el } from "./platform/dom";
-import "./styles/update-notice.css";
 
 export function watchForUpdates(): void {
   if (!("serviceWorker" in navigator)) return;

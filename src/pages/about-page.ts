@@ -1,6 +1,5 @@
 // The support screen: version and support contacts.
 
-import "../styles/about.css";
 import { clear, el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
 import { brand } from "../shell/brand";

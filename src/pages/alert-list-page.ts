@@ -2,7 +2,6 @@
 // its answer buttons. Every answer reloads the list; when none is left the
 // selection step follows.
 
-import "../styles/alerts.css";
 import { toTimeFormat12 } from "../model/util";
 import { Disposables } from "../platform/disposable";
 import { clear, el, isolate, type LinePart, lineNodes } from "../platform/dom";

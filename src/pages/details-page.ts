@@ -1,7 +1,6 @@
 // The details of the installation: a read-only summary of the settings, whose
 // changeable rows lead to the system, fan and humidity screens.
 
-import "../styles/details.css";
 import { degrees, isTempReading } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { el } from "../platform/dom";

@@ -1,15 +1,13 @@
 // The fan screen: the fan mode (a hold, so its duration is asked first) and
 // the fan's minimum on-time per hour.
 
-import "../styles/details.css";
 import { el } from "../platform/dom";
 import { FanArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { changeTo } from "../shell/write-road";
-import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
-import { createFanRunTimePicker } from "../widgets/pickers";
+import { screenCode } from "./screen-code-loader";
 import {
   pickedMinutes,
   RowSwitch,
@@ -69,7 +67,7 @@ export class FanPage extends AppPage {
     this.visit.listen(fanRow, "click", () => {
       if (!passTapGuard(state)) return;
       this.lastRow = fanRow;
-      new HoldDurationOverlay(
+      new (screenCode().HoldDurationOverlay)(
         this,
         this.fanArgs,
         (_args, page) => page.fanSuccessHandler(),
@@ -79,14 +77,16 @@ export class FanPage extends AppPage {
     this.visit.listen(minRow.row, "click", () => {
       if (!passTapGuard(state)) return;
       this.lastRow = minRow.row;
-      createFanRunTimePicker(
-        state,
-        FAN_MIN_INPUT_ID,
-        state.thermostat?.getFanMinOnTime(),
-        (text, page: FanPage) => page.fanRunTimePickerSave(text),
-        (page: FanPage) => page.fanRunTimePickerCancel(),
-        this,
-      ).open();
+      screenCode()
+        .createFanRunTimePicker(
+          state,
+          FAN_MIN_INPUT_ID,
+          state.thermostat?.getFanMinOnTime(),
+          (text, page: FanPage) => page.fanRunTimePickerSave(text),
+          (page: FanPage) => page.fanRunTimePickerCancel(),
+          this,
+        )
+        .open();
     });
   }
 

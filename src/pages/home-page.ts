@@ -2,7 +2,6 @@
 // and hold lines, the running equipment and the set-point scale, whose
 // changes become holds on the thermostat.
 
-import "../styles/home.css";
 import { degrees, isTempReading } from "../model/display-formats";
 import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
@@ -15,13 +14,9 @@ import { AppPage } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
 import type { State } from "../shell/state";
 import { type ChangeText, changeTo, type Write } from "../shell/write-road";
-import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
-import { ModalOverlay } from "../widgets/modal-overlay";
-import { PullRefresh } from "../widgets/pull-refresh";
-import { QuicksaveOverlay } from "../widgets/quicksave-overlay";
-import { type Side, TempScale, TempScaleArgs } from "../widgets/temp-scale";
-import { VacationOverlay } from "../widgets/vacation-overlay";
+import type { Side, TempScale } from "../widgets/temp-scale";
 import { HVAC_MODE_TEXT, textOf } from "./mode-words";
+import { screenCode } from "./screen-code-loader";
 
 const HOLD_TYPES: Record<string, string> = {
   useEndTime: "holdFor4Hours",
@@ -165,8 +160,10 @@ interface HomeView {
 }
 
 export class HomePage extends AppPage {
-  /** The scale of the current showing; a new one replaces it on every render. */
+  /** The scale of the current showing; a render builds a new one unless the last still fits. */
   tempScale: TempScale<HomePage> | null = null;
+  /** The last showing's scale, while a render in place may take it over. */
+  private keptScale: TempScale<HomePage> | null = null;
   /** Kept only while a quick save is ended before the hold is sent. */
   holdArgs: HoldArgs | null = null;
   /** The nudge whose commit is pending, as it stood at the last tap. */
@@ -206,6 +203,12 @@ export class HomePage extends AppPage {
     this.ensureView();
     // Layers of the previous showing do not outlive it.
     this.visit.add({ dispose: () => this.closeLayers() });
+    // A kept scale that no redraw took over goes when another screen shows.
+    this.visit.add({
+      dispose: () => {
+        if (!this.drawnInPlace) this.dropKeptScale();
+      },
+    });
     if (controller.takeRefresh()) controller.showLoading();
     controller.refreshThermostat(() => {
       controller.resumePolling();
@@ -217,7 +220,17 @@ export class HomePage extends AppPage {
   /** Builds a new scale with this screen's six callbacks. */
   addSlider(): void {
     const view = this.ensureView();
+    const { TempScale, TempScaleArgs } = screenCode();
     const args = new TempScaleArgs<HomePage>();
+    const kept = this.keptScale;
+    this.keptScale = null;
+    // A redraw in place (a poll's dirty record) keeps the scale when the record
+    // builds the same one: update() then moves only the values that changed.
+    if (kept?.fits(this.state.thermostat, args)) {
+      this.holdScale(kept);
+      return;
+    }
+    kept?.dispose();
     args.context = this;
     args.sliderHeatMoveHandler = (_v, page) => page.heatSlideHandler();
     args.sliderCoolMoveHandler = (_v, page) => page.coolSlideHandler();
@@ -226,9 +239,29 @@ export class HomePage extends AppPage {
     args.sliderNudgeHeatEndHandler = (v, page) => page.sliderNudgeHeatEndHandler(v);
     args.sliderNudgeCoolEndHandler = (v, page) => page.sliderNudgeCoolEndHandler(v);
     args.sliderNudgeHandler = (side, v, page) => page.sliderNudgeHandler(side, v);
-    const scale = new TempScale(view.scale, this, args);
+    this.holdScale(new TempScale(view.scale, this, args));
+  }
+
+  /** Makes the scale this showing's; when the showing ends it goes, or is kept for a redraw in place. */
+  private holdScale(scale: TempScale<HomePage>): void {
     this.tempScale = scale;
-    this.visit.add(scale);
+    this.visit.add({
+      dispose: () => {
+        if (!this.drawnInPlace) {
+          scale.dispose();
+          return;
+        }
+        // Kept, it stays the screen's scale while the record is read again: a
+        // nudge on it, or the end of a change, still reaches it.
+        if (this.keptScale !== scale) this.keptScale?.dispose();
+        this.keptScale = scale;
+      },
+    });
+  }
+
+  private dropKeptScale(): void {
+    this.keptScale?.dispose();
+    this.keptScale = null;
   }
 
   /** Redraws from the current record; a record the last poll marked dirty is rendered anew. */
@@ -242,6 +275,7 @@ export class HomePage extends AppPage {
     }
     const t = state.thermostat;
     const view = this.ensureView();
+    const { QuicksaveOverlay, VacationOverlay } = screenCode();
     if (t) {
       if (t.isCelsius()) state.isCelsius = true;
       this.showStatusIcons();
@@ -381,7 +415,7 @@ export class HomePage extends AppPage {
     const asking = this.asking;
     this.asking = null;
     if (asking) {
-      HoldDurationOverlay.destroyOverlay();
+      screenCode().HoldDurationOverlay.destroyOverlay();
       this.tellDropped(asking);
     }
     const pending = this.pending;
@@ -437,7 +471,7 @@ export class HomePage extends AppPage {
     const args = holdArgsOf(change);
     if (change.holdAction === "askMe") {
       this.asking = change;
-      new HoldDurationOverlay<HoldArgs, HomePage>(
+      new (screenCode().HoldDurationOverlay)<HoldArgs, HomePage>(
         this,
         args,
         (a, page) => page.holdSuccessHandler(a),
@@ -525,7 +559,7 @@ export class HomePage extends AppPage {
 
   /** Ends the quick save; the home screen is drawn again however that goes. */
   private exitQuickSave(): void {
-    QuicksaveOverlay.destroyOverlay();
+    screenCode().QuicksaveOverlay.destroyOverlay();
     this.state.controller.writes.run({
       owner: this,
       operation: "resumeQuickSave",
@@ -546,12 +580,13 @@ export class HomePage extends AppPage {
   }
 
   private editVacation(): void {
-    VacationOverlay.destroyOverlay();
+    screenCode().VacationOverlay.destroyOverlay();
     this.state.transition = "left";
     this.state.vacationListPage.prerender();
   }
 
   private closeLayers(): void {
+    const { QuicksaveOverlay, VacationOverlay, HoldDurationOverlay, ModalOverlay } = screenCode();
     QuicksaveOverlay.destroyOverlay();
     VacationOverlay.destroyOverlay();
     HoldDurationOverlay.destroyOverlay();
@@ -615,7 +650,7 @@ export class HomePage extends AppPage {
       scale,
     );
     this.content.replaceChildren(root);
-    new PullRefresh(
+    new (screenCode().PullRefresh)(
       {
         area: root,
         scroller: this.content,

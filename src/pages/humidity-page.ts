@@ -2,7 +2,6 @@
 // dehumidifier settings, each row shown only with its equipment. Every save
 // carries the one setting just changed.
 
-import "../styles/details.css";
 import type { Thermostat } from "../model/thermostat";
 import { el } from "../platform/dom";
 import { HumidityArgs } from "../service/args";
@@ -10,15 +9,11 @@ import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { type ChangeText, changeTo } from "../shell/write-road";
-import {
-  createDehumidifySelector,
-  createHumidifierModePicker,
-  createHumiditySelector,
-  type Picker,
-} from "../widgets/pickers";
+import type { Picker } from "../widgets/pickers";
 import { ScrollTap } from "../widgets/scroll-tap";
 import { currentHumidityText } from "./details-page";
 import { HUMIDIFIER_TEXT, listedText } from "./mode-words";
+import { screenCode } from "./screen-code-loader";
 import { RowSwitch, refocusAfterPicker, type SettingsRow, settingsRow } from "./settings-rows";
 
 export const HUMIDITY_MODE_INPUT_ID = "humidity-mode-value";
@@ -118,6 +113,8 @@ export class HumidityPage extends AppPage {
     const t = state.thermostat;
     const humidify = t?.hasHumidifier() ? t.getHumidifierLevel() : ABSENT_DEVICE_LEVEL;
     const dehumidify = t?.hasDehumidifier() ? t.getDehumidifierLevel() : ABSENT_DEVICE_LEVEL;
+    const { createDehumidifySelector, createHumidifierModePicker, createHumiditySelector } =
+      screenCode();
     this.humidifyPicker = createHumiditySelector(
       state,
       HUMIDIFY_INPUT_ID,

@@ -4,10 +4,11 @@
 
 import { el, setText } from "../platform/dom";
 import type { Answer, RequestHandle } from "../platform/http";
+import { lazyLoad } from "../platform/lazy-load";
 import { readSetting } from "../platform/settings";
 import { answerMessage, answerToken, isErrorAnswer } from "../service/api";
 import { isSafeServiceBase } from "../service/data";
-import { demoapi } from "../service/demo-api";
+import type { DemoApi } from "../service/demo-api";
 import { messageOf, postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import { brand } from "../shell/brand";
@@ -25,6 +26,15 @@ export const PASSWORD_KEY = "mobilepassword";
 export const SIGN_IN_LOOP_MS = 60000;
 
 /** Why no sign-in is sent to a service base that is neither https nor on this machine. */
+export const DEMO_LOAD_MESSAGE = "The demo could not load. Check the connection and try again.";
+
+/** The demo service and its canned record, loaded on the first press of "try demo". */
+const demo = lazyLoad(() => import("../service/demo-api").then(({ demoapi }) => demoapi));
+
+export function loadDemo(): Promise<DemoApi> {
+  return demo.load();
+}
+
 export const INSECURE_SERVICE_MESSAGE =
   "The password was not sent: the service address does not use https.";
 
@@ -43,6 +53,8 @@ export class LoginPage extends AppPage {
   private lastReturnAt: number | null = null;
   /** The login name of the sign-in on its way, null for the demo's. */
   private sentLogin: string | null = null;
+  /** Counts presses of "try demo", so that only the latest acts once the demo has loaded. */
+  private demoPresses = 0;
   /**
    * The login name this tab last signed in with. The stored pair is shared by
    * every tab; once another tab has stored another account, this one does not
@@ -223,7 +235,7 @@ export class LoginPage extends AppPage {
 
   /** True, with the reason in errorMessage, when the service base may not receive a password. */
   private refusesPassword(): boolean {
-    if (this.state.api === demoapi || isSafeServiceBase(brand.server)) return false;
+    if (this.state.api === demo.loaded() || isSafeServiceBase(brand.server)) return false;
     this.state.errorMessage = INSECURE_SERVICE_MESSAGE;
     return true;
   }
@@ -235,6 +247,8 @@ export class LoginPage extends AppPage {
       this.update();
       return;
     }
+    // A sign-in by the form replaces a demo still loading.
+    this.demoPresses++;
     state.controller.showLoading();
     // A sign-in the user asked for starts the loop count afresh.
     this.lastReturnAt = null;
@@ -248,10 +262,28 @@ export class LoginPage extends AppPage {
   }
 
   private tryDemo(): void {
+    const api = demo.loaded();
+    if (!api) {
+      const state = this.state;
+      const press = ++this.demoPresses;
+      state.controller.showLoading();
+      loadDemo().then(
+        () => {
+          if (press === this.demoPresses && state.currentPage === this) this.tryDemo();
+        },
+        () => {
+          if (press !== this.demoPresses || state.currentPage !== this) return;
+          state.controller.hideLoading();
+          state.errorMessage = DEMO_LOAD_MESSAGE;
+          this.update();
+        },
+      );
+      return;
+    }
     const state = this.state;
-    state.api = demoapi;
+    state.api = api;
     this.sentLogin = null;
-    demoapi.login(
+    api.login(
       brand.demoLogin,
       brand.demoPassword,
       (answer) => this.loginSuccessHandler(answer),
@@ -324,6 +356,12 @@ export class LoginPage extends AppPage {
   private report(error: unknown): void {
     postFailure(this.state, messageOf(error), "LoginPage");
   }
+}
+
+/** True when the page's own form, not yet taken over, holds an early press of "try demo". */
+export function hasEarlyDemoPress(): boolean {
+  const form = document.querySelector("#app > .login-shell #login-form");
+  return form instanceof HTMLFormElement && form.dataset.pending === "demo";
 }
 
 /**

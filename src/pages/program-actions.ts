@@ -5,8 +5,7 @@ import { AppAction } from "../shell/app-item";
 import type { ThermostatOperations } from "../shell/service-call";
 import type { State } from "../shell/state";
 import type { ChangeText } from "../shell/write-road";
-import { ModalOverlay } from "../widgets/modal-overlay";
-import { quicksaveOffText } from "../widgets/quicksave-overlay";
+import { screenCode } from "./screen-code-loader";
 
 /** Returns the thermostat to its programme: a user vacation is deleted by name, anything else resumed. */
 export class ResumeAction extends AppAction {
@@ -63,6 +62,7 @@ export class QuickSaveAction extends AppAction {
         notDone: "Quick Save not started",
       });
     } else if (off) {
+      const { ModalOverlay, quicksaveOffText } = screenCode();
       new ModalOverlay(this, quicksaveOffText, () => {});
     }
     // A quick save already in force: nothing to do.

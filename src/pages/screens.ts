@@ -19,6 +19,7 @@ import {
   SleepAction,
   WakeUpAction,
 } from "./program-actions";
+import { screenCodeWait } from "./screen-code-loader";
 import { SelectPage } from "./select-page";
 import { SystemPage } from "./system-page";
 import { VacationCreatePage } from "./vacation-create-page";
@@ -111,6 +112,10 @@ export function createScreens(state: State): CreatedScreens {
     sleepAction,
     logoutAction,
   };
+  // All but sign-in and sign-out draw with code that loads after sign-in shows.
+  for (const item of Object.values(screens)) {
+    if (item !== loginPage && item !== logoutAction) item.drawsWith = screenCodeWait;
+  }
   const panels = [
     weatherPage,
     selectPage,

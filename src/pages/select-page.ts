@@ -1,7 +1,6 @@
 // The thermostat selection screen: reads the account's summary and goes
 // straight to the remembered or the only thermostat, or lists them for a choice.
 
-import "../styles/select.css";
 import { degrees } from "../model/display-formats";
 import { NO_VALUE } from "../model/records";
 import { Summary, type SummaryDescriptor } from "../model/summary";

@@ -3,7 +3,7 @@
 
 import { el } from "../platform/dom";
 import type { AppPage } from "../shell/app-item";
-import { afterPickerClosed } from "../widgets/pickers";
+import { afterPickerClosed } from "../widgets/picker-delay";
 
 /** Gives the focus back to a screen's row while the screen shows and nothing else holds the focus. */
 export function refocusRow(page: AppPage, row: HTMLElement | null): void {

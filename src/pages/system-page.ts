@@ -1,7 +1,6 @@
 // The system mode screen: one row per mode the thermostat allows; "Done"
 // sends the marked mode, "Cancel" goes back without sending.
 
-import "../styles/details.css";
 import { el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";

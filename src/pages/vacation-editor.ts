@@ -3,8 +3,6 @@
 // the fan's minimum on-time, with the pickers and the temperature overlay
 // behind them and the rules that keep the end after the start.
 
-import "../styles/details.css";
-import "../styles/vacation.css";
 import { addDays } from "date-fns";
 import { monthDayYear, readDate, serviceDateText } from "../model/dates";
 import type { CalendarEvent } from "../model/records";
@@ -22,15 +20,10 @@ import { vacationArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { passTapGuard } from "../shell/tap-guard";
 import type { ChangeText, Write } from "../shell/write-road";
-import {
-  createDatePicker,
-  createFanRunTimePicker,
-  createTimePicker,
-  type Picker,
-} from "../widgets/pickers";
+import type { Picker } from "../widgets/pickers";
 import { ScrollTap } from "../widgets/scroll-tap";
-import { TempSelectOverlay } from "../widgets/temp-select-overlay";
 import { drawScreenBar, type NavKey } from "./screen-bar";
+import { screenCode } from "./screen-code-loader";
 import {
   pickedMinutes,
   RowSwitch,
@@ -269,6 +262,8 @@ export abstract class VacationEditorPage extends AppPage {
       });
     const open = (picker: Picker) => picker.open();
     const data = this.vacationData;
+    const { createDatePicker, createFanRunTimePicker, createTimePicker, TempSelectOverlay } =
+      screenCode();
     onTap(rows.startDate.row, false, () =>
       open(
         createDatePicker(

@@ -1,6 +1,5 @@
 // The vacation list: the gate to the vacation editor.
 
-import "../styles/vacation.css";
 import type { CalendarEvent } from "../model/records";
 import { el, lineNodes } from "../platform/dom";
 import { AppPage } from "../shell/app-item";

@@ -1,6 +1,5 @@
 // The weather screen of the thermostat's location.
 
-import "../styles/weather.css";
 import { readDate } from "../model/dates";
 import { degrees } from "../model/display-formats";
 import type { WeatherForecast } from "../model/records";

@@ -86,7 +86,18 @@ function standardReasonPhrase(code: number): string {
 type Outcome =
   { ok: true; answer: Answer } | { ok: false; status: "error" | "parsererror"; errorText: string };
 
-async function readOutcome(response: Response): Promise<Outcome> {
+/** The last read's address, answer text and the answer parsed from it. */
+interface LastRead {
+  url: string;
+  text: string;
+  answer: Record<string, unknown>;
+}
+
+async function readOutcome(
+  response: Response,
+  url: string,
+  last: { read: LastRead | null } | null,
+): Promise<Outcome> {
   if (!response.ok) {
     // HTTP/2 has no reason phrase on the wire, so browsers often give "".
     const errorText =
@@ -95,7 +106,11 @@ async function readOutcome(response: Response): Promise<Outcome> {
     return { ok: false, status: "error", errorText };
   }
   const text = await response.text();
-  if (text.trim() === "") return { ok: true, answer: null };
+  if (!/\S/.test(text)) return { ok: true, answer: null };
+  // A poll reads the same text again and again while nothing changes: the
+  // answer parsed from it is handed out again (answers are only ever read).
+  const kept = last?.read;
+  if (kept && kept.url === url && kept.text === text) return { ok: true, answer: kept.answer };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -106,7 +121,9 @@ async function readOutcome(response: Response): Promise<Outcome> {
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     return { ok: false, status: "parsererror", errorText: "the answer is not a JSON object" };
   }
-  return { ok: true, answer: parsed as Record<string, unknown> };
+  const answer = parsed as Record<string, unknown>;
+  if (last) last.read = { url, text, answer };
+  return { ok: true, answer };
 }
 
 /**
@@ -115,6 +132,7 @@ async function readOutcome(response: Response): Promise<Outcome> {
  * at once); whatever arrives after that is dropped.
  */
 export function fetchTransport(options: { fetch?: typeof fetch } = {}): Transport {
+  const last: { read: LastRead | null } = { read: null };
   return {
     send(request, onSuccess, onFailure) {
       const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -171,7 +189,7 @@ export function fetchTransport(options: { fetch?: typeof fetch } = {}): Transpor
         pending = Promise.reject(error);
       }
       pending
-        .then(readOutcome)
+        .then((response) => readOutcome(response, url, request.method === "GET" ? last : null))
         // A request that fails, or a body that breaks off midway, is a lost connection.
         .catch((): Outcome => ({ ok: false, status: "error", errorText: "" }))
         .then((outcome) => {

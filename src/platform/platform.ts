@@ -17,6 +17,8 @@ export interface Platform {
   credentials: CredentialStore;
   device: DeviceInfo;
   plugins: PluginRegistry;
-  /** Width of the app's window in pixels. */
+  /** Width of the app's window in pixels, as it was when the app started. */
   windowWidth(): number;
+  /** The user's text size against the usual 16 px, as it was when the app started. */
+  textScale(): number;
 }

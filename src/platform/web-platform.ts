@@ -10,6 +10,12 @@ import { webSettings } from "./settings";
 import { browserTimers } from "./timers";
 
 export function createWebPlatform(): Platform {
+  // The app keeps one horizontal layout for its whole run, so the width and the
+  // text size are read once, at start, while the page's layout is fresh: a read
+  // on every bar draw would force a layout or a style pass each time.
+  const width = window.innerWidth;
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const scale = Number.isFinite(size) && size > 0 ? size / 16 : 1;
   return {
     lifecycle: webLifecycle,
     timers: browserTimers,
@@ -18,6 +24,7 @@ export function createWebPlatform(): Platform {
     credentials: webCredentials(),
     device: webDevice(),
     plugins: nativePlugins,
-    windowWidth: () => window.innerWidth,
+    windowWidth: () => width,
+    textScale: () => scale,
   };
 }

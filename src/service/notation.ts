@@ -8,6 +8,9 @@ import { nearest } from "../model/util";
  * a backslash, control characters become \uXXXX. No text can end its value early.
  */
 export function escapeText(text: string): string {
+  // Most texts (tokens, identifiers) need nothing escaped.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
+  if (!/[\\'\u0000-\u001f]/.test(text)) return text;
   let out = "";
   for (const ch of text) {
     const code = ch.charCodeAt(0);

@@ -46,6 +46,11 @@ export abstract class AppItem {
   buttonInsideText: string | null = null;
   /** The inside text is drawn in the weather style. */
   isWeatherButton = false;
+  /**
+   * The code this item draws with, when it loads apart: the load still to wait
+   * for, or null once the code is there.
+   */
+  drawsWith: (() => Promise<unknown> | null) | null = null;
 
   constructor(readonly state: State) {}
 
@@ -83,6 +88,40 @@ export abstract class AppItem {
 
 let nextKeyId = 1;
 
+/** A failed load of drawing code is tried again after this long. */
+const CODE_RETRY_MS = 2000;
+/** Counts the switches asked for, so that only the latest held one goes ahead. */
+let switches = 0;
+
+/**
+ * True when the item's drawing code is still on its way: the switch waits
+ * behind the loading indicator and is made (by `go`) once the code is there,
+ * unless another switch has been asked for meanwhile. A failed load is tried
+ * again, so the switch is late but never lost.
+ */
+function heldForCode(item: AppItem, go: () => void): boolean {
+  const ticket = ++switches;
+  const wait = item.drawsWith?.();
+  if (!wait) return false;
+  const { controller, platformLayer } = item.state;
+  // No answer meant for the screen being left arrives while the switch waits.
+  controller.clearRequestQueue();
+  controller.showLoading();
+  wait.then(
+    () => {
+      if (ticket !== switches) return;
+      controller.hideLoading();
+      go();
+    },
+    () => {
+      platformLayer.timers.once(CODE_RETRY_MS, () => {
+        if (ticket === switches) go();
+      });
+    },
+  );
+  return true;
+}
+
 export abstract class AppPage extends AppItem {
   /** Id of the screen's panel. */
   pageId = "";
@@ -108,6 +147,11 @@ export abstract class AppPage extends AppItem {
   readonly bar = new BarView(this.state);
   /** Where the page after the shown one begins, while a later page of the bar ends with More. */
   nextMoreIndex: number | null = null;
+  /**
+   * Whether the switch that ended this screen's last visit was to itself: the
+   * visit's disposers may then keep what the new drawing can take over.
+   */
+  protected drawnInPlace = false;
   private infoFields: { time: HTMLElement; name: HTMLElement } | null = null;
   /** The heading of a screen without a title in its bar: for screen readers, and the focus when nothing else takes it. */
   private screenHeading: HTMLElement | null = null;
@@ -183,6 +227,7 @@ export abstract class AppPage extends AppItem {
 
   /** Switches to this screen, then draws it. */
   prerender(): void {
+    if (heldForCode(this, () => this.prerender())) return;
     const state = this.state;
     const leaving = state.currentPage;
     if (leaving && leaving !== this) leaving.leave();
@@ -192,6 +237,7 @@ export abstract class AppPage extends AppItem {
     const same = state.currentPageId === this.pageId;
     // The app's first screen is where the page opens; the browser places focus there.
     const first = state.currentPageId === null;
+    if (old) old.drawnInPlace = same;
     old?.visit.dispose();
     this.visit = new Disposables();
     state.currentPage = this;
@@ -258,7 +304,11 @@ export abstract class AppPage extends AppItem {
     try {
       const width = state.platformLayer.windowWidth();
       const items = page.appItemList;
-      const row = { keys: navRowKeys(width, textScale()), hasBack: !!page.parent };
+      // The keys grow with the user's text size.
+      const row = {
+        keys: navRowKeys(width, state.platformLayer.textScale()),
+        hasBack: !!page.parent,
+      };
       page.nextMoreIndex = null;
       for (const entry of walkNav(
         items.length,
@@ -380,6 +430,7 @@ export abstract class AppAction extends AppItem {
 
   /** Runs the command; no panel is switched. */
   prerender(): void {
+    if (heldForCode(this, () => this.prerender())) return;
     closeOpenPicker();
     try {
       this.render();
@@ -446,10 +497,4 @@ function sameChildren(node: Element, children: readonly Node[]): boolean {
   const nodes = node.childNodes;
   if (nodes.length !== children.length) return false;
   return children.every((child, i) => nodes[i] === child);
-}
-
-/** The user's text size against the usual 16 px, which the bar's keys grow with. */
-function textScale(): number {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }

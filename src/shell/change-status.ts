@@ -3,7 +3,6 @@
 // in an assertive one when it was not done, with "Try again" where a retry can
 // help. It follows every write of the road, so every screen's changes show.
 
-import "../styles/status.css";
 import { el, setText } from "../platform/dom";
 import type { Timer, Timers } from "../platform/timers";
 import type { ChangeText, WriteCourse } from "./write-road";

@@ -3,7 +3,6 @@
 // the calling screen. A picker keeps its constructor's arguments and builds its
 // wheels afresh at each `open`; it ends in exactly one of its two callbacks.
 
-import type { Timer } from "../platform/timers";
 import type { State } from "../shell/state";
 import { daysInMonth, MONTH_NAMES, Scroller, type ScrollerConfig } from "./scroller-picker";
 import { SpinningWheel, type WheelEntry } from "./wheel-picker";
@@ -585,12 +584,4 @@ export function createFanRunTimePicker<C>(
   return usesPlainPickers(state)
     ? new FanRunTimePicker(minutes, save, cancel, context)
     : new MobiFanRunTimePicker(inputId, minutes, save, cancel, context);
-}
-
-/** Runs `show` (the screen showing itself again) `spinnerDelay` after a picker closed. */
-export function afterPickerClosed(
-  state: Pick<State, "spinnerDelay" | "platformLayer">,
-  show: () => void,
-): Timer {
-  return state.platformLayer.timers.once(state.spinnerDelay, show);
 }

@@ -230,6 +230,28 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     this.setBadges(t);
   }
 
+  /**
+   * True when the record would build this scale as it stands (the same ranges,
+   * unit, mode and off flags) and it is still the scale in its container: it
+   * can then be kept, with `update` redrawing the values.
+   */
+  fits(t: Thermostat | null, args: TempScaleArgs<O>): boolean {
+    if (scalesByContainer.get(this.container) !== this) return false;
+    if (args.startHeat !== undefined || args.startCool !== undefined) return false;
+    const ranges = readRanges(t);
+    const [recordCool, recordHeat] = t?.getHoldTemp() ?? [null, null];
+    return (
+      ranges.heatMin === this.ranges.heatMin &&
+      ranges.heatMax === this.ranges.heatMax &&
+      ranges.coolMin === this.ranges.coolMin &&
+      ranges.coolMax === this.ranges.coolMax &&
+      (t?.isCelsius() ? 0.5 : 1) === this.step &&
+      scaleMode(args.hvacMode ?? t?.getHvacMode()) === this.hvacMode &&
+      (args.heatDisabled ?? typeof recordHeat !== "number") === this.heatDisabled &&
+      (args.coolDisabled ?? typeof recordCool !== "number") === this.coolDisabled
+    );
+  }
+
   /** In auto mode, swaps the shown handle. */
   toggleMode(): void {
     if (this.hvacMode !== "auto") return;

@@ -203,9 +203,21 @@ describe("drawing", () => {
     expect(t.state.isDirty).toBe(false);
     expect(t.state.isPollingEnabled).toBe(false);
     expect(callsOf(t, "getThermostats")).toHaveLength(2);
-    t.api.calls.at(-1)!.answer(thermostatAnswer(fresh));
-    expect(t.state.homePage.tempScale).not.toBe(scale);
+    const moved = rec({ currentTemp: 650, heat: 690 });
+    t.api.calls.at(-1)!.answer(thermostatAnswer(moved));
+    // The record builds the same scale, so the redraw keeps it and moves its values.
+    expect(t.state.homePage.tempScale).toBe(scale);
+    expect(scale?.valueOf("heat")).toBe(69);
     expect(t.state.isPollingEnabled).toBe(true);
+
+    // A dirty record with another mode builds the scale anew.
+    const cooling = rec({ mode: "cool", currentTemp: 650 });
+    t.app.getThermostatSuccess(thermostatAnswer({ ...cooling, lastUpdatedTime: "16:10:00" }));
+    t.api.calls.at(-1)!.answer(thermostatAnswer(cooling));
+    const rebuilt = t.state.homePage.tempScale;
+    expect(rebuilt).not.toBe(scale);
+    expect(rebuilt?.valueOf("heat")).toBeNull();
+    expect(t.panel.querySelectorAll(".temp-scale")).toHaveLength(1);
   });
 
   it("keeps the listeners on the page flat over many visits and polls", () => {
@@ -466,6 +478,34 @@ describe("leaving with a nudge pending", () => {
     expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(70);
     expect(t.app.changeStatus.text).toBe("Heat changed to 70°");
   });
+
+  it.each([
+    ["stays", false],
+    ["leaves", true],
+  ])(
+    "a dirty poll while a nudge is pending keeps the scale and its handle; the user %s",
+    (_w, away) => {
+      const t = onHome(rec());
+      const scale = t.state.homePage.tempScale;
+      nudgeUp(t.panel);
+      t.app.getThermostatSuccess(thermostatAnswer({ ...rec(), lastUpdatedTime: "16:00:00" }));
+      // While the record is read again, the scale shown is still the screen's.
+      nudgeUp(t.panel);
+      if (away) {
+        t.state.detailsPage.prerender();
+        expect(holdOf(callsOf(t, "updateHold")[0]!).holdHeatTemp).toBe(700);
+        return;
+      }
+      callsOf(t, "getThermostats").at(-1)!.answer(thermostatAnswer(rec()));
+      expect(t.state.homePage.tempScale).toBe(scale);
+      expect(scale?.valueOf("heat")).toBe(70);
+      vi.advanceTimersByTime(3500);
+      expect(holdOf(callsOf(t, "updateHold")[0]!).holdHeatTemp).toBe(700);
+      answerWrite(t, rec({ heat: 700 }));
+      expect(scale?.valueOf("heat")).toBe(70);
+      expect(t.app.changeStatus.text).toBe("Heat changed to 70°");
+    },
+  );
 
   it("a commit sends what was captured at the tap, even if the record changed since", () => {
     const t = onHome(rec());

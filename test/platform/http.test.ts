@@ -224,3 +224,39 @@ describe("fetchTransport requests", () => {
     expect(calls[0]!.init.cache).toBe("no-store");
   });
 });
+
+describe("a read answered with the text of the last read", () => {
+  it.each<[string, Partial<HttpRequest>, Partial<HttpRequest>, string, boolean]>([
+    ["the same read, the same text", { query: "a" }, { query: "a" }, '{"n":1}', true],
+    ["the same read, a new text", { query: "a" }, { query: "a" }, '{"n":2}', false],
+    ["another read, the same text", { query: "a" }, { query: "b" }, '{"n":1}', false],
+    [
+      "a write, the same text",
+      { method: "POST", body: "x" },
+      { method: "POST", body: "x" },
+      '{"n":1}',
+      false,
+    ],
+  ])(
+    "%s: the parsed answer is handed out again only for the same read and text",
+    async (_name, first, second, text, same) => {
+      const { fetch, calls } = fakeFetch();
+      const transport = fetchTransport({ fetch });
+      const answers: Answer[] = [];
+      for (const [request, body] of [
+        [first, '{"n":1}'],
+        [second, text],
+      ] as const) {
+        transport.send(
+          { method: "GET", url: "https://host/home/norvane/thermostat", timeoutMs: 0, ...request },
+          (answer) => answers.push(answer),
+          () => {},
+        );
+        calls.at(-1)!.resolve(new Response(body, { status: 200 }));
+        await settle();
+      }
+      expect(answers[1]).toEqual(JSON.parse(text));
+      expect(answers[0] === answers[1]).toBe(same);
+    },
+  );
+});

@@ -152,6 +152,7 @@ export function fakePlatform(width = 480) {
     plugins: new PluginRegistry(),
     width,
     windowWidth: (): number => platform.width,
+    textScale: (): number => 1,
     sent,
   };
   return platform satisfies Platform;
