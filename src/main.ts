@@ -18,8 +18,10 @@ function startAfterPaint(): void {
   const run = () => {
     import("./start").then(({ start }) => start(showLoadFailure)).catch(showLoadFailure);
   };
-  // A hidden page draws no frames, so it starts at once.
-  if (document.visibilityState === "hidden") run();
+  // A hidden page draws no frames, and a page that has drawn its form once
+  // already need not wait for the next frame: both start at once.
+  const painted = performance.getEntriesByType("paint").length > 0;
+  if (document.visibilityState === "hidden" || painted) run();
   else requestAnimationFrame(() => setTimeout(run, 0));
 }
 

@@ -11,7 +11,6 @@ import { createWebPlatform } from "./platform/web-platform";
 import { App } from "./shell/app";
 import { AppError, configureErrorReports, messageOf } from "./shell/app-error";
 import { data } from "./shell/live-service";
-import { watchForUpdates } from "./update-notice";
 
 /** `showFailure` tells the user, on the page's own sign-in form, that the app could not start. */
 export function start(
@@ -38,18 +37,31 @@ function takeOver(showFailure: () => void, makePlatform: () => Platform): void {
     // that form into its screen, which drops the focus, so it is given back.
     const focused = document.activeElement;
     new App(platform, createScreens, data);
-    // What the screens after sign-in draw with follows at once; a screen that
-    // is shown before it has arrived waits for it.
-    loadScreenCode().catch(() => {});
-    // The demo too, so that "try demo" need not wait for it.
-    loadDemo().catch(() => {});
     if (focused instanceof HTMLElement && focused.isConnected && focused !== document.activeElement)
       focused.focus({ preventScroll: true });
-    watchForUpdates();
+    afterNextFrame(loadTheRest);
   } catch (error) {
     showFailure();
     postStartFailure(error, platform);
   }
+}
+
+/** Runs `fn` once the frame after now is drawn; at once on a hidden page, which draws none. */
+function afterNextFrame(fn: () => void): void {
+  if (document.visibilityState === "hidden") fn();
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * What the screens after sign-in draw with, the demo (so that "try demo" need
+ * not wait for it) and the update watcher follow once the app's sign-in form
+ * is drawn, so that none of it delays that frame. A screen shown before its
+ * code has arrived waits for it.
+ */
+function loadTheRest(): void {
+  loadScreenCode().catch(() => {});
+  loadDemo().catch(() => {});
+  import("./update-notice").then(({ watchForUpdates }) => watchForUpdates()).catch(() => {});
 }
 
 /**
