@@ -58,7 +58,8 @@ function brokenPictures(page: Page, selector: string) {
     const root = document.querySelector(selector);
     if (!root) return { broken: [`nothing matches ${selector}`], images: 0, backgrounds: 0 };
     const broken: string[] = [];
-    const images = [...root.querySelectorAll("img")];
+    // A picture not asked for yet (a screen not drawn so far) is not missing.
+    const images = [...root.querySelectorAll("img")].filter((img) => img.hasAttribute("src"));
     for (const img of images) {
       await img.decode().catch(() => {});
       if (!(img.complete && img.naturalWidth > 0)) broken.push(img.currentSrc || img.src);

@@ -1,6 +1,6 @@
 // Creates the one App; loaded by the entry point after the first paint. The
-// page itself carries the style sheets of sign-in, the status dock and the
-// update notice (see vite.config.ts).
+// page itself carries the style sheets of sign-in and the status dock (see
+// vite.config.ts).
 import { hasEarlyDemoPress, loadDemo } from "./pages/login-page";
 import { loadScreenCode } from "./pages/screen-code-loader";
 import { createScreens } from "./pages/screens";
@@ -36,10 +36,13 @@ function takeOver(showFailure: () => void, makePlatform: () => Platform): void {
     // A field of the page's own sign-in form may have the focus; the app moves
     // that form into its screen, which drops the focus, so it is given back.
     const focused = document.activeElement;
-    new App(platform, createScreens, data);
+    const app = new App(platform, createScreens, data);
     if (focused instanceof HTMLElement && focused.isConnected && focused !== document.activeElement)
       focused.focus({ preventScroll: true });
-    afterNextFrame(loadTheRest);
+    afterNextFrame(() => {
+      app.loadPictures();
+      loadTheRest();
+    });
   } catch (error) {
     showFailure();
     postStartFailure(error, platform);

@@ -110,11 +110,14 @@ interface Slot {
   temperature: HTMLElement;
 }
 
+/** What a slot shows before any forecast: the not-available picture, no temperature. */
+const notAvailable = () => weatherPicture(-2, false);
+
+/** A slot's picture is fetched only when the screen is first drawn, so that start-up waits for none. */
 function slot(title: string): Slot {
-  const { src, alt } = weatherPicture(-2, false);
   const s: Slot = {
     title: el("h2.weather-slot-title"),
-    picture: el("img.weather-picture", { src, alt, width: 96, height: 96 }),
+    picture: el("img.weather-picture", { alt: notAvailable().alt, width: 96, height: 96 }),
     temperature: el("p.weather-temperature"),
   };
   showTitle(s, title);
@@ -181,6 +184,8 @@ export class WeatherPage extends AppPage {
     state.controller.hideLoading();
     this.renderInfoBar();
     this.update();
+    for (const s of [...this.upperSlots, ...this.lowerSlots])
+      if (!s.picture.hasAttribute("src")) s.picture.src = notAvailable().src;
     this.renderNav();
   }
 

@@ -27,6 +27,8 @@ import { WriteRoad } from "./write-road";
 /** The app version when the native command plug-in is absent (always so on the web). */
 export const FALLBACK_APP_VERSION = "2.3.1";
 
+const BUSY_PICTURE = "images/busy.svg";
+
 export class App implements CallArgs {
   readonly state: State;
   /** The time-out of every service request, in ms; the service client reads it here. */
@@ -58,6 +60,8 @@ export class App implements CallArgs {
   readonly pages: AppPage[] = [];
   readonly root: HTMLElement;
   readonly loadingOverlay: HTMLElement;
+  /** The loading indicator's picture: fetched when first needed, or once sign-in is drawn. */
+  private readonly busyPicture = el<"img">("img.busy", { alt: "Loading" });
   private readonly panels: HTMLElement;
   /** The connection line and the change message, over the panels. */
   private readonly dock: HTMLElement;
@@ -91,7 +95,7 @@ export class App implements CallArgs {
     this.loadingOverlay = el(
       "div.loading-overlay#loading-overlay",
       { role: "status", "aria-label": "Loading", hidden: true },
-      el("img.busy", { src: "images/busy.svg", alt: "Loading" }),
+      this.busyPicture,
     );
     this.init();
   }
@@ -249,8 +253,17 @@ export class App implements CallArgs {
     }
   }
 
+  /**
+   * Fetches the pictures that sign-in does not show; until then they cost the
+   * app's first frame nothing.
+   */
+  loadPictures(): void {
+    if (!this.busyPicture.hasAttribute("src")) this.busyPicture.src = BUSY_PICTURE;
+  }
+
   showLoading(): void {
     if (this.state.isLoading) return;
+    this.loadPictures();
     this.focus.block();
     this.loadingOverlay.hidden = false;
     this.panels.inert = true;

@@ -101,7 +101,10 @@ describe("weather screen", () => {
     expect(t.state.weatherPage.navBar.textContent).toContain("Done");
   });
 
-  it("without weather every slot keeps its initial content", () => {
+  it("without weather every slot keeps its initial content, fetched only once the screen is drawn", () => {
+    const started = startApp();
+    const pictures = started.state.weatherPage.content.querySelectorAll("img");
+    expect([...pictures].filter((img) => img.hasAttribute("src"))).toEqual([]);
     const t = showWeather(null);
     expect(slots(t)).toEqual([
       ["Current", "NA", ""],

@@ -390,7 +390,12 @@ describe("loading overlay", () => {
   it("shows once and hides whether shown or not", () => {
     const { app, root } = startApp();
     const overlay = root.querySelector<HTMLElement>("#loading-overlay")!;
+    const picture = () => overlay.querySelector("img")!.getAttribute("src");
     app.hideLoading();
+    // Its picture is fetched when it is first shown, not for the sign-in screen.
+    expect(picture()).toBeNull();
+    app.showLoading();
+    expect(picture()).toBe("images/busy.svg");
     app.showLoading();
     app.showLoading();
     expect(overlay.hidden).toBe(false);
