@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, minifySync, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { createSimulator } from "./sim/server";
 import { isSafeServiceBase } from "./src/service/data";
@@ -137,16 +137,15 @@ function installable(): Plugin[] {
 
 /**
  * Style sheets that only the page carries: the sign-in panel needs them at its
- * first paint, and the parts that the app draws as it takes over (the status
- * dock, the update notice) come with them, so that loading the app's first
- * chunk waits for no style sheet.
+ * first paint, and the part that the app draws as it takes over (the status
+ * dock) comes with them, so that loading the app's first chunk waits for no
+ * style sheet. The update notice's comes with its own code.
  */
 const FIRST_PAINT_CSS = [
   "src/styles/app.css",
   "src/styles/login.css",
   "src/styles/shell.css",
   "src/styles/status.css",
-  "src/styles/update-notice.css",
 ];
 /** Runs before the first paint: hides the form for a stored login. */
 const BOOT_SCRIPT = "src/boot.js";
@@ -161,6 +160,13 @@ function compactCss(css: string): string {
     .replace(/\s*([{};])\s*/g, "$1")
     .replace(/url\((["']?)\/(?!\/)/g, "url($1./")
     .trim();
+}
+
+function minified(file: string, code: string): string {
+  const result = minifySync(file, code);
+  if (result.errors.length > 0)
+    throw new Error(`${file} could not be minified: ${result.errors[0]?.message}`);
+  return result.code;
 }
 
 function replaceMarker(html: string, marker: string, block: string): string {
@@ -191,7 +197,9 @@ function firstPaint(): Plugin {
         const style = FIRST_PAINT_CSS.map((file) =>
           compactCss(readFileSync(join(root, file), "utf8")),
         ).join("");
-        const script = readFileSync(join(root, BOOT_SCRIPT), "utf8");
+        const source = readFileSync(join(root, BOOT_SCRIPT), "utf8");
+        // The built page carries the script minified, as the app's own code is.
+        const script = build ? minified(BOOT_SCRIPT, source) : source;
         let page = replaceMarker(html, "first-paint-style", `<style>${style}</style>`);
         page = replaceMarker(page, "boot-script", `<script>${script}</script>`);
         if (!build) return page;

@@ -4,6 +4,7 @@
 // next starts, or until the user taps Reload on the notice: the page never
 // reloads on its own, so nothing the user is changing is lost, and old and new
 // files are never mixed in one page.
+import "./styles/update-notice.css";
 import { registerSW } from "virtual:pwa-register";
 import { el } from "./platform/dom";
 
