@@ -49,10 +49,22 @@ function takeOver(showFailure: () => void, makePlatform: () => Platform): void {
   }
 }
 
-/** Runs `fn` once the frame after now is drawn; at once on a hidden page, which draws none. */
+/**
+ * Runs `fn` once the frame after now is drawn and the page is idle, so that a
+ * tap on the form goes first; at once on a hidden page, which draws none.
+ */
 function afterNextFrame(fn: () => void): void {
   if (document.visibilityState === "hidden") fn();
-  else requestAnimationFrame(() => setTimeout(fn, 0));
+  else requestAnimationFrame(() => whenIdle(fn));
+}
+
+/** The longest that the work after the first frame waits for an idle moment. */
+const IDLE_WAIT_MS = 300;
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === "function")
+    requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
+  else setTimeout(fn, 0);
 }
 
 /**
