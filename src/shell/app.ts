@@ -545,6 +545,8 @@ export class App implements CallArgs {
   /** True when the fresh record differs in a property that needs a full redraw. */
   isThermostatDirty(current: Thermostat | null, fresh: Thermostat | null): boolean {
     if (!current || !fresh) return false;
+    // The same answer read again: none of its facts can differ.
+    if (current.record === fresh.record) return false;
     const a = dirtyFacts(current);
     const b = dirtyFacts(fresh);
     return a.some((value, i) => value !== b[i]);
