@@ -9,6 +9,7 @@ import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
 import { isPickerOpen } from "../platform/open-picker";
+import { readyPictures } from "../platform/pictures";
 import { HoldArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
@@ -16,7 +17,7 @@ import type { State } from "../shell/state";
 import { type ChangeText, changeTo, type Write } from "../shell/write-road";
 import type { Side, TempScale } from "../widgets/temp-scale";
 import { HVAC_MODE_TEXT, textOf } from "./mode-words";
-import { screenCode } from "./screen-code-loader";
+import { loadScreenCode, screenCode } from "./screen-code-loader";
 
 const HOLD_TYPES: Record<string, string> = {
   useEndTime: "holdFor4Hours",
@@ -194,6 +195,16 @@ export class HomePage extends AppPage {
     this.addAppItem(state.vacationListPage);
     this.addAppItem(state.aboutPage);
     this.addAppItem(state.logoutAction);
+    // The pictures of the bar's first keys are readied while the page is idle,
+    // once the style sheets that name them are in, so that the first drawing
+    // of this screen is not followed by frames that wait on them.
+    const platform = state.platformLayer;
+    platform.whenIdle(() => {
+      loadScreenCode().then(
+        () => readyPictures(this.firstBarPictures()),
+        () => {},
+      );
+    });
   }
 
   render(): void {

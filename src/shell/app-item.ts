@@ -26,7 +26,7 @@ import { el } from "../platform/dom";
 import { closeOpenPicker } from "../platform/open-picker";
 import { reportError } from "./app-error";
 import { type BarKey, BarView } from "./bar-view";
-import { navRowKeys, navSlotCount, walkNav } from "./nav-walk";
+import { type NavEntry, navRowKeys, navSlotCount, walkNav } from "./nav-walk";
 import { firstControl } from "./screen-focus";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";
@@ -302,22 +302,9 @@ export abstract class AppPage extends AppItem {
     const title = page.pageTitle ? page.titleElement(page.pageTitle) : null;
     const keys: HTMLElement[] = [];
     try {
-      const width = state.platformLayer.windowWidth();
       const items = page.appItemList;
-      // The keys grow with the user's text size.
-      const row = {
-        keys: navRowKeys(width, state.platformLayer.textScale()),
-        hasBack: !!page.parent,
-      };
       page.nextMoreIndex = null;
-      for (const entry of walkNav(
-        items.length,
-        (index) => items[index]!.isVisible(),
-        navSlotCount(width),
-        state.isInMore,
-        state.startMoreIndex,
-        row,
-      )) {
+      for (const entry of page.walkBar(state.isInMore, state.startMoreIndex)) {
         if (entry.kind === "less") keys.push(page.bar.item(page.moreKey(false)));
         else if (entry.kind === "item") keys.push(page.bar.item(items[entry.index]!.navKey()));
         else {
@@ -335,6 +322,42 @@ export abstract class AppPage extends AppItem {
     } finally {
       page.drawNav(bar, title, keys);
     }
+  }
+
+  /** The entries of this screen's bar on the page given, for the window's width and text size. */
+  private walkBar(isInMore: boolean, startMoreIndex: number): Generator<NavEntry> {
+    const platform = this.state.platformLayer;
+    const width = platform.windowWidth();
+    const items = this.appItemList;
+    // The keys grow with the user's text size.
+    const row = { keys: navRowKeys(width, platform.textScale()), hasBack: !!this.parent };
+    return walkNav(
+      items.length,
+      (index) => items[index]!.isVisible(),
+      navSlotCount(width),
+      isInMore,
+      startMoreIndex,
+      row,
+    );
+  }
+
+  /**
+   * The picture classes at rest of the keys on the first page of this
+   * screen's bar, as the state held now shows it; what cannot be told is left out.
+   */
+  firstBarPictures(): string[] {
+    const pictures: string[] = [];
+    try {
+      for (const entry of this.walkBar(false, 0)) {
+        if (entry.kind === "item") pictures.push(this.appItemList[entry.index]!.inactiveClass);
+        else if (entry.kind === "more") pictures.push(this.moreKey(true).icon);
+      }
+      const back = this.backKey();
+      if (back) pictures.push(back.icon);
+    } catch {
+      // A visibility that cannot be told without a record ends the list there.
+    }
+    return pictures.filter((name) => name !== "");
   }
 
   private titleElement(text: string): HTMLElement {
