@@ -22,7 +22,7 @@
 
 import { formatServiceTime } from "../model/util";
 import { Disposables } from "../platform/disposable";
-import { el } from "../platform/dom";
+import { el, setClass } from "../platform/dom";
 import { closeOpenPicker } from "../platform/open-picker";
 import { reportError } from "./app-error";
 import { type BarKey, BarView } from "./bar-view";
@@ -369,11 +369,11 @@ export abstract class AppPage extends AppItem {
   /** Puts the title and the keys into the bar, touching the DOM only where it differs. */
   private drawNav(bar: HTMLElement, title: HTMLElement | null, keys: HTMLElement[]): void {
     keys.forEach((key, i) => {
-      key.classList.toggle("nav-item-last", i === keys.length - 1);
+      setClass(key, "nav-item-last", i === keys.length - 1);
     });
     this.navList ??= el("ul.nav-list");
     const list = this.navList;
-    list.classList.toggle("nav-right", !!this.rightJustifiedNav);
+    setClass(list, "nav-right", !!this.rightJustifiedNav);
     const wanted = title ? [title, list] : [list];
     if (!sameChildren(list, keys)) list.replaceChildren(...keys);
     if (!sameChildren(bar, wanted)) bar.replaceChildren(...wanted);
@@ -508,11 +508,11 @@ function movePanels(
 const POSITIONS = ["panel-left", "panel-right", "panel-shown"];
 
 function setPosition(panel: HTMLElement, position: string, animate: boolean): void {
-  panel.classList.toggle("panel-animate", animate);
-  panel.classList.remove(...POSITIONS);
-  panel.classList.add(position);
+  // Only what differs is written: a redraw in place leaves its panel untouched.
+  setClass(panel, "panel-animate", animate);
+  for (const other of POSITIONS) setClass(panel, other, other === position);
   if (position === "panel-shown") panel.removeAttribute("aria-hidden");
-  else panel.setAttribute("aria-hidden", "true");
+  else if (panel.getAttribute("aria-hidden") !== "true") panel.setAttribute("aria-hidden", "true");
 }
 
 /** True when the node's children are exactly these, in this order. */

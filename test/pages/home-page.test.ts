@@ -220,6 +220,32 @@ describe("drawing", () => {
     expect(t.panel.querySelectorAll(".temp-scale")).toHaveLength(1);
   });
 
+  it.each<[string, ThermostatRecord, string[]]>([
+    ["an unchanged poll", rec(), []],
+    [
+      "a dirty poll and its reread",
+      { ...rec({ currentTemp: 650 }), lastUpdatedTime: "16:00:00" },
+      ["current-whole", "info-time"],
+    ],
+  ])("%s writes only what it changes into the page", (_name, fresh, written) => {
+    const t = onHome();
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    t.app.getThermostatSuccess(thermostatAnswer(fresh));
+    if (t.state.isPollingEnabled === false) t.api.calls.at(-1)!.answer(thermostatAnswer(fresh));
+    const targets = observer.takeRecords().map((m) => {
+      const node = m.target instanceof Element ? m.target : m.target.parentElement;
+      return node?.className;
+    });
+    observer.disconnect();
+    expect([...new Set(targets)].sort()).toEqual(written);
+  });
+
   it("keeps the listeners on the page flat over many visits and polls", () => {
     const t = onHome();
     const live = new Map<string, EventTarget>();
