@@ -174,6 +174,8 @@ export class HomePage extends AppPage {
   /** The account has more than one thermostat: the layers then offer switching. */
   private canSwitch = false;
   private view: HomeView | null = null;
+  /** The record the readout, the lines and the status area were last drawn from. */
+  private drawnFrom: Thermostat | null = null;
   /** The pull-to-refresh gesture, bound once with the view for the whole run. */
   private readonly gestures = new Disposables();
 
@@ -289,8 +291,12 @@ export class HomePage extends AppPage {
     const { QuicksaveOverlay, VacationOverlay } = screenCode();
     if (t) {
       if (t.isCelsius()) state.isCelsius = true;
-      this.showStatusIcons();
-      setLine(view.holdLine, holdLine(t));
+      // The record drawn last, read again, leaves the parts drawn from it alone.
+      const drawn = t === this.drawnFrom;
+      if (!drawn) {
+        this.showStatusIcons();
+        setLine(view.holdLine, holdLine(t));
+      }
       this.canSwitch = (state.summary?.getDescriptors().length ?? 0) > 1;
       if (t.isInQuickSave()) {
         new QuicksaveOverlay(
@@ -312,9 +318,12 @@ export class HomePage extends AppPage {
       } else {
         VacationOverlay.destroyOverlay();
       }
-      setText(view.systemLine, systemLine(t.getHvacMode()));
-      this.drawCurrentTemp(t.getCurrentTemp());
-      setText(view.fanLine, fanLine(t.getFanMode()));
+      if (!drawn) {
+        setText(view.systemLine, systemLine(t.getHvacMode()));
+        this.drawCurrentTemp(t.getCurrentTemp());
+        setText(view.fanLine, fanLine(t.getFanMode()));
+      }
+      this.drawnFrom = t;
     }
     this.renderNav();
     this.renderInfoBar();

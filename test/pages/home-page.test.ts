@@ -246,6 +246,22 @@ describe("drawing", () => {
     expect([...new Set(targets)].sort()).toEqual(written);
   });
 
+  it("keeps the record held for the very answer read again, and draws one record changed in place in a new answer", () => {
+    const t = onHome();
+    const r = rec();
+    const answer = thermostatAnswer(r);
+    t.app.getThermostatSuccess(answer);
+    const held = t.state.thermostat;
+    t.app.getThermostatSuccess(answer);
+    expect(t.state.thermostat).toBe(held);
+    // The demo's way: its one record changed in place, handed out in a new answer.
+    r.auxiliary!.currentTemp = 650;
+    r.auxiliary!.heatHoldTemp = 700;
+    t.app.getThermostatSuccess(thermostatAnswer(r));
+    expect(t.$(".current-temp").textContent).toBe("65°");
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(70);
+  });
+
   it("keeps the listeners on the page flat over many visits and polls", () => {
     const t = onHome();
     const live = new Map<string, EventTarget>();
