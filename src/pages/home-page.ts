@@ -9,7 +9,6 @@ import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
 import { isPickerOpen } from "../platform/open-picker";
-import { readyPictures } from "../platform/pictures";
 import { HoldArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
@@ -203,7 +202,7 @@ export class HomePage extends AppPage {
     const platform = state.platformLayer;
     platform.whenIdle(() => {
       loadScreenCode().then(
-        () => readyPictures(this.firstBarPictures()),
+        (code) => code.readyPictures(this.firstBarPictures()),
         () => {},
       );
     });
