@@ -16,7 +16,7 @@ import type { State } from "../shell/state";
 import { type ChangeText, changeTo, type Write } from "../shell/write-road";
 import type { Side, TempScale } from "../widgets/temp-scale";
 import { HVAC_MODE_TEXT, textOf } from "./mode-words";
-import { screenCode } from "./screen-code-loader";
+import { loadScreenCode, screenCode } from "./screen-code-loader";
 
 const HOLD_TYPES: Record<string, string> = {
   useEndTime: "holdFor4Hours",
@@ -173,6 +173,8 @@ export class HomePage extends AppPage {
   /** The account has more than one thermostat: the layers then offer switching. */
   private canSwitch = false;
   private view: HomeView | null = null;
+  /** The record the readout, the lines and the status area were last drawn from. */
+  private drawnFrom: Thermostat | null = null;
   /** The pull-to-refresh gesture, bound once with the view for the whole run. */
   private readonly gestures = new Disposables();
 
@@ -194,6 +196,16 @@ export class HomePage extends AppPage {
     this.addAppItem(state.vacationListPage);
     this.addAppItem(state.aboutPage);
     this.addAppItem(state.logoutAction);
+    // The pictures of the bar's first keys are readied while the page is idle,
+    // once the style sheets that name them are in, so that the first drawing
+    // of this screen is not followed by frames that wait on them.
+    const platform = state.platformLayer;
+    platform.whenIdle(() => {
+      loadScreenCode().then(
+        (code) => code.readyPictures(this.firstBarPictures()),
+        () => {},
+      );
+    });
   }
 
   render(): void {
@@ -278,8 +290,12 @@ export class HomePage extends AppPage {
     const { QuicksaveOverlay, VacationOverlay } = screenCode();
     if (t) {
       if (t.isCelsius()) state.isCelsius = true;
-      this.showStatusIcons();
-      setLine(view.holdLine, holdLine(t));
+      // The record drawn last, read again, leaves the parts drawn from it alone.
+      const drawn = t === this.drawnFrom;
+      if (!drawn) {
+        this.showStatusIcons();
+        setLine(view.holdLine, holdLine(t));
+      }
       this.canSwitch = (state.summary?.getDescriptors().length ?? 0) > 1;
       if (t.isInQuickSave()) {
         new QuicksaveOverlay(
@@ -301,9 +317,12 @@ export class HomePage extends AppPage {
       } else {
         VacationOverlay.destroyOverlay();
       }
-      setText(view.systemLine, systemLine(t.getHvacMode()));
-      this.drawCurrentTemp(t.getCurrentTemp());
-      setText(view.fanLine, fanLine(t.getFanMode()));
+      if (!drawn) {
+        setText(view.systemLine, systemLine(t.getHvacMode()));
+        this.drawCurrentTemp(t.getCurrentTemp());
+        setText(view.fanLine, fanLine(t.getFanMode()));
+      }
+      this.drawnFrom = t;
     }
     this.renderNav();
     this.renderInfoBar();

@@ -12,6 +12,7 @@ import "../styles/select.css";
 import "../styles/vacation.css";
 import "../styles/weather.css";
 
+export { readyPictures } from "../platform/pictures";
 export { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
 export { ModalOverlay } from "../widgets/modal-overlay";
 export {

@@ -58,6 +58,11 @@ export function setText(node: Node, text: string | number | null | undefined): v
   if (node.textContent !== next) node.textContent = next;
 }
 
+/** Puts the class on the element or takes it off; an element already so is left untouched. */
+export function setClass(node: Element, name: string, on: boolean): void {
+  if (node.classList.contains(name) !== on) node.classList.toggle(name, on);
+}
+
 /** A text from outside the app (the service's), to be drawn isolated in a line of the app's own text. */
 export interface Isolated {
   isolate: string;

@@ -86,16 +86,16 @@ function standardReasonPhrase(code: number): string {
 type Outcome =
   { ok: true; answer: Answer } | { ok: false; status: "error" | "parsererror"; errorText: string };
 
-/** The last read's address, answer text and the answer parsed from it. */
+/** The last read's endpoint (its address without the query), answer text and the answer parsed from it. */
 interface LastRead {
-  url: string;
+  endpoint: string;
   text: string;
   answer: Record<string, unknown>;
 }
 
 async function readOutcome(
   response: Response,
-  url: string,
+  endpoint: string,
   last: { read: LastRead | null } | null,
 ): Promise<Outcome> {
   if (!response.ok) {
@@ -107,10 +107,13 @@ async function readOutcome(
   }
   const text = await response.text();
   if (!/\S/.test(text)) return { ok: true, answer: null };
-  // A poll reads the same text again and again while nothing changes: the
-  // answer parsed from it is handed out again (answers are only ever read).
+  // A poll reads the same text again and again while nothing changes (its
+  // query differs only in the timestamp), and the reread after a changed poll
+  // gets the text the poll got: the answer parsed from it is handed out again
+  // (answers are only ever read).
   const kept = last?.read;
-  if (kept && kept.url === url && kept.text === text) return { ok: true, answer: kept.answer };
+  if (kept && kept.endpoint === endpoint && kept.text === text)
+    return { ok: true, answer: kept.answer };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -122,7 +125,7 @@ async function readOutcome(
     return { ok: false, status: "parsererror", errorText: "the answer is not a JSON object" };
   }
   const answer = parsed as Record<string, unknown>;
-  if (last) last.read = { url, text, answer };
+  if (last) last.read = { endpoint, text, answer };
   return { ok: true, answer };
 }
 
@@ -189,7 +192,9 @@ export function fetchTransport(options: { fetch?: typeof fetch } = {}): Transpor
         pending = Promise.reject(error);
       }
       pending
-        .then((response) => readOutcome(response, url, request.method === "GET" ? last : null))
+        .then((response) =>
+          readOutcome(response, request.url, request.method === "GET" ? last : null),
+        )
         // A request that fails, or a body that breaks off midway, is a lost connection.
         .catch((): Outcome => ({ ok: false, status: "error", errorText: "" }))
         .then((outcome) => {

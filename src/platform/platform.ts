@@ -21,4 +21,6 @@ export interface Platform {
   windowWidth(): number;
   /** The user's text size against the usual 16 px, as it was when the app started. */
   textScale(): number;
+  /** Runs `fn` once, when the page is next idle. */
+  whenIdle(fn: () => void): void;
 }

@@ -26,5 +26,10 @@ export function createWebPlatform(): Platform {
     plugins: nativePlugins,
     windowWidth: () => width,
     textScale: () => scale,
+    whenIdle: (fn) => {
+      // A browser without idle callbacks runs it after the work under way.
+      if (typeof requestIdleCallback === "function") requestIdleCallback(() => fn());
+      else setTimeout(fn, 0);
+    },
   };
 }

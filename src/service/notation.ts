@@ -50,12 +50,27 @@ export function timestampText(now: Date): string {
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 const utf8 = new TextEncoder();
+/** What encodeURIComponent leaves as it is beyond the unreserved characters. */
+const SPARED_MARKS = /[!'()*]/g;
 
 /**
  * Percent-encodes a read's query: every UTF-8 byte other than a letter, a digit
  * or - . _ ~ becomes %XX. A lone surrogate encodes as U+FFFD rather than throwing.
  */
 export function encodeQuery(text: string): string {
+  // Every poll encodes one; the built-in encoder does the bulk, and only a
+  // text it refuses (a lone surrogate) is encoded byte by byte.
+  try {
+    return encodeURIComponent(text).replace(
+      SPARED_MARKS,
+      (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`,
+    );
+  } catch {
+    return encodeBytes(text);
+  }
+}
+
+function encodeBytes(text: string): string {
   let out = "";
   for (const byte of utf8.encode(text)) {
     const ch = String.fromCharCode(byte);

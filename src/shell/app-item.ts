@@ -22,11 +22,11 @@
 
 import { formatServiceTime } from "../model/util";
 import { Disposables } from "../platform/disposable";
-import { el } from "../platform/dom";
+import { el, setClass } from "../platform/dom";
 import { closeOpenPicker } from "../platform/open-picker";
 import { reportError } from "./app-error";
 import { type BarKey, BarView } from "./bar-view";
-import { navRowKeys, navSlotCount, walkNav } from "./nav-walk";
+import { type NavEntry, navRowKeys, navSlotCount, walkNav } from "./nav-walk";
 import { firstControl } from "./screen-focus";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";
@@ -302,22 +302,9 @@ export abstract class AppPage extends AppItem {
     const title = page.pageTitle ? page.titleElement(page.pageTitle) : null;
     const keys: HTMLElement[] = [];
     try {
-      const width = state.platformLayer.windowWidth();
       const items = page.appItemList;
-      // The keys grow with the user's text size.
-      const row = {
-        keys: navRowKeys(width, state.platformLayer.textScale()),
-        hasBack: !!page.parent,
-      };
       page.nextMoreIndex = null;
-      for (const entry of walkNav(
-        items.length,
-        (index) => items[index]!.isVisible(),
-        navSlotCount(width),
-        state.isInMore,
-        state.startMoreIndex,
-        row,
-      )) {
+      for (const entry of page.walkBar(state.isInMore, state.startMoreIndex)) {
         if (entry.kind === "less") keys.push(page.bar.item(page.moreKey(false)));
         else if (entry.kind === "item") keys.push(page.bar.item(items[entry.index]!.navKey()));
         else {
@@ -337,6 +324,42 @@ export abstract class AppPage extends AppItem {
     }
   }
 
+  /** The entries of this screen's bar on the page given, for the window's width and text size. */
+  private walkBar(isInMore: boolean, startMoreIndex: number): Generator<NavEntry> {
+    const platform = this.state.platformLayer;
+    const width = platform.windowWidth();
+    const items = this.appItemList;
+    // The keys grow with the user's text size.
+    const row = { keys: navRowKeys(width, platform.textScale()), hasBack: !!this.parent };
+    return walkNav(
+      items.length,
+      (index) => items[index]!.isVisible(),
+      navSlotCount(width),
+      isInMore,
+      startMoreIndex,
+      row,
+    );
+  }
+
+  /**
+   * The picture classes at rest of the keys on the first page of this
+   * screen's bar, as the state held now shows it; what cannot be told is left out.
+   */
+  firstBarPictures(): string[] {
+    const pictures: string[] = [];
+    try {
+      for (const entry of this.walkBar(false, 0)) {
+        if (entry.kind === "item") pictures.push(this.appItemList[entry.index]!.inactiveClass);
+        else if (entry.kind === "more") pictures.push(this.moreKey(true).icon);
+      }
+      const back = this.backKey();
+      if (back) pictures.push(back.icon);
+    } catch {
+      // A visibility that cannot be told without a record ends the list there.
+    }
+    return pictures.filter((name) => name !== "");
+  }
+
   private titleElement(text: string): HTMLElement {
     this.navTitle ??= el("h1.nav-title", { tabindex: -1 });
     if (this.navTitle.textContent !== text) this.navTitle.textContent = text;
@@ -346,11 +369,11 @@ export abstract class AppPage extends AppItem {
   /** Puts the title and the keys into the bar, touching the DOM only where it differs. */
   private drawNav(bar: HTMLElement, title: HTMLElement | null, keys: HTMLElement[]): void {
     keys.forEach((key, i) => {
-      key.classList.toggle("nav-item-last", i === keys.length - 1);
+      setClass(key, "nav-item-last", i === keys.length - 1);
     });
     this.navList ??= el("ul.nav-list");
     const list = this.navList;
-    list.classList.toggle("nav-right", !!this.rightJustifiedNav);
+    setClass(list, "nav-right", !!this.rightJustifiedNav);
     const wanted = title ? [title, list] : [list];
     if (!sameChildren(list, keys)) list.replaceChildren(...keys);
     if (!sameChildren(bar, wanted)) bar.replaceChildren(...wanted);
@@ -485,11 +508,11 @@ function movePanels(
 const POSITIONS = ["panel-left", "panel-right", "panel-shown"];
 
 function setPosition(panel: HTMLElement, position: string, animate: boolean): void {
-  panel.classList.toggle("panel-animate", animate);
-  panel.classList.remove(...POSITIONS);
-  panel.classList.add(position);
+  // Only what differs is written: a redraw in place leaves its panel untouched.
+  setClass(panel, "panel-animate", animate);
+  for (const other of POSITIONS) setClass(panel, other, other === position);
   if (position === "panel-shown") panel.removeAttribute("aria-hidden");
-  else panel.setAttribute("aria-hidden", "true");
+  else if (panel.getAttribute("aria-hidden") !== "true") panel.setAttribute("aria-hidden", "true");
 }
 
 /** True when the node's children are exactly these, in this order. */

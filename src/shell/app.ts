@@ -36,6 +36,8 @@ export class App implements CallArgs {
   pollingInterval: Timer | null = null;
   slowPollingTimeout: Timer | null = null;
   alertInterval: Timer | null = null;
+  /** The answer each record was read from. */
+  private readonly answerOf = new WeakMap<Thermostat, object>();
   /** The poll out that has had neither answer nor failure yet. */
   private outstandingPoll: object | null = null;
   /** Completion of the one pending refreshThermostat. */
@@ -433,7 +435,13 @@ export class App implements CallArgs {
       postFailure(state, "The thermostat answer holds no thermostat", caller);
       return "none";
     }
-    return new Thermostat(record);
+    // The transport hands out the very answer again for the same text: the
+    // record held goes on, and a screen can tell it has drawn it already.
+    const held = state.thermostat;
+    if (held && answer && this.answerOf.get(held) === answer) return held;
+    const fresh = new Thermostat(record);
+    if (answer) this.answerOf.set(fresh, answer);
+    return fresh;
   }
 
   getThermostatSuccess(answer: Answer): void {
@@ -558,6 +566,8 @@ export class App implements CallArgs {
   /** True when the fresh record differs in a property that needs a full redraw. */
   isThermostatDirty(current: Thermostat | null, fresh: Thermostat | null): boolean {
     if (!current || !fresh) return false;
+    // The same answer read again: none of its facts can differ.
+    if (current.record === fresh.record) return false;
     const a = dirtyFacts(current);
     const b = dirtyFacts(fresh);
     return a.some((value, i) => value !== b[i]);

@@ -126,6 +126,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   private readonly step: number;
   private pendingNudge: Timer | null = null;
   private labelNodes: HTMLElement[] = [];
+  /** The record the markers and badges were last drawn from. */
+  private drawnFrom: Thermostat | null = null;
   private labelKey: string | null = null;
 
   constructor(
@@ -222,12 +224,17 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   /** Redraws the values from the newest record; ranges, mode and off flags stay as built. */
   update(state: State = this.state): void {
     const t = state.thermostat;
-    this.ticks = this.computeTicks(t);
-    this.placeMarkers();
+    // The record drawn last, read again, leaves the markers and badges as they are.
+    const drawn = t !== null && t === this.drawnFrom;
+    if (!drawn) {
+      this.ticks = this.computeTicks(t);
+      this.placeMarkers();
+    }
     const [recordCool, recordHeat] = t?.getHoldTemp() ?? [null, null];
     if (this.keep !== "heat") this.resetHandle(this.heat, recordHeat, this.sliderHeatMin);
     if (this.keep !== "cool") this.resetHandle(this.cool, recordCool, this.sliderCoolMax);
-    this.setBadges(t);
+    if (!drawn) this.setBadges(t);
+    this.drawnFrom = t;
   }
 
   /**

@@ -68,4 +68,14 @@ describe("the home bar's own keys", () => {
     const t = openHome({ width });
     expect(keys(t.state.homePage.panel).map((k) => k.label)).toEqual(labels);
   });
+
+  it.each([360, 390, 480, 800])(
+    "at %i pixels the pictures readied ahead are those the first bar shows",
+    (width) => {
+      const t = openHome({ width });
+      const home = t.state.homePage;
+      const drawn = keys(home.panel).map((k) => k.picture.split(" ").at(-1));
+      expect(home.firstBarPictures()).toEqual(drawn);
+    },
+  );
 });

@@ -220,6 +220,48 @@ describe("drawing", () => {
     expect(t.panel.querySelectorAll(".temp-scale")).toHaveLength(1);
   });
 
+  it.each<[string, ThermostatRecord, string[]]>([
+    ["an unchanged poll", rec(), []],
+    [
+      "a dirty poll and its reread",
+      { ...rec({ currentTemp: 650 }), lastUpdatedTime: "16:00:00" },
+      ["current-whole", "info-time"],
+    ],
+  ])("%s writes only what it changes into the page", (_name, fresh, written) => {
+    const t = onHome();
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    t.app.getThermostatSuccess(thermostatAnswer(fresh));
+    if (t.state.isPollingEnabled === false) t.api.calls.at(-1)!.answer(thermostatAnswer(fresh));
+    const targets = observer.takeRecords().map((m) => {
+      const node = m.target instanceof Element ? m.target : m.target.parentElement;
+      return node?.className;
+    });
+    observer.disconnect();
+    expect([...new Set(targets)].sort()).toEqual(written);
+  });
+
+  it("keeps the record held for the very answer read again, and draws one record changed in place in a new answer", () => {
+    const t = onHome();
+    const r = rec();
+    const answer = thermostatAnswer(r);
+    t.app.getThermostatSuccess(answer);
+    const held = t.state.thermostat;
+    t.app.getThermostatSuccess(answer);
+    expect(t.state.thermostat).toBe(held);
+    // The demo's way: its one record changed in place, handed out in a new answer.
+    r.auxiliary!.currentTemp = 650;
+    r.auxiliary!.heatHoldTemp = 700;
+    t.app.getThermostatSuccess(thermostatAnswer(r));
+    expect(t.$(".current-temp").textContent).toBe("65°");
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(70);
+  });
+
   it("keeps the listeners on the page flat over many visits and polls", () => {
     const t = onHome();
     const live = new Map<string, EventTarget>();

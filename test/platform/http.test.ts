@@ -229,7 +229,21 @@ describe("a read answered with the text of the last read", () => {
   it.each<[string, Partial<HttpRequest>, Partial<HttpRequest>, string, boolean]>([
     ["the same read, the same text", { query: "a" }, { query: "a" }, '{"n":1}', true],
     ["the same read, a new text", { query: "a" }, { query: "a" }, '{"n":2}', false],
-    ["another read, the same text", { query: "a" }, { query: "b" }, '{"n":1}', false],
+    // A poll's query differs from the last one's in its timestamp.
+    [
+      "the same endpoint, a new query, the same text",
+      { query: "a" },
+      { query: "b" },
+      '{"n":1}',
+      true,
+    ],
+    [
+      "another endpoint, the same text",
+      { query: "a" },
+      { url: "https://host/home/norvane/summary", query: "a" },
+      '{"n":1}',
+      false,
+    ],
     [
       "a write, the same text",
       { method: "POST", body: "x" },
@@ -238,7 +252,7 @@ describe("a read answered with the text of the last read", () => {
       false,
     ],
   ])(
-    "%s: the parsed answer is handed out again only for the same read and text",
+    "%s: the parsed answer is handed out again only for the same endpoint and text",
     async (_name, first, second, text, same) => {
       const { fetch, calls } = fakeFetch();
       const transport = fetchTransport({ fetch });

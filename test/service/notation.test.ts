@@ -29,6 +29,26 @@ describe("encodeQuery", () => {
   ])("%j -> %s", (text, encoded) => {
     expect(encodeQuery(text)).toBe(encoded);
   });
+
+  it("encodes every text byte by byte as UTF-8, lone surrogates as U+FFFD", () => {
+    const unreserved = /^[A-Za-z0-9\-._~]$/;
+    const byBytes = (text: string) =>
+      [...new TextEncoder().encode(text)]
+        .map((byte) => {
+          const ch = String.fromCharCode(byte);
+          return unreserved.test(ch) ? ch : `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+        })
+        .join("");
+    fc.assert(
+      fc.property(
+        fc.string({ unit: "binary" }),
+        fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)) }),
+        (a, b) => {
+          expect(encodeQuery(a + b)).toBe(byBytes(a + b));
+        },
+      ),
+    );
+  });
 });
 
 describe("bareNumber", () => {

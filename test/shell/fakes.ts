@@ -153,6 +153,8 @@ export function fakePlatform(width = 480) {
     width,
     windowWidth: (): number => platform.width,
     textScale: (): number => 1,
+    // Work for idle time is left undone: no test waits on it.
+    whenIdle: (): void => {},
     sent,
   };
   return platform satisfies Platform;
