@@ -52,8 +52,15 @@ export const noDragAttribute = "data-no-drag";
 export class Slider {
   private current: number;
   private disabled: boolean;
-  private drag: { pointerId: number; startX: number; startValue: number; width: number } | null =
-    null;
+  private drag: {
+    pointerId: number;
+    startX: number;
+    startValue: number;
+    /** The track's width in pixels, read once as the drag begins. */
+    width: number;
+    /** Where the handle stood as the drag began, in percent of the track. */
+    startPercent: number;
+  } | null = null;
 
   constructor(
     /** The element whose width the range spans. */
@@ -110,13 +117,29 @@ export class Slider {
   }
 
   /** What the handle shows now; a poll that brings the same value redraws nothing. */
-  private shown: { value: number; disabled: boolean } | null = null;
+  private shown: { value: number; disabled: boolean; dragged: boolean } | null = null;
 
   private render(): void {
-    if (this.shown?.value === this.current && this.shown.disabled === this.disabled) return;
-    this.shown = { value: this.current, disabled: this.disabled };
+    const drag = this.drag;
+    const shown = this.shown;
+    if (
+      shown?.value === this.current &&
+      shown.disabled === this.disabled &&
+      shown.dragged === (drag !== null)
+    )
+      return;
+    this.shown = { value: this.current, disabled: this.disabled, dragged: drag !== null };
     const { min, max } = this.options;
-    this.handle.style.left = `${trackPercent(this.current, min, max)}%`;
+    const percent = trackPercent(this.current, min, max);
+    if (drag) {
+      // While dragged the handle moves by a transform from where it was
+      // pressed, which needs no layout; it takes its place again on release.
+      const offset = ((percent - drag.startPercent) / 100) * drag.width;
+      this.handle.style.transform = `translateX(-50%) translateX(${offset}px)`;
+    } else {
+      this.handle.style.left = `${percent}%`;
+      this.handle.style.transform = "";
+    }
     setAttrs(this.handle, {
       "aria-valuenow": this.current,
       "aria-valuetext": this.options.valueText(this.current),
@@ -142,6 +165,7 @@ export class Slider {
         startX: event.clientX,
         startValue: this.current,
         width: this.track.getBoundingClientRect().width,
+        startPercent: trackPercent(this.current, this.options.min, this.options.max),
       };
       this.options.onDragStart?.();
     });
@@ -160,6 +184,7 @@ export class Slider {
       const drag = this.drag;
       if (!drag || event.pointerId !== drag.pointerId) return;
       this.drag = null;
+      this.render();
       this.options.onEnd?.(this.current);
     };
     // A cancelled drag still commits where the handle stands, so it never

@@ -77,6 +77,20 @@ describe("Slider", () => {
     expect(handle.getAttribute("aria-valuetext")).toBe("70°");
   });
 
+  it("moves by a transform while dragged, with the values kept current, and takes its place on release", () => {
+    slider();
+    pointer(handle, "pointerdown", 500);
+    pointer(handle, "pointermove", 520);
+    expect(handle.style.left).toBe("50%");
+    expect(handle.style.transform).toBe("translateX(-50%) translateX(20px)");
+    expect(handle.getAttribute("aria-valuenow")).toBe("67");
+    expect(handle.getAttribute("aria-valuetext")).toBe("67°");
+    pointer(handle, "pointerup", 520);
+    expect(handle.style.left).toBe("70%");
+    expect(handle.style.transform).toBe("");
+    expect(calls.at(-1)).toBe("end 67");
+  });
+
   it("ignores moves of another pointer, and a cancelled drag still ends with its value", () => {
     const s = slider();
     pointer(handle, "pointerdown", 0, 1);
