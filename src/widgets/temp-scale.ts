@@ -72,6 +72,9 @@ function drawLabel(label: HTMLElement, parts: LabelParts | null): void {
   // A poll redraws every handle; a label that reads the same is left alone.
   const text = parts === null ? "Off" : `${parts.whole}${degree}${parts.fraction}`;
   if (label.textContent === text && label.childNodes.length > 0) return;
+  // A drag changes the number many times a second: the nodes already there
+  // take the new text, so nothing is built anew and nothing new is styled.
+  if (parts !== null && relabel(label, parts)) return;
   clear(label);
   if (parts === null) {
     label.append("Off");
@@ -79,6 +82,18 @@ function drawLabel(label: HTMLElement, parts: LabelParts | null): void {
   }
   label.append(parts.whole, degree);
   if (parts.fraction) label.append(el("small.handle-fraction", null, parts.fraction));
+}
+
+/** Writes new parts into a label drawn as whole, degree sign and fraction; false when its shape differs. */
+function relabel(label: HTMLElement, parts: LabelParts): boolean {
+  const [whole, sign, small, ...rest] = label.childNodes;
+  if (!(whole instanceof Text) || !(sign instanceof Text) || sign.data !== degree) return false;
+  if (rest.length > 0 || (small === undefined) !== (parts.fraction === "")) return false;
+  const fraction = small?.firstChild ?? null;
+  if (small && (!(fraction instanceof Text) || fraction.nextSibling)) return false;
+  if (whole.data !== parts.whole) whole.data = parts.whole;
+  if (fraction instanceof Text && fraction.data !== parts.fraction) fraction.data = parts.fraction;
+  return true;
 }
 
 // The scale built into each container, so a new build releases the old one's listeners.

@@ -192,8 +192,14 @@ describe("nudges", () => {
     tap(zone(scale, "heat", "up"));
     expect(label.textContent).toBe("22°");
     expect(handle(scale, "heat").getAttribute("aria-valuetext")).toBe("22 degrees Celsius");
+    // Keys skip the tap guard: up to 22.5 and down to 21.5 draw the fraction again, once.
+    for (const key of ["ArrowUp", "ArrowDown", "ArrowDown"]) {
+      handle(scale, "heat").dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+    }
+    expect(label.textContent).toBe("21°5");
+    expect(label.querySelectorAll("small")).toHaveLength(1);
     vi.advanceTimersByTime(3500);
-    expect(calls).toEqual(["heat nudge 22"]);
+    expect(calls).toEqual(["heat nudge 21.5"]);
   });
 
   it("arrow keys nudge with the same step and commit, without the tap guard", () => {
