@@ -39,7 +39,7 @@ function takeOver(showFailure: () => void, makePlatform: () => Platform): void {
     const app = new App(platform, createScreens, data);
     if (focused instanceof HTMLElement && focused.isConnected && focused !== document.activeElement)
       focused.focus({ preventScroll: true });
-    afterNextFrame(() => {
+    afterNextFrame(platform, () => {
       app.loadPictures();
       loadTheRest();
     });
@@ -53,19 +53,13 @@ function takeOver(showFailure: () => void, makePlatform: () => Platform): void {
  * Runs `fn` once the frame after now is drawn and the page is idle, so that a
  * tap on the form goes first; at once on a hidden page, which draws none.
  */
-function afterNextFrame(fn: () => void): void {
+function afterNextFrame(platform: Platform, fn: () => void): void {
   if (document.visibilityState === "hidden") fn();
-  else requestAnimationFrame(() => whenIdle(fn));
+  else requestAnimationFrame(() => platform.whenIdle(fn, IDLE_WAIT_MS));
 }
 
 /** The longest that the work after the first frame waits for an idle moment. */
 const IDLE_WAIT_MS = 300;
-
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === "function")
-    requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
-  else setTimeout(fn, 0);
-}
 
 /**
  * What the screens after sign-in draw with, the demo (so that "try demo" need

@@ -21,6 +21,6 @@ export interface Platform {
   windowWidth(): number;
   /** The user's text size against the usual 16 px, as it was when the app started. */
   textScale(): number;
-  /** Runs `fn` once, when the page is next idle. */
-  whenIdle(fn: () => void): void;
+  /** Runs `fn` once, when the page is next idle, or after `longestWaitMs` at the latest when given. */
+  whenIdle(fn: () => void, longestWaitMs?: number): void;
 }

@@ -26,9 +26,13 @@ export function createWebPlatform(): Platform {
     plugins: nativePlugins,
     windowWidth: () => width,
     textScale: () => scale,
-    whenIdle: (fn) => {
+    whenIdle: (fn, longestWaitMs) => {
       // A browser without idle callbacks runs it after the work under way.
-      if (typeof requestIdleCallback === "function") requestIdleCallback(() => fn());
+      if (typeof requestIdleCallback === "function")
+        requestIdleCallback(
+          () => fn(),
+          longestWaitMs === undefined ? {} : { timeout: longestWaitMs },
+        );
       else setTimeout(fn, 0);
     },
   };
