@@ -15,7 +15,13 @@ import { afterAll, beforeAll, inject } from "vitest";
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 
-export const baseURL = (): string => inject("baseURL");
+/** This worker's server: each test worker has its own app server and simulator. */
+export const baseURL = (): string => {
+  const urls = inject("baseURLs");
+  const url = urls[Number(process.env.VITEST_POOL_ID ?? "1") - 1];
+  if (!url) throw new Error(`no server for test worker ${process.env.VITEST_POOL_ID}`);
+  return url;
+};
 export const PHONE = { width: 480, height: 800 };
 export const WIDE = { width: 1024, height: 768 };
 
