@@ -36,7 +36,8 @@ interface Logged {
 
 describe("alerts that cannot be answered", () => {
   it("are shown as such on their entries and set aside, and the user reaches the thermostat", async () => {
-    const app = await openApp(browser, { viewport: { width: 360, height: 640 } });
+    // The page's clock is the test's, so the 30 s alert check comes when the test moves it.
+    const app = await openApp(browser, { viewport: { width: 360, height: 640 }, fakeClock: true });
     try {
       const { page } = app;
       for (const [ref, text] of [
@@ -95,17 +96,19 @@ describe("alerts that cannot be answered", () => {
         }).observe(panel, { attributes: true });
       });
       await app.sim("log", { clear: true });
+      const logged = async () => ((await app.sim("log")) as { requests: Logged[] }).requests;
+      await page.clock.runFor(30_000);
       await expect
-        .poll(
-          async () => {
-            const { requests } = (await app.sim("log")) as { requests: Logged[] };
-            const check = requests.findIndex((r) => r.path.endsWith("/alert"));
-            return (
-              check >= 0 && requests.slice(check + 1).some((r) => r.path.endsWith("/thermostat"))
-            );
-          },
-          { timeout: 45_000, interval: 500 },
-        )
+        .poll(async () => (await logged()).some((r) => r.path.endsWith("/alert")))
+        .toBe(true);
+      // The next poll's moment: it is sent, which it would not be behind the alerts screen.
+      await page.clock.runFor(10_000);
+      await expect
+        .poll(async () => {
+          const log = await logged();
+          const check = log.findIndex((r) => r.path.endsWith("/alert"));
+          return log.slice(check + 1).some((r) => r.path.endsWith("/thermostat"));
+        })
         .toBe(true);
       expect(
         await page.evaluate(() => (window as unknown as { alertsSeen: boolean }).alertsSeen),
@@ -115,5 +118,5 @@ describe("alerts that cannot be answered", () => {
     } finally {
       await app.close();
     }
-  }, 90_000);
+  });
 });

@@ -33,18 +33,21 @@ it.each([
 ] as { fault: { kind: string }; shows: string; reported?: string }[])(
   "a sign-in that meets $fault.kind shows $shows",
   async ({ fault, shows, reported }) => {
-    const app = await openApp(browser);
+    // The page's clock is the test's: the time-out row moves it past the client's own 10 s limit.
+    const app = await openApp(browser, { fakeClock: true });
     const { page } = app;
     try {
       await app.sim("faults", { ...fault, endpoint: "register", userName: SINGLE.login });
       await page.locator("#login-form").waitFor({ state: "visible" });
       await page.fill("#login", SINGLE.login);
       await page.fill("#password", SINGLE.password);
+      const sent = page.waitForRequest((request) => request.url().includes("/register"));
       await page.click("#login-button");
-      // The time-out row waits for the client's own 10 s limit.
-      await page
-        .locator("#login-error", { hasText: shows })
-        .waitFor({ timeout: fault.kind === "delay" ? 20_000 : 10_000 });
+      if (fault.kind === "delay") {
+        await sent;
+        await page.clock.runFor(10_000);
+      }
+      await page.locator("#login-error", { hasText: shows }).waitFor();
       await page.locator("#loading-overlay").waitFor({ state: "hidden" });
       await expect(page.locator("#login-page.panel-shown #login-form").isVisible()).resolves.toBe(
         true,

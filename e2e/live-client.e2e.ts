@@ -154,7 +154,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 beforeEach(async () => {
-  app = await openApp(browser);
+  // The page's clock is the test's, so the client's 10 s time-out comes when a test moves it.
+  app = await openApp(browser, { fakeClock: true });
   await app.page.evaluate(code);
   const signedIn = await outcome(
     app.page,
@@ -337,13 +338,14 @@ describe("transport faults reach the callbacks", () => {
     expect(JSON.stringify(report)).not.toContain(token);
   });
 
-  it("a delayed answer fails by time-out after the client's 10 s", {
-    timeout: 30_000,
-  }, async () => {
+  it("a delayed answer fails by time-out after the client's 10 s", async () => {
     // The simulator holds the answer 15 s; the client gives up at its own 10 s.
     await fault({ kind: "delay" });
+    const sent = app.page.waitForRequest((request) => request.url().includes("/thermostat"));
     const id = await call(app.page, "getThermostats", [token, [SINGLE.id]]);
-    expect(await outcome(app.page, id, 20_000)).toMatchObject({
+    await sent;
+    await app.page.clock.runFor(10_000);
+    expect(await outcome(app.page, id)).toMatchObject({
       kind: "failure",
       status: "timeout",
     });

@@ -389,7 +389,7 @@ describe("sign-out", () => {
   });
 
   it("finds Logout again when a report redraws the home screen onto the bar's first page", async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser, { fakeClock: true });
     const hallway = { thermostatIdentifier: "411000000001" };
     try {
       const { page } = app;
@@ -400,7 +400,8 @@ describe("sign-out", () => {
       // The thermostat reports: the next poll finds the record changed and draws
       // the home screen anew, which puts the bar back on its first page.
       await app.sim("record", { ...hallway, set: { lastUpdatedTime: "00:00:01" } });
-      await barKey(page, "home-page", "Weather").waitFor({ timeout: 20_000 });
+      await page.clock.runFor(10_000);
+      await barKey(page, "home-page", "Weather").waitFor();
       await tapHomeBar(page, "Logout");
       await formShown(page);
       app.assertClean();
