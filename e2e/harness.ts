@@ -270,6 +270,17 @@ export function tapGuardReleased(page: Page): Promise<void> {
   return page.evaluate((ms) => new Promise<void>((done) => setTimeout(done, ms)), TAP_GUARD_MS);
 }
 
+/** The app's nudge delay: a nudge is sent this long after the last one. */
+const NUDGE_DELAY_MS = 3500;
+
+/**
+ * Moves the page's clock past the nudge delay, so that the nudge made last is
+ * sent (or its question asked) now; the page is opened with `fakeClock`.
+ */
+export function nudgeDelayPassed(page: Page): Promise<void> {
+  return page.clock.runFor(NUDGE_DELAY_MS);
+}
+
 /** A tap as a user makes it: once the tap guard has let go of the tap before. */
 export async function tap(target: Locator): Promise<void> {
   await tapGuardReleased(target.page());
