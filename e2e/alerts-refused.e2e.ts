@@ -36,8 +36,7 @@ interface Logged {
 
 describe("alerts that cannot be answered", () => {
   it("are shown as such on their entries and set aside, and the user reaches the thermostat", async () => {
-    // The page's clock is the test's, so the 30 s alert check comes when the test moves it.
-    const app = await openApp(browser, { viewport: { width: 360, height: 640 }, fakeClock: true });
+    const app = await openApp(browser, { viewport: { width: 360, height: 640 } });
     try {
       const { page } = app;
       for (const [ref, text] of [

@@ -168,7 +168,7 @@ const isWrite = (r: Logged) => r.path.endsWith("/norvane/update");
 const isRead = (r: Logged) => r.path.endsWith("/norvane/thermostat");
 
 async function open(options: Parameters<typeof openApp>[1] = {}): Promise<AppPage> {
-  return openApp(browser, { viewport: PHONE, fakeClock: true, ...options });
+  return openApp(browser, { viewport: PHONE, ...options });
 }
 
 describe("a nudge belongs to the thermostat it was made on", () => {

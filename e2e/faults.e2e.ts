@@ -33,8 +33,7 @@ it.each([
 ] as { fault: { kind: string }; shows: string; reported?: string }[])(
   "a sign-in that meets $fault.kind shows $shows",
   async ({ fault, shows, reported }) => {
-    // The page's clock is the test's: the time-out row moves it past the client's own 10 s limit.
-    const app = await openApp(browser, { fakeClock: true });
+    const app = await openApp(browser);
     const { page } = app;
     try {
       await app.sim("faults", { ...fault, endpoint: "register", userName: SINGLE.login });

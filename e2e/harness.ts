@@ -101,7 +101,10 @@ export async function openApp(
     textSize?: number;
     /** "block" keeps the service worker out, for a test whose routes must see every request. */
     serviceWorkers?: "allow" | "block";
-    /** The page's clock is the test's: it can stop it and move it on (`page.clock`). */
+    /**
+     * The page's clock is the test's (the default): it runs on by itself, and the
+     * test moves it on (`page.clock.runFor`) past a delay instead of waiting for it.
+     */
     fakeClock?: boolean;
   } = {},
 ): Promise<AppPage> {
@@ -111,7 +114,10 @@ export async function openApp(
     colorScheme: options.colorScheme ?? "light",
     serviceWorkers: options.serviceWorkers ?? "allow",
   });
-  if (options.fakeClock) await context.clock.install();
+  if (options.fakeClock !== false) {
+    await context.clock.install();
+    clocked.add(context);
+  }
   const page = await context.newPage();
   if (options.textSize) {
     const cdp = await context.newCDPSession(page);
@@ -261,12 +267,17 @@ export const shown = (pageId: string): string => `section#${pageId}.panel-shown`
 /** The app's tap guard: a tap within this long of the tap before is ignored. */
 const TAP_GUARD_MS = 500;
 
+/** Contexts whose pages run on the test's clock (`openApp`'s `fakeClock`). */
+const clocked = new WeakSet<BrowserContext>();
+
 /**
- * Waits until the app's tap guard has let go. Every tap starts the guard's
- * release timer in the page; a page timer of the same length started later
- * fires after it, so once this one has fired the next tap is handled.
+ * Lets the app's tap guard let go. Every tap starts the guard's release timer
+ * in the page: on the test's clock, moving it on by the guard's time fires
+ * that timer at once; on the page's own, a page timer of the same length
+ * started later fires after it. Either way the next tap is handled.
  */
 export function tapGuardReleased(page: Page): Promise<void> {
+  if (clocked.has(page.context())) return page.clock.runFor(TAP_GUARD_MS);
   return page.evaluate((ms) => new Promise<void>((done) => setTimeout(done, ms)), TAP_GUARD_MS);
 }
 

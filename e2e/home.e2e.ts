@@ -136,8 +136,7 @@ describe("on the simulator", () => {
   let app: AppPage;
   let page: Page;
   beforeAll(async () => {
-    // The page's clock is the test's: a nudge is sent when the test moves it past the delay.
-    app = await openApp(browser, { viewport: PHONE, fakeClock: true });
+    app = await openApp(browser, { viewport: PHONE });
     page = app.page;
     await prepare(app, FAHRENHEIT.id);
     await signIn(app, FAHRENHEIT);
@@ -327,7 +326,7 @@ describe("on the simulator", () => {
 });
 
 it("Celsius: a heat commit of 21.5 sends 707", async () => {
-  const app = await openApp(browser, { viewport: PHONE, fakeClock: true });
+  const app = await openApp(browser, { viewport: PHONE });
   try {
     const { page } = app;
     await prepare(app, CELSIUS.id, { "auxiliary.heatHoldTemp": 698 });

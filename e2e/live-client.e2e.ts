@@ -154,8 +154,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 beforeEach(async () => {
-  // The page's clock is the test's, so the client's 10 s time-out comes when a test moves it.
-  app = await openApp(browser, { fakeClock: true });
+  app = await openApp(browser);
   await app.page.evaluate(code);
   const signedIn = await outcome(
     app.page,

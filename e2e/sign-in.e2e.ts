@@ -389,7 +389,7 @@ describe("sign-out", () => {
   });
 
   it("finds Logout again when a report redraws the home screen onto the bar's first page", async () => {
-    const app = await openApp(browser, { fakeClock: true });
+    const app = await openApp(browser);
     const hallway = { thermostatIdentifier: "411000000001" };
     try {
       const { page } = app;
