@@ -9,6 +9,7 @@ import {
   chromium,
   type Locator,
   type Page,
+  type Request,
 } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 
@@ -83,6 +84,11 @@ export interface AppPage {
   assertClean(): void;
   /** Runs axe-core on the page and throws on any violation. */
   assertAccessible(selector?: string): Promise<void>;
+  /**
+   * Resolves once no service call of the page is on its way, and none began
+   * in the frame after: the screen is drawn from the last answer.
+   */
+  serviceQuiet(): Promise<void>;
   /** Calls a simulator test control (POST /sim/<path>); throws when the control refuses. */
   sim(path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
@@ -132,10 +138,28 @@ export async function openApp(
       problems.push(`request off the machine: ${request.url()}`);
     }
   });
+  // The service calls on their way, so a test can wait until the screen has its last answer.
+  const calls = new Set<Request>();
+  const isServiceCall = (request: Request) => new URL(request.url()).pathname.includes("/norvane/");
+  page.on("request", (request) => {
+    if (isServiceCall(request)) calls.add(request);
+  });
+  page.on("requestfinished", (request) => calls.delete(request));
+  page.on("requestfailed", (request) => calls.delete(request));
+  const frame = () =>
+    page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   const app: AppPage = {
     page,
     context,
     problems,
+    async serviceQuiet() {
+      for (;;) {
+        const started = [...calls];
+        if (started.length > 0) await Promise.all(started.map((r) => r.response().catch(() => {})));
+        await frame();
+        if (calls.size === 0) return;
+      }
+    },
     assertClean() {
       if (problems.length) throw new Error(problems.join("\n"));
     },

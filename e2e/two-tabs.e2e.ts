@@ -57,10 +57,9 @@ describe("two tabs", () => {
       expect(token).toBeTruthy();
       await app.sim("log", { clear: true });
       await app.sim("expire-tokens", { token });
+      await first.clock.runFor(10_000);
 
-      await first
-        .locator("#login-page.panel-shown #login-form")
-        .waitFor({ state: "visible", timeout: 20_000 });
+      await first.locator("#login-page.panel-shown #login-form").waitFor({ state: "visible" });
       await first.locator("#loading-overlay").waitFor({ state: "hidden" });
       await expect.poll(() => first.locator("#login-error").textContent()).toContain("expired");
       expect(await first.locator("#login").inputValue()).toBe(FIRST.login);
