@@ -96,19 +96,15 @@ describe("alerts that cannot be answered", () => {
       });
       await app.sim("log", { clear: true });
       const logged = async () => ((await app.sim("log")) as { requests: Logged[] }).requests;
-      await page.clock.runFor(30_000);
-      await expect
-        .poll(async () => (await logged()).some((r) => r.path.endsWith("/alert")))
-        .toBe(true);
-      // The next poll's moment: it is sent, which it would not be behind the alerts screen.
-      await page.clock.runFor(10_000);
-      await expect
-        .poll(async () => {
-          const log = await logged();
-          const check = log.findIndex((r) => r.path.endsWith("/alert"));
-          return log.slice(check + 1).some((r) => r.path.endsWith("/thermostat"));
-        })
-        .toBe(true);
+      const checked = async () => (await logged()).some((r) => r.path.endsWith("/alert"));
+      expect(await app.runClock(30_000, checked)).toBe(true);
+      // A poll follows, which it would not behind the alerts screen.
+      const polled = async () => {
+        const log = await logged();
+        const check = log.findIndex((r) => r.path.endsWith("/alert"));
+        return log.slice(check + 1).some((r) => r.path.endsWith("/thermostat"));
+      };
+      expect(await app.runClock(10_000, polled)).toBe(true);
       expect(
         await page.evaluate(() => (window as unknown as { alertsSeen: boolean }).alertsSeen),
       ).toBe(false);

@@ -89,6 +89,14 @@ export interface AppPage {
    * in the frame after: the screen is drawn from the last answer.
    */
   serviceQuiet(): Promise<void>;
+  /**
+   * Moves the page's clock on in steps of a tenth of a second, each step's
+   * service calls answered before the next, until `until` holds (true) or `ms`
+   * of the page's time have passed (false). The app's newest call aborts the
+   * one before, so timers that fell due together in one long jump would cut
+   * each other's calls short, as they never do in real time.
+   */
+  runClock(ms: number, until: () => Promise<boolean>): Promise<boolean>;
   /** Calls a simulator test control (POST /sim/<path>); throws when the control refuses. */
   sim(path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
@@ -141,8 +149,11 @@ export async function openApp(
   // The service calls on their way, so a test can wait until the screen has its last answer.
   const calls = new Set<Request>();
   const isServiceCall = (request: Request) => new URL(request.url()).pathname.includes("/norvane/");
+  let callsMade = 0;
   page.on("request", (request) => {
-    if (isServiceCall(request)) calls.add(request);
+    if (!isServiceCall(request)) return;
+    calls.add(request);
+    callsMade += 1;
   });
   page.on("requestfinished", (request) => calls.delete(request));
   page.on("requestfailed", (request) => calls.delete(request));
@@ -159,6 +170,19 @@ export async function openApp(
         await frame();
         if (calls.size === 0) return;
       }
+    },
+    async runClock(ms, until) {
+      const step = 100;
+      for (let passed = 0; passed < ms; passed += step) {
+        const before = callsMade;
+        await page.clock.runFor(Math.min(step, ms - passed));
+        // A step that sent nothing changed nothing the test waits on.
+        if (callsMade === before && calls.size === 0) continue;
+        await app.serviceQuiet();
+        if (await until()) return true;
+      }
+      await app.serviceQuiet();
+      return until();
     },
     assertClean() {
       if (problems.length) throw new Error(problems.join("\n"));
