@@ -208,7 +208,8 @@ it("signs in while the screens' drawing code is held back; the next screen waits
   try {
     const { page } = app;
     const release = await holdRequests(page, "**/assets/screen-code-*");
-    await page.goto(baseURL());
+    // Not until "load": on a busy machine the held code may be asked for before the page's load event.
+    await page.goto(baseURL(), { waitUntil: "domcontentloaded" });
     await page.locator("section#login-page.panel-shown").waitFor();
     await page.fill("#login", SINGLE.login);
     await page.fill("#password", SINGLE.password);
