@@ -179,6 +179,11 @@ export class Service {
     return this.records.get(id);
   }
 
+  /** Puts a changed copy of a thermostat's record in its place. */
+  replaceRecord(id: string, record: SimRecord): void {
+    if (this.records.has(id)) this.records.set(id, record);
+  }
+
   addAlert(userName: string, alert: AlertSpec): void {
     const account = this.accountByName(userName);
     if (!account) throw new Error(`no account ${userName}`);
