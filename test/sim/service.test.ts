@@ -69,6 +69,27 @@ describe("sign-in and tokens", () => {
     expect(answer.message).toMatch(/sign in again/);
   });
 
+  it("ends sessions idle past their time and the least recently used past 2,000 open", async () => {
+    const kept = await sim.login(SINGLE.user, SINGLE.password);
+    const idle = await sim.login(SINGLE.user, SINGLE.password);
+    const summary = (t: string) => sim.readJson("summary", templates.summary(t));
+    sim.clock.ms += 30_000;
+    expect((await summary(kept)).error).toBe(false);
+    sim.clock.ms += 40_000;
+    // Each sign-in sweeps: `idle` has ended before anyone uses it again.
+    const tokens: string[] = [];
+    for (let n = 0; n < 2_000; n++) {
+      tokens.push(await sim.login(FAMILY.user, FAMILY.password));
+      if (n % 100 === 0) expect((await summary(kept)).error).toBe(false);
+    }
+    expect(await sim.control("expire-tokens", { token: idle })).toEqual({ expired: 0 });
+    expect((await summary(idle)).message).toMatch(/expired/);
+    // `kept`, in use, is still open; the oldest of the flood gave way to it.
+    expect((await summary(kept)).error).toBe(false);
+    expect((await summary(tokens[0]!)).message).toMatch(/expired/);
+    expect((await summary(tokens.at(-1)!)).error).toBe(false);
+  });
+
   it("expire-tokens ends every session", async () => {
     const token = await sim.login(SINGLE.user, SINGLE.password);
     expect(await sim.control("expire-tokens")).toEqual({ expired: 1 });
