@@ -36,6 +36,7 @@ beforeAll(async () => {
     build: {
       ssr: join(import.meta.dirname, "flood-server.ts"),
       outDir,
+      emptyOutDir: false,
       minify: false,
       rollupOptions: { output: { entryFileNames: "[name].mjs" } },
     },
@@ -153,7 +154,8 @@ it("after floods of reports, polls and sign-ins the heap comes back to its start
   expect(after.heapUsed - before.heapUsed).toBeLessThan(32 * MB);
   // Without them, sessions and all, the heap is where it was: an open session per sign-in would be 10 MB.
   expect(cleared.heapUsed - before.heapUsed).toBeLessThan(4 * MB);
-  // The process gives its grown heap back to the system only lazily; it is no leak.
+  // The resident size stays higher a while: the allocator keeps the native memory
+  // freed after the flood (bodies, parsers) for reuse and hands it back slowly.
   expect(cleared.rss).toBeLessThan(before.rss * 3);
 });
 
