@@ -1,6 +1,6 @@
 // How temperatures, and the service's times and dates, read on screen.
 
-import { daysInMonth, MONTH_NAMES } from "./dates";
+import { daysInMonth, MONTH_NAMES, monthDayYear, parseServiceDate } from "./dates";
 
 /** Whether a current temperature is a reading: the thermostat reports one below -100 when it has none. */
 export function isTempReading(temp: number | undefined): temp is number {
@@ -82,4 +82,11 @@ export function isReportDate(text: string): boolean {
 export function reportDateShown(text: string | undefined): string {
   if (text === undefined || text === "") return "";
   return isReportDate(text) ? text : unreadableText("a date", text, "lastUpdatedDate");
+}
+
+/** A service date ("2013-02-03") as "Feb 3 2013"; "—" when it is no real day, "" when absent. */
+export function serviceDateShown(text: string | undefined, caller: string): string {
+  if (text === undefined || text === "") return "";
+  const date = parseServiceDate(text);
+  return date ? monthDayYear(date) : unreadableText("a date", text, caller);
 }

@@ -5,10 +5,12 @@ import {
   isServiceTime,
   onUnreadableText,
   reportDateShown,
+  serviceDateShown,
   UNREADABLE_TEXT,
 } from "../../src/model/display-formats";
 import { formatServiceTime } from "../../src/model/util";
 import { alertDateLine } from "../../src/pages/alert-list-page";
+import { vacationEntry } from "../../src/pages/vacation-editor";
 import { lineText } from "../../src/platform/dom";
 
 const reported = vi.fn();
@@ -62,6 +64,12 @@ describe("service times and dates that do not parse", () => {
     ["an impossible report date", () => reportDateShown("Feb 30 2027")],
     ["an alert's impossible date", () => lineText(alertDateLine({ date: "2027-02-30" })).trim()],
     ["an alert's impossible time", () => lineText(alertDateLine({ time: "13:61:00" })).trim()],
+    ["an impossible service date", () => serviceDateShown("2027-02-30", "test")],
+    [
+      "a vacation's start date that is no date",
+      () =>
+        lineText(vacationEntry({ name: "Ski", startDate: "soon", startTime: "10:00:00" }, true)),
+    ],
   ])("%s shows as a dash and is reported once", (_name, shown) => {
     expect([shown(), shown(), shown()]).toEqual(Array(3).fill(expect.stringContaining("\u2014")));
     expect(reported).toHaveBeenCalledOnce();
@@ -75,6 +83,8 @@ describe("service times and dates that do not parse", () => {
     expect(formatServiceTime(undefined, false)).toBe("");
     expect(reportDateShown("Nov 7 2012")).toBe("Nov 7 2012");
     expect(reportDateShown(undefined)).toBe("");
+    expect(serviceDateShown("2013-02-03", "test")).toBe("Feb 3 2013");
+    expect(serviceDateShown(undefined, "test")).toBe("");
     expect(lineText(alertDateLine({}))).toBe(" Date:   ");
     expect(reported).not.toHaveBeenCalled();
   });
