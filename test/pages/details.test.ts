@@ -50,6 +50,7 @@ describe("details rows", () => {
       "Set Temperature: 68° ~ 76°",
       "System: Auto",
       "Fan: Auto",
+      "Program: ",
       "Current Humidity: 41%",
       "Set Humidity: ---",
     ]);
