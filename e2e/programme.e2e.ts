@@ -64,6 +64,15 @@ async function toProgramme(page: Page): Promise<void> {
   await settled(page, `${shown("programme-page")} .programme`);
 }
 
+/** The demo's home on a Monday morning: 7:00 on the demo thermostat's clock in Toronto. */
+async function demoOnMonday(phone: Phone): Promise<AppPage> {
+  const app = await openApp(browser(), { phone, fakeClock: true });
+  await app.page.clock.setSystemTime(MONDAY);
+  await app.page.locator("#demo-button").tap();
+  await settled(app.page, `${shown("home-page")} .temp-scale`);
+  return app;
+}
+
 /** Signs in on a Monday morning (the page's clock; the simulator keeps its own) and picks the thermostat. */
 async function signInTo(app: AppPage, thermostat: string): Promise<void> {
   const { page } = app;
@@ -114,13 +123,9 @@ describe("the demo's programme", () => {
     ["390×844", PHONE_TALL],
     ["360×640", PHONE_SMALL],
   ])("at %s: the week, a segment by tap and by key, and back", async (size, phone) => {
-    const app = await openApp(browser(), { phone, fakeClock: true });
+    const app = await demoOnMonday(phone);
     const { page } = app;
     try {
-      // 7:00 on the demo thermostat's clock in Toronto.
-      await page.clock.setSystemTime(MONDAY);
-      await page.locator("#demo-button").tap();
-      await settled(page, `${shown("home-page")} .temp-scale`);
       await toProgramme(page);
 
       const weekday = "Awake Away Home Sleep";
@@ -265,6 +270,137 @@ describe("programmes on the simulator", () => {
       await expect(page.locator("#programme-page .programme-setting").count()).resolves.toBe(5);
       await bothSchemes(app);
     } finally {
+      await app.close();
+    }
+  });
+});
+
+/** The band's two lines, as drawn. */
+const band = (page: Page) =>
+  page
+    .locator("#home-page .home-band")
+    .evaluate((b) => [
+      b.querySelector(".home-band-status")?.textContent,
+      b.querySelector(".home-band-next")?.textContent,
+    ]);
+
+/** Sums the page's layout shifts from now on. */
+async function watchShifts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { shift: number };
+    w.shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.shift += (entry as unknown as { value: number }).value;
+    }).observe({ type: "layout-shift" });
+  });
+  return () => page.evaluate(() => (window as unknown as { shift: number }).shift);
+}
+
+describe("the home band", () => {
+  it.each<[string, Phone]>([
+    ["390×844", PHONE_TALL],
+    ["360×640", PHONE_SMALL],
+  ])(
+    "at %s in the demo: the next change for a fixed clock, moving on without moving anything",
+    async (size, phone) => {
+      const app = await demoOnMonday(phone);
+      const { page } = app;
+      try {
+        const [status, next] = await band(page);
+        expect(status).toMatch(/^(Heating|Cooling|Fan only|Idle) · Humidity \d+% · Outside 22°$/);
+        // 7:00 on a Monday in Toronto: the weekday programme is in its Awake period until 8:30.
+        expect(next).toBe("Next: Away at 8:30 AM · 62°–85°");
+        await bothSchemes(app, size === "390×844" ? "02-home-band" : undefined);
+
+        const scale = page.locator("#home-page .temp-scale");
+        const before = await Promise.all([
+          scale.boundingBox(),
+          page.locator("#home-page .home-band").boundingBox(),
+        ]);
+        const shifts = await watchShifts(page);
+        // Past 8:30 the band moves on by itself, between polls.
+        await page.clock.fastForward("01:31:00");
+        await expect
+          .poll(async () => (await band(page))[1])
+          .toBe("Next: Home at 5:30 PM · 70°–78°");
+        const after = await Promise.all([
+          scale.boundingBox(),
+          page.locator("#home-page .home-band").boundingBox(),
+        ]);
+        expect(after).toEqual(before);
+        expect(await shifts()).toBeLessThan(0.01);
+
+        // The next change opens the programme screen; Done and back lead home again.
+        await tapGuardReleased(page);
+        await touchTap(page.locator("#home-page .home-band-next"));
+        await settled(page, `${shown("programme-page")} .programme-day`);
+        await barTap(page, "programme-page", "Done");
+        await settled(page, `${shown("home-page")} .temp-scale`);
+        await tapGuardReleased(page);
+        await touchTap(page.locator("#home-page .home-band-next"));
+        await settled(page, `${shown("programme-page")} .programme-day`);
+        await page.goBack();
+        await settled(page, `${shown("home-page")} .temp-scale`);
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each<[string, string]>([
+    ["Weekdays", "Next: Away at 8:00 AM · 62°–85°"],
+    ["Chalet", "Next: Warm at 17:00 · 21°–25°"],
+    ["Night Owl", "Next: Late Start at 11:00 · 68°–77°"],
+    ["Shed", "No program is set"],
+  ])("on the simulator, %s: %s", async (thermostat, text) => {
+    const app = await openApp(browser(), { phone: PHONE_TALL, fakeClock: true });
+    try {
+      await signInTo(app, thermostat);
+      await expect.poll(async () => (await band(app.page))[1]).toBe(text);
+      await app.assertAccessible();
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("while a hold is in force, says when the programme takes over again", async () => {
+    const nightOwl = { thermostatIdentifier: "411000000202" };
+    const app = await openApp(browser(), { phone: PHONE_SMALL, fakeClock: true });
+    try {
+      await app.sim("record", {
+        ...nightOwl,
+        set: {
+          calendarEvents: [
+            {
+              type: "useEndTime",
+              name: "auto",
+              owner: "system",
+              startDate: "2027-01-01",
+              startTime: "00:00:00",
+              endDate: "2027-01-04",
+              endTime: "18:30:00",
+              heatHoldTemp: 700,
+              coolHoldTemp: 760,
+            },
+          ],
+          "auxiliary.inCalendarEvent": true,
+          "auxiliary.holdType": "holdFor4Hours",
+          "auxiliary.holdUntilTime": "18:30:00",
+        },
+      });
+      // 4:00 on Monday in Vancouver; the hold ends at 18:30 the same day.
+      await signInTo(app, "Night Owl");
+      await expect.poll(async () => (await band(app.page))[1]).toBe("Program resumes at 18:30");
+      await app.assertAccessible();
+      app.assertClean();
+    } finally {
+      await app.sim("record", {
+        ...nightOwl,
+        set: { calendarEvents: [], "auxiliary.inCalendarEvent": false },
+      });
       await app.close();
     }
   });

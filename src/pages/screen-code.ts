@@ -29,4 +29,5 @@ export { QuicksaveOverlay, quicksaveOffText } from "../widgets/quicksave-overlay
 export { TempScale, TempScaleArgs } from "../widgets/temp-scale";
 export { TempSelectOverlay } from "../widgets/temp-select-overlay";
 export { VacationOverlay } from "../widgets/vacation-overlay";
+export { HomeBand } from "./home-band";
 export { ProgrammeView } from "./programme-view";

@@ -93,7 +93,7 @@ export function createScreens(state: State): CreatedScreens {
   const vacationCreatePage = put("vacationCreatePage", new VacationCreatePage(state));
   const vacationUpdatePage = put("vacationUpdatePage", new VacationUpdatePage(state));
   const vacationListPage = put("vacationListPage", new VacationListPage(state));
-  const homePage = put("homePage", new HomePage(state));
+  const homePage = put("homePage", new HomePage(state, programmePage));
   const screens: AppScreens = {
     loginPage,
     alertListPage,
