@@ -4,7 +4,6 @@
 
 import {
   DAY_NAMES,
-  nextChange,
   type Programme,
   readProgramme,
   type Segment,
@@ -88,10 +87,6 @@ export class ProgrammeView {
       const current = segmentAt(this.programme, at);
       if (current) this.choose(at.day, this.programme.days[at.day]!.indexOf(current), false);
     }
-    // Kept for tests and the band: the change the screen's marker runs to.
-    const next = this.programme ? nextChange(this.programme, now, zone) : null;
-    if (next) this.element.dataset.nextChange = String(next.at);
-    else delete this.element.dataset.nextChange;
   }
 
   private draw(programme: Programme): void {
@@ -103,6 +98,7 @@ export class ProgrammeView {
       focused && this.element.contains(focused) ? Number((focused as HTMLElement).dataset.day) : -1;
     const hasPeriods = programme.days.some((day) => day.length > 0);
     this.rows = [];
+    this.today = -1;
     const parts: HTMLElement[] = [];
     if (hasPeriods) {
       const hours = [0, 360, 720, 1080].map((m) =>
@@ -150,7 +146,7 @@ export class ProgrammeView {
     return button;
   }
 
-  /** "Monday: Sleep until 6:00 AM, Awake 6:00 AM to 8:30 AM, …" */
+  /** "Monday: Sleep Sun 10:00 PM to 6:00 AM, Awake 6:00 AM to 8:30 AM, …" */
   private dayLabel(day: number, segments: Segment[]): string {
     const spans = segments.map((s) => `${s.setting.name} ${this.spanText(day, s, " to ")}`);
     return `${DAY_NAMES[day]}: ${spans.join(", ")}`;
