@@ -35,7 +35,16 @@ try {
   });
   document.addEventListener("click", (event) => {
     const form = pageForm(event.target);
-    if (form && event.target instanceof Element && event.target.closest("#demo-button"))
-      keep(form, "demo");
+    if (!form || !(event.target instanceof Element)) return;
+    if (event.target.closest("#demo-button")) keep(form, "demo");
+    // The show-password key works from the first paint; the app keeps its state.
+    const toggle = event.target.closest("#password-toggle");
+    const field = form.querySelector("#password");
+    if (toggle && field instanceof HTMLInputElement) {
+      const shown = field.type === "password";
+      field.type = shown ? "text" : "password";
+      toggle.textContent = shown ? "Hide" : "Show";
+      toggle.setAttribute("aria-label", shown ? "Hide password" : "Show password");
+    }
   });
 }

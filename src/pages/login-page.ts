@@ -44,6 +44,8 @@ export class LoginPage extends AppPage {
   readonly form: HTMLFormElement;
   readonly loginField: HTMLInputElement;
   readonly passwordField: HTMLInputElement;
+  /** Shows the password as typed, and hides it again. */
+  readonly passwordToggle: HTMLButtonElement;
   readonly loginButton: HTMLButtonElement;
   readonly demoButton: HTMLButtonElement;
 
@@ -78,10 +80,10 @@ export class LoginPage extends AppPage {
     this.hasNav = false;
     this.hasInfoBar = false;
 
+    // Completion names what each field holds, so password managers fill and save the pair.
     const fieldSettings = {
       autocorrect: "off",
       autocapitalize: "off",
-      autocomplete: "off",
       spellcheck: "false",
     };
     // The page may carry this form already, drawn before the script ran; its
@@ -103,6 +105,7 @@ export class LoginPage extends AppPage {
         type: "email",
         name: "login",
         placeholder: "Login",
+        autocomplete: "username",
         ...fieldSettings,
       });
     this.passwordField =
@@ -111,8 +114,16 @@ export class LoginPage extends AppPage {
         type: "password",
         name: "password",
         placeholder: "Password",
+        autocomplete: "current-password",
         ...fieldSettings,
       });
+    this.passwordToggle =
+      adopt("password-toggle", HTMLButtonElement) ??
+      el<"button">(
+        "button.password-toggle#password-toggle",
+        { type: "button", "aria-controls": "password", "aria-label": "Show password" },
+        "Show",
+      );
     this.loginButton =
       adopt("login-button", HTMLButtonElement) ??
       el<"button">("button.login-action#login-button", { type: "submit" }, "login");
@@ -128,11 +139,22 @@ export class LoginPage extends AppPage {
         el("label.login-label", { for: "login" }, "Login"),
         this.loginField,
         el("label.login-label", { for: "password" }, "Password"),
-        this.passwordField,
+        el("div.password-row", null, this.passwordField, this.passwordToggle),
         el("div.login-buttons", null, this.loginButton, this.demoButton),
       );
     this.content.append(el("div.login-box", null, this.logo, this.errorLine, this.form));
     shell?.remove();
+    // The screen lives for the whole run: one listener, never piled up.
+    this.passwordToggle.addEventListener("click", () =>
+      this.showPassword(this.passwordField.type === "password"),
+    );
+  }
+
+  /** Shows the password as text, or hides it again; the field keeps its text and the focus stays. */
+  showPassword(shown: boolean): void {
+    this.passwordField.type = shown ? "text" : "password";
+    setText(this.passwordToggle, shown ? "Hide" : "Show");
+    this.passwordToggle.setAttribute("aria-label", shown ? "Hide password" : "Show password");
   }
 
   override prerender(): void {
@@ -256,6 +278,8 @@ export class LoginPage extends AppPage {
     const password = this.passwordField.value;
     this.loginField.blur();
     this.passwordField.blur();
+    // Sent as a password field, so a password manager offers to save it as one.
+    this.showPassword(false);
     settings.setItem(LOGIN_KEY, login);
     credentials.set(PASSWORD_KEY, password).catch((error: unknown) => this.report(error));
     this.callLogin(login, password);
@@ -320,6 +344,7 @@ export class LoginPage extends AppPage {
     if (this.sentLogin !== null) this.tabLogin = this.sentLogin;
     // The protected store keeps the password; the page holds it no longer than the sign-in.
     this.passwordField.value = "";
+    this.showPassword(false);
     document.body.classList.remove("login-background");
     state.alertListPage.prerender();
   }

@@ -32,6 +32,7 @@ export class LogoutAction extends AppAction {
     this.loginPage.forgetStoredLogin();
     state.platformLayer.settings.setItem(SELECTED_THERMOSTAT_KEY, null);
     this.loginPage.passwordField.value = "";
+    this.loginPage.showPassword(false);
     this.loginPage.prerender();
   }
 }

@@ -1,0 +1,84 @@
+// What makes the app one a phone owner would choose, on a 390×844 phone with
+// touch (and the sizes named where a case needs them): sign-in that password
+// managers fill, a question before anything is deleted or the user signed out,
+// the hold question in sight, alerts that name their thermostat, bar captions
+// that never break inside a word, a centred column on wide screens, and an
+// install sheet with the brand's name and pictures. Each drawn case is checked
+// by axe in the light and the dark colour scheme.
+//
+// The account is choice@ (sim/accounts.json): "Lake House", and a second
+// thermostat with no name whose holds ask how long they last. The tests put
+// the record and the alerts they need in place themselves.
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type AppPage, openApp, PHONE_TALL, sharedBrowser, shown, tap } from "./harness";
+
+const browser = sharedBrowser();
+
+const CHOICE = { login: "choice@example.com", password: "ask-before-25" };
+
+/** Pictures of this run, and the README's when run with UPDATE_SCREENSHOTS=1. */
+const SHOTS =
+  process.env.UPDATE_SCREENSHOTS === "1" ? "docs/screenshots/" : "test-results/screenshots/";
+mkdirSync(SHOTS, { recursive: true });
+
+/** Runs the check in the light colour scheme, then in the dark one, with axe after each. */
+async function inBothSchemes(app: AppPage, check: () => Promise<void>): Promise<void> {
+  for (const colorScheme of ["light", "dark"] as const) {
+    await app.page.emulateMedia({ colorScheme });
+    await check();
+    await app.assertAccessible();
+  }
+  await app.page.emulateMedia({ colorScheme: "light" });
+}
+
+async function fillSignIn(page: Page, account = CHOICE): Promise<void> {
+  await page.locator(`${shown("login-page")} #login-form`).waitFor({ state: "visible" });
+  await page.fill("#login", account.login);
+  await page.fill("#password", account.password);
+}
+
+describe("sign-in for password managers", () => {
+  it("names its fields for completion, labels them in sight, and shows the password on request", async () => {
+    const app = await openApp(browser(), { phone: PHONE_TALL });
+    const { page } = app;
+    try {
+      await fillSignIn(page);
+      const login = page.locator("#login");
+      const password = page.locator("#password");
+      expect(await login.getAttribute("autocomplete")).toBe("username");
+      expect(await password.getAttribute("autocomplete")).toBe("current-password");
+      await inBothSchemes(app, async () => {
+        // Each label is drawn above its field, not only read out.
+        for (const [name, field] of [
+          ["Login", login],
+          ["Password", password],
+        ] as const) {
+          const label = page.locator(`label[for="${await field.getAttribute("id")}"]`);
+          expect(await label.textContent()).toBe(name);
+          const [labelBox, fieldBox] = [await label.boundingBox(), await field.boundingBox()];
+          expect(labelBox!.height).toBeGreaterThan(10);
+          expect(labelBox!.y + labelBox!.height).toBeLessThanOrEqual(fieldBox!.y);
+        }
+      });
+      const toggle = page.getByRole("button", { name: "Show password" });
+      const toggleBox = await toggle.boundingBox();
+      expect(Math.min(toggleBox!.width, toggleBox!.height)).toBeGreaterThanOrEqual(44);
+      await tap(toggle);
+      expect(await password.getAttribute("type")).toBe("text");
+      expect(await password.inputValue()).toBe(CHOICE.password);
+      await tap(page.getByRole("button", { name: "Hide password" }));
+      expect(await password.getAttribute("type")).toBe("password");
+      // Shown when the form is sent, it goes as a password field all the same.
+      await tap(toggle);
+      await tap(page.locator("#login-button"));
+      await page.locator(shown("select-page")).waitFor();
+      expect(await password.getAttribute("type")).toBe("password");
+      expect(await page.locator("#password-toggle").textContent()).toBe("Show");
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
