@@ -12,11 +12,22 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppPage, openApp, PHONE_TALL, sharedBrowser, shown, tap } from "./harness";
+import {
+  type AppPage,
+  nudgeDelayPassed,
+  openApp,
+  PHONE_TALL,
+  sharedBrowser,
+  shown,
+  tap,
+  tapGuardReleased,
+} from "./harness";
 
 const browser = sharedBrowser();
 
 const CHOICE = { login: "choice@example.com", password: "ask-before-25" };
+/** The thermostat with no name, which asks how long a hold lasts. */
+const UNNAMED = "411000000252";
 
 /** Pictures of this run, and the README's when run with UPDATE_SCREENSHOTS=1. */
 const SHOTS =
@@ -37,6 +48,17 @@ async function fillSignIn(page: Page, account = CHOICE): Promise<void> {
   await page.locator(`${shown("login-page")} #login-form`).waitFor({ state: "visible" });
   await page.fill("#login", account.login);
   await page.fill("#password", account.password);
+}
+
+/** Signs in to choice@ and opens the thermostat given (by its name in the list). */
+async function openThermostat(app: AppPage, entry: string): Promise<void> {
+  const { page } = app;
+  await fillSignIn(page);
+  await tap(page.locator("#login-button"));
+  await page.locator(shown("select-page")).waitFor();
+  await tap(page.locator("#select-page .select-entry", { hasText: entry }));
+  await page.locator(`${shown("home-page")} .temp-scale`).waitFor();
+  await page.locator("#loading-overlay").waitFor({ state: "hidden" });
 }
 
 describe("sign-in for password managers", () => {
@@ -76,6 +98,55 @@ describe("sign-in for password managers", () => {
       await page.locator(shown("select-page")).waitFor();
       expect(await password.getAttribute("type")).toBe("password");
       expect(await page.locator("#password-toggle").textContent()).toBe("Show");
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("the hold question", () => {
+  it("is the layer's heading, over the timed choices, with Update Program apart", async () => {
+    const app = await openApp(browser(), { phone: PHONE_TALL });
+    const { page } = app;
+    try {
+      await openThermostat(app, UNNAMED);
+      const handle = (await page.locator("#home-page .heat-handle").boundingBox())!;
+      await tapGuardReleased(page);
+      await page.touchscreen.tap(handle.x + handle.width + 24, handle.y + handle.height / 2);
+      await nudgeDelayPassed(page);
+      const layer = page.getByRole("dialog", { name: "How long should the hold last?" });
+      await layer.waitFor();
+      const heading = layer.getByRole("heading", { name: "How long should the hold last?" });
+      await inBothSchemes(app, async () => {
+        expect(await heading.isVisible()).toBe(true);
+        const timed = layer.getByRole("group", { name: "Hold for a time" }).getByRole("button");
+        expect(await timed.allTextContents()).toEqual([
+          "Hold 2 Hours",
+          "Hold 4 Hours",
+          "Indefinite",
+          "Until Next Transition",
+        ]);
+        // The order of every choice is kept: the heading first, Update Program after the group.
+        expect(await layer.getByRole("button").allTextContents()).toEqual([
+          "Hold 2 Hours",
+          "Hold 4 Hours",
+          "Indefinite",
+          "Until Next Transition",
+          "Update Program",
+          "Cancel",
+        ]);
+        const groupBox = (await layer.getByRole("group").boundingBox())!;
+        const program = (await layer
+          .getByRole("button", { name: "Update Program" })
+          .boundingBox())!;
+        expect((await heading.boundingBox())!.y).toBeLessThan(groupBox.y);
+        // Set apart: more room above it than between the timed choices.
+        expect(program.y - (groupBox.y + groupBox.height)).toBeGreaterThan(20);
+      });
+      await page.screenshot({ path: "test-results/screenshots/choice-hold-question.png" });
+      await tap(layer.getByRole("button", { name: "Cancel" }));
+      await layer.waitFor({ state: "hidden" });
       app.assertClean();
     } finally {
       await app.close();

@@ -26,13 +26,25 @@ interface Layout {
 
 let layout: Layout | null = null;
 
+const QUESTION = "How long should the hold last?";
+
 function getLayout(): Layout {
   if (layout) return layout;
   const choices = holdDurationChoices.map(([text]) => overlayButton(text, "overlay-wide"));
   const cancel = overlayButton("Cancel", "overlay-wide.overlay-cancel");
+  // The choices that end the hold at a time, then apart the one that changes the programme instead.
+  const timed = choices.slice(0, -1);
+  const program = choices.at(-1)!;
+  program.classList.add("overlay-secondary");
   const layer = new OverlayLayout(
-    { modal: true, className: "hold-duration-overlay", label: "How long should the hold last?" },
-    el("div.overlay-box", null, el("div.overlay-choices", null, ...choices, cancel)),
+    { modal: true, className: "hold-duration-overlay", labelledBy: "hold-duration-title" },
+    el(
+      "div.overlay-box",
+      null,
+      el("h2.overlay-title#hold-duration-title", null, QUESTION),
+      el("div.overlay-choices", { role: "group", "aria-label": "Hold for a time" }, ...timed),
+      el("div.overlay-choices.overlay-apart", null, program, cancel),
+    ),
   );
   layout = { layer, choices, cancel };
   return layout;

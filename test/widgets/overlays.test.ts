@@ -107,7 +107,7 @@ describe("HoldDurationOverlay", () => {
     expect(layer("hold-duration-overlay").hidden).toBe(true);
   });
 
-  it("shows the five choices in order, then the cancel key, with no title", () => {
+  it("shows its question as its title, the five choices in order, then the cancel key", () => {
     new HoldDurationOverlay(owner(), new HoldArgs(), vi.fn(), vi.fn());
     const el = layer("hold-duration-overlay");
     expect([...el.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
@@ -118,8 +118,18 @@ describe("HoldDurationOverlay", () => {
       "Update Program",
       "Cancel",
     ]);
-    expect(el.querySelector("h2")).toBeNull();
-    expect(el.getAttribute("aria-label")).toBeTruthy();
+    const title = el.querySelector("h2");
+    expect(title?.textContent).toBe("How long should the hold last?");
+    expect(el.getAttribute("aria-labelledby")).toBe(title?.id);
+    // The four that end at a time are grouped; "Update Program" stands apart with Cancel.
+    expect(
+      [...el.querySelectorAll(".overlay-choices")].map((group) =>
+        [...group.querySelectorAll("button")].map((b) => b.textContent),
+      ),
+    ).toEqual([
+      ["Hold 2 Hours", "Hold 4 Hours", "Indefinite", "Until Next Transition"],
+      ["Update Program", "Cancel"],
+    ]);
   });
 
   it("writes into a fan record too, and cancelling changes nothing in it", () => {
