@@ -218,6 +218,11 @@ describe("a nudge belongs to the thermostat it was made on", () => {
       await nudge(page, "heat", "up");
       await tapBar(page, "home-page", "More");
       await tapBar(page, "home-page", "Logout");
+      await page.clock.runFor(600);
+      await page
+        .getByRole("alertdialog", { name: "Log out?" })
+        .getByRole("button", { name: "Logout" })
+        .click();
       const hold = await logged(app, from, isWrite);
       expect(hold.envelope).toContain(`criteriaData: '${COTTAGE.id}'`);
       // 20.5 °C in tenths of a degree Fahrenheit.

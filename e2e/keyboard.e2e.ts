@@ -275,6 +275,12 @@ it("walks from sign-in to every screen and back by keyboard, the focus on each n
     ).toMatch(/^\d+(\.5)? degrees Celsius$/);
     // Signed out: the screen's heading has the focus, not the field (no keyboard pops up on a phone).
     await barKey(page, "home-page", "Logout");
+    // The question takes the focus on Cancel; Tab reaches Logout.
+    await page.getByRole("alertdialog", { name: "Log out?" }).waitFor();
+    expect((await focusOf(page)).text).toBe("Cancel");
+    await page.keyboard.press("Tab");
+    await tapGuardReleased(page);
+    await page.keyboard.press("Enter");
     const out = await arrived(page, "login-page", `${shown("login-page")} #login-form`);
     expect(out.tag).toBe("h1");
     await page.keyboard.press("Tab");

@@ -248,9 +248,10 @@ it('signing in offline: "Cannot reach server" from the network, and no service a
     await page.locator("#loading-overlay").waitFor({ state: "hidden" });
     expect(answers.length).toBeGreaterThanOrEqual(3);
     expect(answers.filter((answer) => answer.fromWorker)).toEqual([]);
+    await tap(await barKey(page, "home-page", "Logout"));
     await tapTo(
       page,
-      await barKey(page, "home-page", "Logout"),
+      page.getByRole("alertdialog", { name: "Log out?" }).getByRole("button", { name: "Logout" }),
       `${shown("login-page")} #login-form`,
     );
 

@@ -10,6 +10,7 @@
 // thermostat with no name whose holds ask how long they last. The tests put
 // the record and the alerts they need in place themselves.
 import { mkdirSync } from "node:fs";
+import { addDays, format } from "date-fns";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -20,12 +21,14 @@ import {
   sharedBrowser,
   shown,
   tap,
+  tapBarKey,
   tapGuardReleased,
 } from "./harness";
 
 const browser = sharedBrowser();
 
 const CHOICE = { login: "choice@example.com", password: "ask-before-25" };
+const LAKE_HOUSE = "411000000251";
 /** The thermostat with no name, which asks how long a hold lasts. */
 const UNNAMED = "411000000252";
 
@@ -59,6 +62,37 @@ async function openThermostat(app: AppPage, entry: string): Promise<void> {
   await tap(page.locator("#select-page .select-entry", { hasText: entry }));
   await page.locator(`${shown("home-page")} .temp-scale`).waitFor();
   await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+}
+
+/** The service calls this page sent to the thermostat given that change it. */
+async function writesTo(app: AppPage, id: string): Promise<string[]> {
+  const { requests } = (await app.sim("log")) as {
+    requests: { path: string; envelope: string }[];
+  };
+  return requests
+    .filter((r) => r.path.endsWith("/norvane/update") && r.envelope.includes(id))
+    .map((r) => r.envelope);
+}
+
+/** A planned vacation on Lake House, two weeks ahead for a week, as the service keeps it. */
+function skiTrip(): Record<string, unknown> {
+  const day = (n: number) => format(addDays(new Date(), n), "yyyy-MM-dd");
+  return {
+    type: "vacation",
+    name: "Ski Trip",
+    owner: "user",
+    isOptimized: false,
+    isHeatOff: false,
+    isCoolOff: true,
+    startDate: day(14),
+    startTime: "09:00:00",
+    endDate: day(21),
+    endTime: "17:00:00",
+    coolHoldTemp: 4000,
+    heatHoldTemp: 590,
+    fan: "auto",
+    fanMinOnTime: 0,
+  };
 }
 
 describe("sign-in for password managers", () => {
@@ -147,6 +181,92 @@ describe("the hold question", () => {
       await page.screenshot({ path: "test-results/screenshots/choice-hold-question.png" });
       await tap(layer.getByRole("button", { name: "Cancel" }));
       await layer.waitFor({ state: "hidden" });
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("nothing is destroyed by one tap", () => {
+  it('Delete on a vacation asks "Delete Ski Trip?"; Cancel and the back gesture keep it, Delete deletes it', async () => {
+    const app = await openApp(browser(), { phone: PHONE_TALL });
+    const { page } = app;
+    try {
+      await app.sim("record", {
+        thermostatIdentifier: LAKE_HOUSE,
+        set: { calendarEvents: [skiTrip()] },
+      });
+      await openThermostat(app, "Lake House");
+      await tapBarKey(page, "home-page", "Vacation");
+      const entry = page.locator("#vacation-list-page .vacation-entry", { hasText: "Ski Trip" });
+      const before = (await writesTo(app, LAKE_HOUSE)).length;
+      const question = page.getByRole("alertdialog", { name: "Delete Ski Trip?" });
+      const askDelete = async () => {
+        await tap(entry);
+        await page.locator(shown("vacation-update-page")).waitFor();
+        await tapBarKey(page, "vacation-update-page", "Delete");
+        await question.waitFor();
+      };
+
+      await askDelete();
+      await inBothSchemes(app, async () => {
+        expect(await question.getByRole("button").allTextContents()).toEqual(["Cancel", "Delete"]);
+        // Cancel has the focus, so a stray Enter deletes nothing.
+        expect(
+          await question
+            .getByRole("button", { name: "Cancel" })
+            .evaluate((b) => b === document.activeElement),
+        ).toBe(true);
+      });
+      await page.screenshot({ path: "test-results/screenshots/choice-delete-question.png" });
+      await tap(question.getByRole("button", { name: "Cancel" }));
+      await question.waitFor({ state: "hidden" });
+      expect(await page.locator(shown("vacation-update-page")).count()).toBe(1);
+      // Back closes the question, not the screen.
+      await tapBarKey(page, "vacation-update-page", "Delete");
+      await question.waitFor();
+      await tapGuardReleased(page);
+      await page.goBack();
+      await question.waitFor({ state: "hidden" });
+      expect(await page.locator(shown("vacation-update-page")).count()).toBe(1);
+      expect(await writesTo(app, LAKE_HOUSE)).toHaveLength(before);
+
+      await tapBarKey(page, "vacation-update-page", "Delete");
+      await tap(question.getByRole("button", { name: "Delete" }));
+      await page.locator(shown("vacation-list-page")).waitFor();
+      await entry.waitFor({ state: "detached" });
+      const writes = (await writesTo(app, LAKE_HOUSE)).slice(before);
+      expect(writes).toHaveLength(1);
+      expect(writes[0]).toMatch(/,calendarEventDelete: \{name: 'Ski Trip'\}\}$/);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("Logout asks first: Cancel keeps the user on the home screen, Logout shows the form", async () => {
+    const app = await openApp(browser(), { phone: PHONE_TALL });
+    const { page } = app;
+    try {
+      await openThermostat(app, "Lake House");
+      const question = page.getByRole("alertdialog", { name: "Log out?" });
+      await tapBarKey(page, "home-page", "Logout");
+      await question.waitFor();
+      await inBothSchemes(app, async () => {
+        expect(await question.getByRole("button").allTextContents()).toEqual(["Cancel", "Logout"]);
+      });
+      await tap(question.getByRole("button", { name: "Cancel" }));
+      await question.waitFor({ state: "hidden" });
+      expect(await page.locator(shown("home-page")).count()).toBe(1);
+      expect(await page.evaluate(() => localStorage.getItem("mobilelogin"))).toBe(CHOICE.login);
+
+      await tapBarKey(page, "home-page", "Logout");
+      await tap(question.getByRole("button", { name: "Logout" }));
+      await page.locator(`${shown("login-page")} #login-form`).waitFor({ state: "visible" });
+      // Removed settings read "null", as the platform's store writes them.
+      expect(await page.evaluate(() => localStorage.getItem("mobilelogin"))).toBe("null");
+      await question.waitFor({ state: "hidden" });
       app.assertClean();
     } finally {
       await app.close();

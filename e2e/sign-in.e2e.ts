@@ -53,6 +53,14 @@ async function formShown(page: Page) {
 
 const tapHomeBar = (page: Page, label: string) => tapBarKey(page, "home-page", label);
 
+/** Logout from the home bar, and Logout again in the question it asks. */
+async function signOut(page: Page): Promise<void> {
+  await tapHomeBar(page, "Logout");
+  await tap(
+    page.getByRole("alertdialog", { name: "Log out?" }).getByRole("button", { name: "Logout" }),
+  );
+}
+
 /** What this origin keeps: the three settings, and how many entries the credential store holds. */
 function stored(page: Page) {
   return page.evaluate(async () => {
@@ -337,7 +345,7 @@ describe("alerts and the thermostat list", () => {
       await app.assertAccessible();
       await tap(alert.locator("button", { hasText: "OK" }));
       await homeShown(page);
-      await tapHomeBar(page, "Logout");
+      await signOut(page);
       await formShown(page);
 
       await app.sim("record", { ...basement, set: { name: MARKUP } });
@@ -375,7 +383,7 @@ describe("sign-out", () => {
       // The home screen is drawn anew once its record is read: its bar starts again on the first page.
       await page.locator("#home-page nav button", { hasText: "Weather" }).waitFor();
 
-      await tapHomeBar(page, "Logout");
+      await signOut(page);
       await formShown(page);
       await expect(page.inputValue("#password")).resolves.toBe("");
       expectNothingStored(await stored(page));
@@ -402,7 +410,7 @@ describe("sign-out", () => {
       await app.sim("record", { ...hallway, set: { lastUpdatedTime: "00:00:01" } });
       const weather = barKey(page, "home-page", "Weather");
       expect(await app.runClock(10_000, () => weather.isVisible())).toBe(true);
-      await tapHomeBar(page, "Logout");
+      await signOut(page);
       await formShown(page);
       app.assertClean();
     } finally {

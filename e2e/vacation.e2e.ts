@@ -267,6 +267,11 @@ it("update a vacation's end time, then delete it", async () => {
     await onScreen(page, "vacation-update-page");
     await expect(rowValue(page, "vacation-update-page", "End Time")).resolves.toBe("7:45 PM");
     await tapBar(page, "vacation-update-page", "Delete");
+    await tap(
+      page.getByRole("alertdialog", { name: "Delete Beach Week?" }).getByRole("button", {
+        name: "Delete",
+      }),
+    );
     await onScreen(page, "vacation-list-page");
     await expect(page.locator("#vacation-list-page .vacation-list").textContent()).resolves.toBe(
       "No Vacation",

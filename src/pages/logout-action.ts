@@ -4,6 +4,7 @@ import { AppAction } from "../shell/app-item";
 import { data } from "../shell/live-service";
 import { SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import type { LoginPage } from "./login-page";
+import { screenCode } from "./screen-code-loader";
 
 export class LogoutAction extends AppAction {
   constructor(
@@ -14,6 +15,11 @@ export class LogoutAction extends AppAction {
     this.pageName = "Logout";
     this.inactiveClass = "logout-icon";
     this.activeClass = "logout-icon-down";
+  }
+
+  /** Signing out ends the session and sends what is pending: the key asks first. */
+  protected override onNavTap(): void {
+    new (screenCode().ConfirmOverlay)(this, "Log out?", "Logout", () => super.onNavTap());
   }
 
   render(): void {

@@ -4,6 +4,7 @@ import { el } from "../platform/dom";
 import { vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
 import type { NavKey } from "./screen-bar";
+import { screenCode } from "./screen-code-loader";
 import { VacationEditorPage, vacationChange } from "./vacation-editor";
 
 export class VacationUpdatePage extends VacationEditorPage {
@@ -55,7 +56,7 @@ export class VacationUpdatePage extends VacationEditorPage {
 
   protected navKeys(): NavKey[] {
     return [
-      { text: "Delete", className: "delete", action: () => this.deleteVacation() },
+      { text: "Delete", className: "delete", action: () => this.askDelete() },
       { text: "Cancel", className: "cancel", action: () => this.cancel() },
       { text: "Done", className: "done", action: () => this.updateVacation() },
     ];
@@ -88,7 +89,15 @@ export class VacationUpdatePage extends VacationEditorPage {
     });
   }
 
-  /** Deletes at once, without a question; the home screen reads the record anew next time either way. */
+  /** A deleted vacation cannot be brought back: the user is asked first. */
+  askDelete(): void {
+    const name = this.vacationData.name ?? "";
+    new (screenCode().ConfirmOverlay)(this, `Delete ${name}?`, "Delete", () =>
+      this.deleteVacation(),
+    );
+  }
+
+  /** Deletes at once; the home screen reads the record anew next time either way. */
   deleteVacation(): void {
     const name = this.vacationData.name ?? "";
     this.sendThenList(

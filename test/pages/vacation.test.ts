@@ -14,7 +14,15 @@ import { isolate, lineText } from "../../src/platform/dom";
 import { closeOpenPicker } from "../../src/platform/open-picker";
 import type { vacationArgs } from "../../src/service/args";
 import { type Running, thermostatAnswer } from "../shell/fakes";
-import { answerWrite, barCaptions, barKey, callsOf, failLast, tap } from "./details-fixture";
+import {
+  answerWrite,
+  barCaptions,
+  barKey,
+  buttonNamed,
+  callsOf,
+  failLast,
+  tap,
+} from "./details-fixture";
 import {
   choose,
   overlayKey,
@@ -462,11 +470,24 @@ describe("vacation update screen", () => {
     expect(updated(state).fan).toBe("auto");
   });
 
-  it("Delete removes the vacation at once by its name; the list shows the reload", () => {
+  it("Delete asks first; Cancel sends nothing and keeps the form", () => {
+    const t = showUpdate();
+    const { state } = t;
+    tap(barKey(state, "Delete"));
+    const question = document.querySelector<HTMLElement>(".confirm-overlay")!;
+    expect(question.hidden).toBe(false);
+    expect(question.querySelector("h2")?.textContent).toBe("Delete Vacation 2?");
+    tap(buttonNamed("Cancel", question));
+    expect(question.hidden).toBe(true);
+    expect(callsOf(t, "deleteVacation")).toHaveLength(0);
+    expect(state.currentPage).toBe(state.vacationUpdatePage);
+  });
+
+  it("Delete, once confirmed, removes the vacation by its name; the list shows the reload", () => {
     const t = showUpdate();
     const { state } = t;
     state.refresh = false;
-    tap(barKey(state, "Delete"));
+    confirmDelete(state);
     const [call] = callsOf(t, "deleteVacation");
     expect(call!.params).toEqual(["tok1", ["t1"], "Vacation 2"]);
     answerWrite(t, vacationRecord({ events: [vacation({ name: "Other" })] }));
@@ -483,7 +504,8 @@ describe("vacation update screen", () => {
     "a failed %s is reported; Delete leads back to the list, Done keeps the form",
     (key, message) => {
       const t = showUpdate();
-      tap(barKey(t.state, key));
+      if (key === "Delete") confirmDelete(t.state);
+      else tap(barKey(t.state, key));
       failLast(t);
       expect(t.state.currentPage).toBe(
         key === "Delete" ? t.state.vacationListPage : t.state.vacationUpdatePage,
@@ -501,3 +523,9 @@ describe("vacation update screen", () => {
     expect(t.reports()).toEqual([]);
   });
 });
+
+/** Taps Delete on the update screen and answers its question with Delete. */
+function confirmDelete(state: State): void {
+  tap(barKey(state, "Delete"));
+  tap(buttonNamed("Delete", document.querySelector(".confirm-overlay")!));
+}

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
+import { Disposables } from "../../src/platform/disposable";
 import { FanArgs, HoldArgs } from "../../src/service/args";
 import type { State } from "../../src/shell/state";
+import { ConfirmOverlay } from "../../src/widgets/confirm-overlay";
 import { HoldDurationOverlay } from "../../src/widgets/hold-duration-overlay";
 import { ModalOverlay } from "../../src/widgets/modal-overlay";
 import { QuicksaveOverlay, quicksaveLines } from "../../src/widgets/quicksave-overlay";
@@ -25,7 +27,13 @@ beforeEach(() => {
   opener.focus();
 });
 afterEach(() => {
-  for (const kind of [ModalOverlay, HoldDurationOverlay, QuicksaveOverlay, VacationOverlay]) {
+  for (const kind of [
+    ModalOverlay,
+    HoldDurationOverlay,
+    QuicksaveOverlay,
+    VacationOverlay,
+    ConfirmOverlay,
+  ]) {
     kind.destroyOverlay();
   }
   TempSelectOverlay.destroyOverlay();
@@ -428,5 +436,27 @@ describe("TempSelectOverlay", () => {
     expect(cancel).toHaveBeenCalledWith(picker, who);
     expect(save).not.toHaveBeenCalled();
     expect(who.panel.hidden).toBe(false);
+  });
+});
+
+describe("ConfirmOverlay", () => {
+  it("starts on Cancel, acts only on its own key, and goes when the screen's visit ends", () => {
+    const o = owner();
+    const visit = new Disposables();
+    o.state.currentPage = { visit } as unknown as State["currentPage"];
+    const confirm = vi.fn();
+    new ConfirmOverlay(o, "Delete Ski Trip?", "Delete", confirm);
+    const el = layer("confirm-overlay");
+    expect(el.getAttribute("role")).toBe("alertdialog");
+    expect(el.querySelector("h2")?.textContent).toBe("Delete Ski Trip?");
+    expect(document.activeElement).toBe(button(el, "Cancel"));
+    tap(button(el, "Cancel"));
+    expect([el.hidden, confirm.mock.calls.length]).toEqual([true, 0]);
+    new ConfirmOverlay(o, "Delete Ski Trip?", "Delete", confirm);
+    tap(button(el, "Delete"));
+    expect([el.hidden, confirm.mock.calls.length]).toEqual([true, 1]);
+    new ConfirmOverlay(o, "Delete Ski Trip?", "Delete", confirm);
+    visit.dispose();
+    expect([el.hidden, confirm.mock.calls.length]).toEqual([true, 1]);
   });
 });

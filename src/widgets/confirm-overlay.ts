@@ -1,0 +1,73 @@
+// A question asked before a step that cannot be taken back: the step's own
+// key, and Cancel, which is where the focus starts.
+
+import type { Disposables } from "../platform/disposable";
+import { el, setText } from "../platform/dom";
+import type { State } from "../shell/state";
+import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
+
+interface Layout {
+  layer: OverlayLayout;
+  question: HTMLElement;
+  confirm: HTMLButtonElement;
+  cancel: HTMLButtonElement;
+}
+
+let layout: Layout | null = null;
+/** The screen visit whose end closes the layer; tied once per visit. */
+let tiedVisit: Disposables | null = null;
+
+function getLayout(): Layout {
+  if (layout) return layout;
+  const question = el("h2.overlay-title#confirm-overlay-title");
+  const confirm = overlayButton("", "overlay-danger");
+  const cancel = overlayButton("Cancel", "overlay-cancel");
+  const layer = new OverlayLayout(
+    { modal: true, className: "confirm-overlay", labelledBy: "confirm-overlay-title" },
+    el("div.overlay-box", null, question, el("div.overlay-buttons", null, cancel, confirm)),
+  );
+  layer.element.setAttribute("role", "alertdialog");
+  layout = { layer, question, confirm, cancel };
+  return layout;
+}
+
+export class ConfirmOverlay<O extends OverlayOwner = OverlayOwner> {
+  readonly state: State;
+
+  /** Asks `question`; the key `confirmText` runs the step, Cancel (and Escape or back) does nothing. */
+  constructor(
+    readonly context: O,
+    question: string,
+    confirmText: string,
+    readonly confirmHandler: () => void,
+  ) {
+    const state = context.state;
+    this.state = state;
+    const { layer, question: title, confirm, cancel } = getLayout();
+    setText(title, question);
+    setText(confirm, confirmText);
+    const bindings = layer.rebind();
+    bindings.listen(
+      confirm,
+      "click",
+      guarded(state, () => {
+        ConfirmOverlay.destroyOverlay();
+        confirmHandler();
+      }),
+    );
+    const onCancel = guarded(state, () => ConfirmOverlay.destroyOverlay());
+    bindings.listen(cancel, "click", onCancel);
+    layer.onEscape = onCancel;
+    // The question belongs to the screen it was asked on: leaving the screen drops it.
+    const visit = state.currentPage?.visit ?? null;
+    if (visit && visit !== tiedVisit) {
+      tiedVisit = visit;
+      visit.add({ dispose: () => ConfirmOverlay.destroyOverlay() });
+    }
+    layer.show(overlayHost(context), cancel);
+  }
+
+  static destroyOverlay(): void {
+    layout?.layer.hide();
+  }
+}
