@@ -273,3 +273,50 @@ describe("nothing is destroyed by one tap", () => {
     }
   });
 });
+
+describe("alerts", () => {
+  it("say which thermostat they are about: by its name, else by its identifier", async () => {
+    const app = await openApp(browser(), { phone: PHONE_TALL });
+    const { page } = app;
+    try {
+      await openThermostat(app, "Lake House");
+      const today = format(new Date(), "yyyy-MM-dd");
+      for (const [id, text] of [
+        [LAKE_HOUSE, "Time to change the furnace filter."],
+        [UNNAMED, "Your utility has a new message."],
+      ] as const) {
+        await app.sim("alerts", {
+          userName: CHOICE.login,
+          alert: {
+            thermostatIdentifier: id,
+            acknowledgeRef: `${id}$message$25`,
+            alertNumber: 6100,
+            severity: "low",
+            text,
+            date: today,
+            time: "07:30:00",
+          },
+        });
+      }
+      // The next alert check finds them and shows the alerts screen.
+      const entries = page.locator(`${shown("alert-page")} .alert-entry`);
+      expect(await app.runClock(31_000, async () => (await entries.count()) === 2)).toBe(true);
+      await inBothSchemes(app, async () => {
+        expect(await entries.locator(".alert-thermostat").allTextContents()).toEqual([
+          "Lake House",
+          `Thermostat ${UNNAMED}`,
+        ]);
+      });
+      await page.screenshot({ path: "test-results/screenshots/choice-alerts.png" });
+      // Answered, they are gone, and the app goes back to the thermostat.
+      for (let left = 2; left > 0; left--) {
+        await tap(entries.first().getByRole("button", { name: "OK" }));
+        await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+      }
+      await page.locator(shown("home-page")).waitFor();
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -4,6 +4,7 @@
 
 import { parseServiceDate } from "../model/dates";
 import { unreadableText } from "../model/display-formats";
+import type { Summary } from "../model/summary";
 import { formatServiceTime } from "../model/util";
 import { Disposables } from "../platform/disposable";
 import { clear, el, isolate, type LinePart, lineNodes } from "../platform/dom";
@@ -65,6 +66,8 @@ export class AlertListPage extends AppPage {
    * They stay listed, with a way on, until the user goes on from them.
    */
   private refused = new Map<string, LinePart[]>();
+  /** The account's thermostat names by identifier, as the summary gave them when the screen opened. */
+  private names = new Map<string, string>();
 
   constructor(state: State) {
     super(state);
@@ -82,6 +85,8 @@ export class AlertListPage extends AppPage {
 
   override prerender(): void {
     this.refused.clear();
+    // The names are taken as the screen opens: an answer clears the summary, and the list still names them.
+    this.names = thermostatNames(this.state.summary);
     super.prerender();
   }
 
@@ -191,6 +196,7 @@ export class AlertListPage extends AppPage {
       const entry = el(
         "li.alert-entry",
         null,
+        this.thermostatLine(alert),
         el("p.alert-text", null, ...textLines(alert.text)),
         el("p.alert-date", null, ...lineNodes(alertDateLine(alert))),
         note === undefined ? null : el("p.alert-note", null, ...lineNodes(note)),
@@ -199,6 +205,18 @@ export class AlertListPage extends AppPage {
       if (SEVERITIES.has(severity)) entry.classList.add(`severity-${severity}`);
       this.list.append(entry);
     }
+  }
+
+  /** Which thermostat the alert is about: its name where the summary gave one, else its identifier. */
+  private thermostatLine(alert: Alert): HTMLElement | null {
+    const id = alert.thermostatIdentifier;
+    if ((typeof id !== "string" && typeof id !== "number") || String(id) === "") return null;
+    const name = this.names.get(String(id));
+    return el(
+      "p.alert-thermostat",
+      null,
+      ...lineNodes(name ? [isolate(name)] : ["Thermostat ", isolate(String(id))]),
+    );
   }
 
   private answerAlert(alert: Alert, type: "accept" | "defer"): void {
@@ -254,6 +272,16 @@ export class AlertListPage extends AppPage {
   private report(message: string, caller: string): void {
     postFailure(this.state, message, caller);
   }
+}
+
+/** The thermostats' names by identifier; one with an empty name is left out. */
+function thermostatNames(summary: Summary | null): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const descriptor of summary?.getDescriptors() ?? []) {
+    const { thermostatIdentifier: id, name } = descriptor;
+    if (typeof name === "string" && name !== "" && id != null) names.set(String(id), name);
+  }
+  return names;
 }
 
 /** The text with each of its line breaks as a <br>. */

@@ -133,6 +133,45 @@ describe("AlertListPage", () => {
     expect(bar.querySelectorAll("button")).toHaveLength(0);
   });
 
+  it("names each alert's thermostat from the summary, else by its identifier, also after an answer", () => {
+    const t = startApp();
+    t.state.token = "tok1";
+    // t1 has a name; t2's is empty.
+    t.state.summary = new Summary({
+      descriptors: [
+        { thermostatIdentifier: "t1", name: "Lake House" },
+        { thermostatIdentifier: "t2", name: "" },
+      ],
+    });
+    t.state.alertListPage.prerender();
+    const answerRead = () =>
+      callsOf(t, "getAlerts")
+        .at(-1)!
+        .answer({
+          error: false,
+          token: "tok2",
+          messages: [
+            FILTER,
+            MESSAGE,
+            { ...MESSAGE, thermostatIdentifier: undefined, acknowledgeRef: "x" },
+          ],
+        });
+    answerRead();
+    const names = () =>
+      entries(t).map((e) => e.querySelector(".alert-thermostat")?.textContent ?? null);
+    expect(names()).toEqual(["Lake House", "Thermostat t2", null]);
+    // An answer clears the summary; the reloaded list names them as before.
+    tap(buttonsOf(entries(t)[0]!)[1]!);
+    callsOf(t, "acknowledgeAlert")[0]!.answer({ error: false, token: "tok2" });
+    expect(t.state.summary).toBeNull();
+    answerRead();
+    expect(names()).toEqual(["Lake House", "Thermostat t2", null]);
+    // Opened with no summary (right after sign-in), the identifiers stand for the names.
+    t.state.alertListPage.prerender();
+    answerRead();
+    expect(names()).toEqual(["Thermostat t1", "Thermostat t2", null]);
+  });
+
   it("answers an alert once under the tap guard, then reloads the list", () => {
     const t = showAlerts([FILTER, MESSAGE]);
     t.state.summary = new Summary({ descriptors: [] });
