@@ -311,7 +311,7 @@ describe("on the simulator", () => {
     const withVacation = await barWith(page, "Vacation");
     if (!labels.includes("Vacation")) {
       expect(withVacation.map((key) => key.caption)).toEqual([
-        "More",
+        "Back",
         "Vacation",
         "Support",
         "Logout",

@@ -17,7 +17,10 @@ import {
   type AppPage,
   nudgeDelayPassed,
   openApp,
+  PHONE_SMALL,
+  PHONE_SMALL_ZOOM_200,
   PHONE_TALL,
+  type Phone,
   sharedBrowser,
   shown,
   tap,
@@ -319,4 +322,94 @@ describe("alerts", () => {
       await app.close();
     }
   });
+});
+
+/** What is wrong with the keys of the bar shown: a caption broken inside a word, or cut off. */
+function barFaults(page: Page, pageId: string): Promise<string[]> {
+  return page.locator(`${shown(pageId)} .therm-bottom-nav`).evaluate((bar) => {
+    const faults: string[] = [];
+    const list = bar.querySelector(".nav-list")!;
+    if (list.scrollWidth > list.clientWidth + 1) faults.push("the keys run past the bar");
+    for (const key of bar.querySelectorAll<HTMLElement>(".nav-button")) {
+      const caption = key.querySelector(".button-caption")!;
+      const text = caption.firstChild;
+      const name = caption.textContent ?? "";
+      if (key.scrollWidth > key.clientWidth + 1) faults.push(`${name}: wider than its key`);
+      if (!(text instanceof Text)) continue;
+      // A new line that starts between two letters is a break inside a word.
+      const range = document.createRange();
+      let lastTop: number | null = null;
+      for (let i = 0; i < name.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = range.getClientRects()[0]?.top;
+        if (top === undefined) continue;
+        if (lastTop !== null && top > lastTop + 1 && name[i - 1] !== " " && name[i] !== " ")
+          faults.push(`${name}: broken at "${name.slice(0, i)}"`);
+        lastTop = top;
+      }
+    }
+    return faults;
+  });
+}
+
+const keyCaptions = (page: Page, pageId: string) =>
+  page.locator(`${shown(pageId)} .therm-bottom-nav .button-caption`).allTextContents();
+
+describe("the bar reads well", () => {
+  const sizes: [string, Phone][] = [
+    ["360×640", PHONE_SMALL],
+    ["390×844", PHONE_TALL],
+    ["480×800", { ...PHONE_TALL, viewport: { width: 480, height: 800 } }],
+    ["200 % zoom", PHONE_SMALL_ZOOM_200],
+  ];
+  it.each(sizes)(
+    "at %s no caption breaks inside a word, and Back has its own name and picture",
+    async (size, phone) => {
+      const app = await openApp(browser(), { phone });
+      const { page } = app;
+      try {
+        await openThermostat(app, "Lake House");
+        const file = size.replace(/[^0-9a-z]+/gi, "-");
+        const seen: string[][] = [];
+        // Every page of the home bar, until Back leads to the first again.
+        for (let turn = 0; turn < 12; turn++) {
+          const captions = await keyCaptions(page, "home-page");
+          if (seen.length > 0 && captions.join() === seen[0]!.join()) break;
+          seen.push(captions);
+          await inBothSchemes(app, async () => {
+            expect(await barFaults(page, "home-page"), captions.join(" · ")).toEqual([]);
+          });
+          await page.screenshot({
+            path: `test-results/screenshots/choice-bar-${file}-${turn + 1}.png`,
+          });
+          const paging = captions.at(-1) === "More" ? "More" : "Back";
+          await tapBarKey(page, "home-page", paging);
+        }
+        const pages = seen.length;
+        expect(pages).toBeGreaterThan(1);
+        expect(seen.flat()).toContain("Thermostats");
+        // A later page starts with Back, which is not called More, and has a picture of its own.
+        for (const later of seen.slice(1)) expect(later[0]).toBe("Back");
+        expect(seen.flat().filter((c) => c === "More")).toHaveLength(pages - 1);
+        await tapBarKey(page, "home-page", "More");
+        const key = (name: string) =>
+          page
+            .locator(`${shown("home-page")} .nav-button`)
+            .filter({ hasText: new RegExp(`^${name}$`) })
+            .locator(".button-picture");
+        const picture = (name: string) =>
+          key(name).evaluate((node) => getComputedStyle(node).backgroundImage);
+        if (seen.length > 2) expect(await picture("Back")).not.toBe(await picture("More"));
+        expect(await picture("Back")).toContain("less-icon");
+        await tapBarKey(page, "home-page", "Back");
+        await tapBarKey(page, "home-page", "Details");
+        await page.locator(shown("details-page")).waitFor();
+        expect(await barFaults(page, "details-page")).toEqual([]);
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

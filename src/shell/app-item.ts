@@ -384,7 +384,8 @@ export abstract class AppPage extends AppItem {
   moreKey(isMore: boolean): BarKey {
     return {
       id: isMore ? "more" : "less",
-      label: "More",
+      // The way back has a name of its own, so the two paging keys are told apart.
+      label: isMore ? "More" : "Back",
       icon: isMore ? "more-icon" : "less-icon",
       activeIcon: isMore ? "more-icon-down" : "less-icon-down",
       // The page turns even on a tap the guard then ignores; only the redraw waits.

@@ -188,15 +188,15 @@ function tap(container: Element, label: string): void {
 }
 
 describe("the drawn navigation bar", () => {
-  it("pages the home bar with More and back-from-More", () => {
+  it("pages the home bar with More and Back", () => {
     const { state } = openHome();
     const panel = state.homePage.panel;
     expect(barCaptions(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
     tap(panel, "More");
     expect(state.isInMore).toBe(true);
-    expect(barCaptions(panel)).toEqual(["More", "Vacation", "Support", "Logout"]);
+    expect(barCaptions(panel)).toEqual(["Back", "Vacation", "Support", "Logout"]);
     vi.advanceTimersByTime(500);
-    tap(panel, "More");
+    tap(panel, "Back");
     expect(barCaptions(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
   });
 
@@ -212,14 +212,14 @@ describe("the drawn navigation bar", () => {
     };
     expect(barCaptions(panel)).toEqual(["Weather", "More"]);
     tapLast();
-    expect(barCaptions(panel)).toEqual(["More", "Quick Save", "More"]);
+    expect(barCaptions(panel)).toEqual(["Back", "Quick Save", "More"]);
     app.pollServer();
     api.calls.at(-1)!.answer(thermostatAnswer());
-    expect(barCaptions(panel)).toEqual(["More", "Quick Save", "More"]);
+    expect(barCaptions(panel)).toEqual(["Back", "Quick Save", "More"]);
     tapLast();
-    expect(barCaptions(panel)).toEqual(["More", "Details", "More"]);
-    // Back-from-More leads to the first page.
-    tap(panel, "More");
+    expect(barCaptions(panel)).toEqual(["Back", "Details", "More"]);
+    // Back leads to the first page.
+    tap(panel, "Back");
     expect(barCaptions(panel)).toEqual(["Weather", "More"]);
   });
 
@@ -283,9 +283,9 @@ describe("the drawn navigation bar", () => {
     expect(same(".info-bar span", info)).toBe(true);
     // Paging still redraws the bar, and coming back shows the same first page.
     tap(panel, "More");
-    expect(barCaptions(panel)).toEqual(["More", "Vacation", "Support", "Logout"]);
+    expect(barCaptions(panel)).toEqual(["Back", "Vacation", "Support", "Logout"]);
     vi.advanceTimersByTime(500);
-    tap(panel, "More");
+    tap(panel, "Back");
     expect(barCaptions(panel)).toEqual(["Weather", "Quick Save", "Details", "Home", "More"]);
     expect(panel.querySelectorAll(".nav-item-last")).toHaveLength(1);
   });
