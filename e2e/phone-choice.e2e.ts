@@ -413,3 +413,55 @@ describe("the bar reads well", () => {
     },
   );
 });
+
+describe("wide screens", () => {
+  const tablet: Phone = {
+    ...PHONE_TALL,
+    viewport: { width: 768, height: 1024 },
+    deviceScaleFactor: 2,
+  };
+  it.each([
+    ["768×1024", { phone: tablet }],
+    ["1280×800", { viewport: { width: 1280, height: 800 } }],
+  ] as const)(
+    "at %s the screens keep to a centred column, in larger text",
+    async (size, context) => {
+      const app = await openApp(browser(), context);
+      const { page } = app;
+      try {
+        await openThermostat(app, "Lake House");
+        const width = page.viewportSize()!.width;
+        /** The block's width and how far it is off the window's middle. */
+        const placed = async (selector: string) => {
+          const box = (await page.locator(selector).first().boundingBox())!;
+          return { width: box.width, offCentre: Math.abs(box.x + box.width / 2 - width / 2) };
+        };
+        const rootSize = await page.evaluate(() =>
+          Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
+        );
+        expect(rootSize).toBeGreaterThan(16);
+        await inBothSchemes(app, async () => {
+          const home = await placed(`${shown("home-page")} .home`);
+          // At most a phone on its side, in the larger text.
+          expect(home.width).toBeLessThanOrEqual(40 * rootSize);
+          expect(home.width).toBeLessThan(width * 0.9);
+          expect(home.offCentre).toBeLessThanOrEqual(2);
+          const keys = await placed(`${shown("home-page")} .nav-list`);
+          expect(keys.offCentre).toBeLessThanOrEqual(2);
+        });
+        const file = `wide-home-${size.replace("×", "x")}.png`;
+        await page.screenshot({ path: `${SHOTS}${file}` });
+        await tapBarKey(page, "home-page", "Details");
+        await page.locator(shown("details-page")).waitFor();
+        const details = await placed(
+          `${shown("details-page")} .settings-list, ${shown("details-page")} .panel-content > *`,
+        );
+        expect(details.width).toBeLessThan(width * 0.9);
+        expect(details.offCentre).toBeLessThanOrEqual(2);
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});

@@ -12,6 +12,7 @@ import "../styles/home.css";
 import "../styles/select.css";
 import "../styles/vacation.css";
 import "../styles/weather.css";
+import "../styles/wide.css";
 
 export { readyPictures } from "../platform/pictures";
 export { ConfirmOverlay } from "../widgets/confirm-overlay";
