@@ -6,6 +6,7 @@ import { defineConfig, minifySync, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { createSimulator } from "./sim/server";
 import { isSafeServiceBase } from "./src/service/data";
+import { brand } from "./src/shell/brand";
 
 type Next = (error?: unknown) => void;
 
@@ -85,8 +86,8 @@ function installable(): Plugin[] {
     injectRegister: false,
     registerType: "prompt",
     manifest: {
-      name: "Thermostat",
-      short_name: "Thermostat",
+      name: brand.appName,
+      short_name: brand.appShortName,
       description: "Remote control for your home thermostats",
       start_url: "./",
       scope: "./",
@@ -103,6 +104,23 @@ function installable(): Plugin[] {
           sizes: "512x512",
           type: "image/png",
           purpose: "maskable",
+        },
+      ],
+      // For the install sheet; e2e/phone-choice.e2e.ts takes them anew with UPDATE_SCREENSHOTS=1.
+      screenshots: [
+        {
+          src: "images/install/home-narrow.png",
+          sizes: "1170x2532",
+          type: "image/png",
+          form_factor: "narrow",
+          label: "The home screen on a phone",
+        },
+        {
+          src: "images/install/home-wide.png",
+          sizes: "1280x800",
+          type: "image/png",
+          form_factor: "wide",
+          label: "The home screen in a wide window",
         },
       ],
     },
@@ -122,6 +140,8 @@ function installable(): Plugin[] {
     workbox: {
       // The manifest is added by the plugin itself.
       globPatterns: ["**/*.{html,js,css,svg,png,ico}"],
+      // Only the install sheet shows these; the app never does.
+      globIgnores: ["images/install/**"],
       // Hashed file names already tell versions apart.
       dontCacheBustURLsMatching: /^assets\//,
       navigateFallback: null,

@@ -6,8 +6,9 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { brand } from "../src/shell/brand";
 import { baseURL, launchBrowser, launchProfile } from "./harness";
 
 let browser: Browser;
@@ -24,7 +25,23 @@ function listen(server: Server): Promise<number> {
   );
 }
 
-it("Chromium finds the built app installable: manifest, icons and worker", async () => {
+/** The size of each picture, as "WIDTHxHEIGHT", once the page has decoded it. */
+function pictureSizes(page: Page, sources: string[]): Promise<string[]> {
+  return page.evaluate(
+    (all) =>
+      Promise.all(
+        all.map(async (src) => {
+          const picture = new Image();
+          picture.src = src;
+          await picture.decode();
+          return `${picture.naturalWidth}x${picture.naturalHeight}`;
+        }),
+      ),
+    sources,
+  );
+}
+
+it("Chromium finds the built app installable: manifest with the brand's name, icons, install pictures and worker", async () => {
   const profile = mkdtempSync(join(tmpdir(), "thermostat-profile-"));
   const context = await launchProfile(profile);
   try {
@@ -41,10 +58,24 @@ it("Chromium finds the built app installable: manifest, icons and worker", async
     const manifest = await cdp.send("Page.getAppManifest");
     expect(manifest.errors).toEqual([]);
     const parsed = JSON.parse(manifest.data ?? "{}") as {
+      name?: string;
+      short_name?: string;
       display?: string;
       icons?: { src: string; sizes: string; purpose?: string }[];
+      screenshots?: { src: string; sizes: string; form_factor?: string; label?: string }[];
     };
     expect(parsed.display).toBe("standalone");
+    // Installed, the app carries the brand's name.
+    expect([parsed.name, parsed.short_name]).toEqual([brand.appName, brand.appShortName]);
+    // The install sheet has a phone's picture and a wide one, each named and of its stated size.
+    const screenshots = parsed.screenshots ?? [];
+    expect(screenshots.map((shot) => shot.form_factor)).toEqual(["narrow", "wide"]);
+    expect(screenshots.every((shot) => (shot.label ?? "") !== "")).toBe(true);
+    const shotSizes = await pictureSizes(
+      page,
+      screenshots.map((shot) => new URL(shot.src, manifest.url).href),
+    );
+    expect(shotSizes).toEqual(screenshots.map((shot) => shot.sizes));
     expect(parsed.icons?.map((icon) => `${icon.sizes} ${icon.purpose ?? "any"}`)).toEqual([
       "192x192 any",
       "512x512 any",
@@ -59,19 +90,11 @@ it("Chromium finds the built app installable: manifest, icons and worker", async
       })),
       { src: new URL(touchIcon ?? "", page.url()).href, size: 180 },
     ];
-    const sizes = await page.evaluate(
-      (sources) =>
-        Promise.all(
-          sources.map(async (src) => {
-            const picture = new Image();
-            picture.src = src;
-            await picture.decode();
-            return picture.naturalWidth;
-          }),
-        ),
+    const sizes = await pictureSizes(
+      page,
       icons.map((icon) => icon.src),
     );
-    expect(sizes).toEqual(icons.map((icon) => icon.size));
+    expect(sizes).toEqual(icons.map((icon) => `${icon.size}x${icon.size}`));
     expect(errors).toEqual([]);
   } finally {
     await context.close();

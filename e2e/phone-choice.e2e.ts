@@ -38,7 +38,11 @@ const UNNAMED = "411000000252";
 /** Pictures of this run, and the README's when run with UPDATE_SCREENSHOTS=1. */
 const SHOTS =
   process.env.UPDATE_SCREENSHOTS === "1" ? "docs/screenshots/" : "test-results/screenshots/";
+/** The install sheet's pictures, which the manifest lists at these very sizes. */
+const INSTALL_SHOTS =
+  process.env.UPDATE_SCREENSHOTS === "1" ? "public/images/install/" : "test-results/install/";
 mkdirSync(SHOTS, { recursive: true });
+mkdirSync(INSTALL_SHOTS, { recursive: true });
 
 /** Runs the check in the light colour scheme, then in the dark one, with axe after each. */
 async function inBothSchemes(app: AppPage, check: () => Promise<void>): Promise<void> {
@@ -383,6 +387,8 @@ describe("the bar reads well", () => {
           await page.screenshot({
             path: `test-results/screenshots/choice-bar-${file}-${turn + 1}.png`,
           });
+          if (turn === 0 && size === "390×844")
+            await page.screenshot({ path: `${INSTALL_SHOTS}home-narrow.png` });
           const paging = captions.at(-1) === "More" ? "More" : "Back";
           await tapBarKey(page, "home-page", paging);
         }
@@ -451,6 +457,7 @@ describe("wide screens", () => {
         });
         const file = `wide-home-${size.replace("×", "x")}.png`;
         await page.screenshot({ path: `${SHOTS}${file}` });
+        if (width === 1280) await page.screenshot({ path: `${INSTALL_SHOTS}home-wide.png` });
         await tapBarKey(page, "home-page", "Details");
         await page.locator(shown("details-page")).waitFor();
         const details = await placed(

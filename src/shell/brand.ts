@@ -9,6 +9,9 @@ export interface BrandSettings {
   supportPhoneText: string;
   supportPhoneHref: string;
   platform: string;
+  /** The app's name as installed: in full (install sheet, task switcher) and under its icon. */
+  appName: string;
+  appShortName: string;
   /** The fixed login name and password that "try demo" hands the demo service, which ignores them. */
   demoLogin: string;
   demoPassword: string;
@@ -30,6 +33,8 @@ export const brand: BrandSettings = {
   supportPhoneText: "1-800-555-0142",
   supportPhoneHref: "tel:18005550142",
   platform: "android",
+  appName: "Norvane Thermostat",
+  appShortName: "Norvane",
   demoLogin: "demo@norvane.example",
   demoPassword: "demo",
   server: serviceBase(
