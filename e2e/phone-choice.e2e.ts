@@ -15,6 +15,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   type AppPage,
+  loadWithScriptHeld,
   nudgeDelayPassed,
   openApp,
   PHONE_SMALL,
@@ -139,6 +140,26 @@ describe("sign-in for password managers", () => {
       await page.locator(shown("select-page")).waitFor();
       expect(await password.getAttribute("type")).toBe("password");
       expect(await page.locator("#password-toggle").textContent()).toBe("Show");
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("shows the password from the first paint, before the app has taken the form over", async () => {
+    const app = await openApp(browser(), { phone: PHONE_TALL, serviceWorkers: "block" });
+    const { page } = app;
+    try {
+      const release = await loadWithScriptHeld(page);
+      await page.locator("#password").fill("early-typed");
+      await page.locator("#password-toggle").click();
+      expect(await page.locator("#password").getAttribute("type")).toBe("text");
+      release();
+      await page.locator(`${shown("login-page")} #login-form`).waitFor({ state: "visible" });
+      // The app goes on from where the page left the key.
+      await tap(page.getByRole("button", { name: "Hide password" }));
+      expect(await page.locator("#password").getAttribute("type")).toBe("password");
+      expect(await page.locator("#password").inputValue()).toBe("early-typed");
       app.assertClean();
     } finally {
       await app.close();
