@@ -273,33 +273,50 @@ describe("nothing is destroyed by one tap", () => {
     }
   });
 
-  it("Logout asks first: Cancel keeps the user on the home screen, Logout shows the form", async () => {
-    const app = await openApp(browser(), { phone: PHONE_TALL });
-    const { page } = app;
-    try {
-      await openThermostat(app, "Lake House");
-      const question = page.getByRole("alertdialog", { name: "Log out?" });
-      await tapBarKey(page, "home-page", "Logout");
-      await question.waitFor();
-      await inBothSchemes(app, async () => {
-        expect(await question.getByRole("button").allTextContents()).toEqual(["Cancel", "Logout"]);
-      });
-      await tap(question.getByRole("button", { name: "Cancel" }));
-      await question.waitFor({ state: "hidden" });
-      expect(await page.locator(shown("home-page")).count()).toBe(1);
-      expect(await page.evaluate(() => localStorage.getItem("mobilelogin"))).toBe(CHOICE.login);
+  it.each([
+    ["390×844", PHONE_TALL],
+    ["200 % zoom", PHONE_SMALL_ZOOM_200],
+  ] as const)(
+    "at %s Logout asks first: Cancel keeps the user on the home screen, Logout shows the form",
+    async (_size, phone) => {
+      const app = await openApp(browser(), { phone });
+      const { page } = app;
+      try {
+        await openThermostat(app, "Lake House");
+        const question = page.getByRole("alertdialog", { name: "Log out?" });
+        await tapBarKey(page, "home-page", "Logout");
+        await question.waitFor();
+        await inBothSchemes(app, async () => {
+          expect(await question.getByRole("button").allTextContents()).toEqual([
+            "Cancel",
+            "Logout",
+          ]);
+          // Both keys whole inside the question's box, at any width.
+          const box = (await question.locator(".overlay-box").boundingBox())!;
+          for (const key of await question.getByRole("button").all()) {
+            const keyBox = (await key.boundingBox())!;
+            expect(keyBox.x).toBeGreaterThanOrEqual(box.x);
+            expect(keyBox.x + keyBox.width).toBeLessThanOrEqual(box.x + box.width);
+            expect(await key.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+          }
+        });
+        await tap(question.getByRole("button", { name: "Cancel" }));
+        await question.waitFor({ state: "hidden" });
+        expect(await page.locator(shown("home-page")).count()).toBe(1);
+        expect(await page.evaluate(() => localStorage.getItem("mobilelogin"))).toBe(CHOICE.login);
 
-      await tapBarKey(page, "home-page", "Logout");
-      await tap(question.getByRole("button", { name: "Logout" }));
-      await page.locator(`${shown("login-page")} #login-form`).waitFor({ state: "visible" });
-      // Removed settings read "null", as the platform's store writes them.
-      expect(await page.evaluate(() => localStorage.getItem("mobilelogin"))).toBe("null");
-      await question.waitFor({ state: "hidden" });
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+        await tapBarKey(page, "home-page", "Logout");
+        await tap(question.getByRole("button", { name: "Logout" }));
+        await page.locator(`${shown("login-page")} #login-form`).waitFor({ state: "visible" });
+        // Removed settings read "null", as the platform's store writes them.
+        expect(await page.evaluate(() => localStorage.getItem("mobilelogin"))).toBe("null");
+        await question.waitFor({ state: "hidden" });
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
 
 describe("alerts", () => {
