@@ -19,7 +19,7 @@ export class LogoutAction extends AppAction {
 
   /** Signing out ends the session and sends what is pending: the key asks first. */
   protected override onNavTap(): void {
-    new (screenCode().ConfirmOverlay)(this, "Log out?", "Logout", () => super.onNavTap());
+    new (screenCode().ConfirmOverlay)(this, ["Log out?"], "Logout", () => super.onNavTap());
   }
 
   render(): void {

@@ -1,6 +1,6 @@
 // The vacation editor for an existing vacation: change it, or delete it.
 
-import { el } from "../platform/dom";
+import { el, isolate } from "../platform/dom";
 import { vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
 import type { NavKey } from "./screen-bar";
@@ -92,7 +92,7 @@ export class VacationUpdatePage extends VacationEditorPage {
   /** A deleted vacation cannot be brought back: the user is asked first. */
   askDelete(): void {
     const name = this.vacationData.name ?? "";
-    new (screenCode().ConfirmOverlay)(this, `Delete ${name}?`, "Delete", () =>
+    new (screenCode().ConfirmOverlay)(this, ["Delete ", isolate(name), "?"], "Delete", () =>
       this.deleteVacation(),
     );
   }

@@ -2,7 +2,7 @@
 // key, and Cancel, which is where the focus starts.
 
 import type { Disposables } from "../platform/disposable";
-import { el, setText } from "../platform/dom";
+import { el, type LinePart, setLine, setText } from "../platform/dom";
 import type { State } from "../shell/state";
 import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
 
@@ -34,17 +34,20 @@ function getLayout(): Layout {
 export class ConfirmOverlay<O extends OverlayOwner = OverlayOwner> {
   readonly state: State;
 
-  /** Asks `question`; the key `confirmText` runs the step, Cancel (and Escape or back) does nothing. */
+  /**
+   * Asks `question` (a service's text in it isolated); the key `confirmText`
+   * runs the step, Cancel (and Escape or back) does nothing.
+   */
   constructor(
     readonly context: O,
-    question: string,
+    question: readonly LinePart[],
     confirmText: string,
     readonly confirmHandler: () => void,
   ) {
     const state = context.state;
     this.state = state;
     const { layer, question: title, confirm, cancel } = getLayout();
-    setText(title, question);
+    setLine(title, question);
     setText(confirm, confirmText);
     const bindings = layer.rebind();
     bindings.listen(

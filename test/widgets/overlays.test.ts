@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
 import { Disposables } from "../../src/platform/disposable";
+import { isolate } from "../../src/platform/dom";
 import { FanArgs, HoldArgs } from "../../src/service/args";
 import type { State } from "../../src/shell/state";
 import { ConfirmOverlay } from "../../src/widgets/confirm-overlay";
@@ -445,17 +446,17 @@ describe("ConfirmOverlay", () => {
     const visit = new Disposables();
     o.state.currentPage = { visit } as unknown as State["currentPage"];
     const confirm = vi.fn();
-    new ConfirmOverlay(o, "Delete Ski Trip?", "Delete", confirm);
+    new ConfirmOverlay(o, ["Delete ", isolate("Ski Trip"), "?"], "Delete", confirm);
     const el = layer("confirm-overlay");
     expect(el.getAttribute("role")).toBe("alertdialog");
     expect(el.querySelector("h2")?.textContent).toBe("Delete Ski Trip?");
     expect(document.activeElement).toBe(button(el, "Cancel"));
     tap(button(el, "Cancel"));
     expect([el.hidden, confirm.mock.calls.length]).toEqual([true, 0]);
-    new ConfirmOverlay(o, "Delete Ski Trip?", "Delete", confirm);
+    new ConfirmOverlay(o, ["Delete ", isolate("Ski Trip"), "?"], "Delete", confirm);
     tap(button(el, "Delete"));
     expect([el.hidden, confirm.mock.calls.length]).toEqual([true, 1]);
-    new ConfirmOverlay(o, "Delete Ski Trip?", "Delete", confirm);
+    new ConfirmOverlay(o, ["Delete ", isolate("Ski Trip"), "?"], "Delete", confirm);
     visit.dispose();
     expect([el.hidden, confirm.mock.calls.length]).toEqual([true, 1]);
   });
