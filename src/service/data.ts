@@ -283,7 +283,7 @@ export function createLiveClient<S extends ServiceSession>(
       call(
         () =>
           writeUpdate(
-            `${vacation(token, thermostatIds)}calendarEventUpdate: ${eventText(vacationArgs)}}`,
+            `${vacation(token, thermostatIds)}calendarEventUpdate: ${eventText(vacationArgs, "whole")}}`,
           ),
         onSuccess,
         onFailure,
@@ -340,6 +340,6 @@ function humidityText(humidityArgs: HumidityArgs): string {
   return members.join(",");
 }
 
-function eventText(vacation: vacationArgs): string {
-  return present(vacation, "vacation arguments").toJSONString();
+function eventText(vacation: vacationArgs, name?: "whole"): string {
+  return present(vacation, "vacation arguments").toJSONString(name);
 }

@@ -446,9 +446,56 @@ describe("vacation update screen", () => {
       startDate: "2012-12-23",
       endDate: "2012-12-24",
     });
-    answerWrite(t, vacationRecord());
+    answerWrite(
+      t,
+      vacationRecord({
+        events: [
+          vacation({
+            isHeatOff: true,
+            heatHoldTemp: -4000,
+            startDate: "2012-12-23",
+            endDate: "2012-12-24",
+          }),
+        ],
+      }),
+    );
     expect(state.currentPage).toBe(state.vacationListPage);
     expect(state.isPollingEnabled).toBe(true);
+  });
+
+  it("a long name is updated by its whole name, and only a record that carries the change confirms it", () => {
+    const long = "Family Reunion - Aug";
+    const twin = vacation({ name: "Family Reun", startDate: "2012-10-01", endDate: "2012-10-05" });
+    const t = show((s) => s.vacationUpdatePage, { events: [vacation({ name: long }), twin] }, long);
+    const { state } = t;
+    expect(rowValue(state, "Name")).toBe(long);
+    tap(row(state, "End Time"));
+    choose("7", "45", "pm");
+    tap(barKey(state, "Done"));
+    const [call] = callsOf(t, "updateVacation");
+    const sent = call!.params[2] as vacationArgs;
+    expect(sent.name).toBe(long);
+    expect(sent.toJSONString("whole")).toMatch(
+      /endTime:'19:45:00',.*name: 'Family Reunion - Aug'\}$/,
+    );
+    // The twin took the change in its place: the update is not told as done, and the form stays.
+    answerWrite(
+      t,
+      vacationRecord({ events: [vacation({ name: long }), { ...twin, endTime: "19:45:00" }] }),
+    );
+    expect(state.currentPage).toBe(state.vacationUpdatePage);
+    expect(t.app.changeStatus.text).toBe(
+      `Vacation ${long} not updated: the thermostat kept its setting`,
+    );
+    expect(rowValue(state, "End Time")).toBe("7:45 PM");
+    vi.advanceTimersByTime(600);
+    tap(barKey(state, "Done"));
+    answerWrite(
+      t,
+      vacationRecord({ events: [vacation({ name: long, endTime: "19:45:00" }), twin] }),
+    );
+    expect(state.currentPage).toBe(state.vacationListPage);
+    expect(t.app.changeStatus.text).toBe(`Vacation ${long} updated`);
   });
 
   it("Cancel drops the changes: the same vacation opens with the record's values", () => {

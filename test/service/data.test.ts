@@ -235,6 +235,14 @@ const operations: [string, Invoke, string, "GET" | "POST", string][] = [
     `{selection: ${SEL},token: 'T0K3N',calendarEventUpdate: {endDate:'2013-02-18',endTime:'18:30:00',startDate:'2013-02-11',startTime: '09:00:00',isOptimized:true,coolHoldTemp:780,heatHoldTemp:600,fanMinOnTime:10,owner: 'user',fan: 'auto',name: 'Ski trip'}}`,
   ],
   [
+    "updateVacation, full long name with a quote",
+    (api, a) =>
+      api.updateVacation("T0K3N", IDS, vacation({ name: "Family's Reunion - Aug" }), ok, ok, a),
+    "update",
+    "POST",
+    `{selection: ${SEL},token: 'T0K3N',calendarEventUpdate: {endDate:'2013-02-18',endTime:'18:30:00',startDate:'2013-02-11',startTime: '09:00:00',isOptimized:false,coolHoldTemp:780,heatHoldTemp:600,owner: 'user',fan: 'off',name: 'Family\\'s Reunion - Aug'}}`,
+  ],
+  [
     "deleteVacation, full long name",
     (api, a) => api.deleteVacation("T0K3N", IDS, "Winter in the south", ok, ok, a),
     "update",

@@ -1,0 +1,123 @@
+// Vacation names longer than the 11 characters the service keeps, as a user
+// meets them on the simulator: an update of such a vacation changes that very
+// vacation and is told as done only when the fresh record carries it.
+//
+// One account of its own (vacation.names@ in sim/accounts.json); each test
+// puts the thermostat's events in place through the record control.
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  type AppPage,
+  openApp,
+  PHONE,
+  PHONE_SMALL,
+  PHONE_TALL,
+  type Phone,
+  sharedBrowser,
+  tapBarKey,
+  tapGuardReleased,
+  touchKey,
+  touchTap,
+} from "./harness";
+import { type Account, onScreen, signIn, writesOf } from "./settings-walk";
+import { serviceDate, vacationEvent } from "./vacation-events";
+
+const NAMES: Account = {
+  user: "vacation.names@example.com",
+  password: "name-as-saved-23",
+  id: "411000002301",
+};
+
+const browser = sharedBrowser();
+
+async function prepare(app: AppPage, events: unknown[]): Promise<void> {
+  await app.sim("record", {
+    thermostatIdentifier: NAMES.id,
+    set: {
+      calendarEvents: events,
+      "auxiliary.inCalendarEvent": false,
+      "auxiliary.calendarEventOwner": "",
+      "auxiliary.calendarEventName": "",
+    },
+  });
+}
+
+async function userEvents(app: AppPage): Promise<Record<string, unknown>[]> {
+  const { record } = (await app.sim("record", { thermostatIdentifier: NAMES.id })) as {
+    record: { calendarEvents: Record<string, unknown>[] };
+  };
+  return record.calendarEvents.filter((e) => e.owner === "user");
+}
+
+/** The ways a user presses: a mouse on the 480×800 page, a finger on the phones. */
+const WAYS: { name: string; phone?: Phone }[] = [
+  { name: "480×800 by mouse" },
+  { name: "360×640 by touch", phone: PHONE_SMALL },
+  { name: "390×844 by touch", phone: PHONE_TALL },
+];
+
+async function open(phone?: Phone): Promise<AppPage> {
+  return openApp(browser(), phone ? { phone } : { viewport: PHONE });
+}
+
+/** A tap once the tap guard has let go, by finger on a phone, else by mouse. */
+async function press(target: Locator, phone?: Phone): Promise<void> {
+  await tapGuardReleased(target.page());
+  if (phone) await touchTap(target);
+  else await target.click();
+}
+
+const toBar = (page: Page, pageId: string, caption: string, phone?: Phone) =>
+  tapBarKey(page, pageId, caption, phone ? touchKey : undefined);
+
+function row(page: Page, pageId: string, label: string): Locator {
+  return page
+    .locator(`section#${pageId} .settings-row`)
+    .filter({ has: page.locator(".row-label", { hasText: new RegExp(`^${label}$`) }) });
+}
+
+describe.each(WAYS)("$name", ({ phone }) => {
+  it("updating a long-named vacation changes that vacation, not its 11-character twin", async () => {
+    const long = "Family Reunion - Aug";
+    const app = await open(phone);
+    try {
+      const { page } = app;
+      await prepare(app, [vacationEvent(long, 10, 18), vacationEvent("Family Reun", 60, 64)]);
+      const before = (await writesOf(app, NAMES)).length;
+      await signIn(app, NAMES);
+      await toBar(page, "home-page", "Vacation", phone);
+      await onScreen(page, "vacation-list-page");
+      const entries = page.locator("#vacation-list-page .vacation-entry");
+      await expect(entries.count()).resolves.toBe(2);
+
+      await press(entries.first(), phone);
+      await onScreen(page, "vacation-update-page");
+      await expect(
+        row(page, "vacation-update-page", "Name").locator(".row-value").textContent(),
+      ).resolves.toBe(long);
+      // The fan switch's label also names where it stands ("Fan Auto").
+      const fan = page
+        .locator("section#vacation-update-page .switch-row")
+        .filter({ hasText: /^Fan/ });
+      await press(fan, phone);
+      await toBar(page, "vacation-update-page", "Done", phone);
+      await onScreen(page, "vacation-list-page");
+      await page
+        .locator(".change-status .change-text", { hasText: `Vacation ${long} updated` })
+        .waitFor();
+
+      const [update, ...more] = (await writesOf(app, NAMES))
+        .slice(before)
+        .filter((w) => w.includes("calendarEventUpdate"));
+      expect(more).toEqual([]);
+      expect(update).toMatch(/,fan: 'on',name: 'Family Reunion - Aug'\}\}$/);
+      const [changed, twin] = await userEvents(app);
+      expect(changed).toMatchObject({ name: long, fan: "on", endDate: serviceDate(18) });
+      expect(twin).toMatchObject({ name: "Family Reun", fan: "auto", endDate: serviceDate(64) });
+      await app.assertAccessible();
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
