@@ -1,5 +1,6 @@
 // The vacation editor for a new vacation.
 
+import { numberOf } from "../model/read";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { toCanonicalFromDisplay } from "../model/util";
 import { el } from "../platform/dom";
@@ -100,10 +101,17 @@ export class VacationCreatePage extends VacationEditorPage {
     this.nameError.textContent = "";
     Object.assign(data, defaultSchedule(now));
     data.coolHoldTemp = COOL_OFF;
-    // The heat hold in force, or heating off when there is none.
+    // The heat hold in force, or heating off when there is none. Until the
+    // user changes it, it keeps the record's canonical value: taken back from
+    // the shown half degree Celsius or whole degree, 620 would become 617 or 660.
     const heat = t?.getHoldTemp()[1];
+    const held = numberOf(t?.getAuxiliary().heatHoldTemp);
     data.heatHoldTemp =
-      typeof heat === "number" ? toCanonicalFromDisplay(heat, t?.isCelsius() ?? false) : HEAT_OFF;
+      typeof heat !== "number"
+        ? HEAT_OFF
+        : held !== undefined && Number.isInteger(held)
+          ? held
+          : toCanonicalFromDisplay(heat, t?.isCelsius() ?? false);
     data.fanMinOnTime = null;
     data.isOptimized = false;
     data.fan = "auto";

@@ -209,10 +209,20 @@ describe("vacation create screen", () => {
   it.each([
     [{ heatHold: -4000 }, "Disabled", -4000],
     [{ heatHold: 716, celsius: true }, "22", 716],
+    // Untouched, the default keeps the record's value: not 617 from 16.5 °C, nor 660 from 66 °F.
+    [{ heatHold: 620, celsius: true }, "16.5", 620],
+    [{ heatHold: 655 }, "66", 655],
   ])("the default heat for %o shows %s and stores %d", (parts, shown, stored) => {
     const t = showCreate(parts);
     expect(rowValue(t.state, "Heat Temperature")).toBe(shown);
     expect(created(t.state).heatHoldTemp).toBe(stored);
+    // Confirmed untouched in the overlay, it still does.
+    if (stored !== -4000) {
+      tap(row(t.state, "Heat Temperature"));
+      overlayKey("Done");
+      expect(created(t.state).heatHoldTemp).toBe(stored);
+      expect(rowValue(t.state, "Heat Temperature")).toBe(shown);
+    }
   });
 
   it("System Optimize holds heat at 50 and greys the rows, whose taps then do nothing", () => {
