@@ -1,6 +1,7 @@
 // Vacation names longer than the 11 characters the service keeps, as a user
 // meets them on the simulator: an update of such a vacation changes that very
-// vacation and is told as done only when the fresh record carries it.
+// vacation and is told as done only when the fresh record carries it, and the
+// create screen says below the field what a long name will be saved as.
 //
 // One account of its own (vacation.names@ in sim/accounts.json); each test
 // puts the thermostat's events in place through the record control.
@@ -115,6 +116,53 @@ describe.each(WAYS)("$name", ({ phone }) => {
       expect(changed).toMatchObject({ name: long, fan: "on", endDate: serviceDate(18) });
       expect(twin).toMatchObject({ name: "Family Reun", fan: "auto", endDate: serviceDate(64) });
       await app.assertAccessible();
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("a long new name shows as it will be saved, and one that reads like a vacation's is kept back", async () => {
+    const app = await open(phone);
+    try {
+      const { page } = app;
+      await prepare(app, [vacationEvent("Beach Week", 10, 17)]);
+      const before = (await writesOf(app, NAMES)).length;
+      await signIn(app, NAMES);
+      await toBar(page, "home-page", "Vacation", phone);
+      await onScreen(page, "vacation-list-page");
+      await toBar(page, "vacation-list-page", "New", phone);
+      await onScreen(page, "vacation-create-page");
+      const field = page.locator("#vacation-create-name");
+      const saved = page.locator("#vacation-create-name-saved");
+      await expect(saved.isVisible()).resolves.toBe(false);
+
+      await field.fill("Lake House Weekend");
+      await expect(saved.textContent()).resolves.toBe('Saved as "Lake House "');
+      await expect(saved.isVisible()).resolves.toBe(true);
+      await app.assertAccessible();
+
+      // Cut to "Beach Week ", it would read as the vacation there: not sent, the form stays.
+      await field.fill("Beach Week trip");
+      await expect(saved.textContent()).resolves.toBe('Saved as "Beach Week "');
+      await toBar(page, "vacation-create-page", "Done", phone);
+      const error = page.locator("#vacation-create-name-error");
+      await expect(error.textContent()).resolves.toBe(
+        'The name as saved, "Beach Week ", reads the same as the vacation "Beach Week".',
+      );
+      await expect(page.locator("#vacation-create-page.panel-shown").count()).resolves.toBe(1);
+      await expect(field.inputValue()).resolves.toBe("Beach Week trip");
+      await app.assertAccessible();
+
+      await field.fill("Lake House Weekend");
+      await toBar(page, "vacation-create-page", "Done", phone);
+      await onScreen(page, "vacation-list-page");
+      const names = (await userEvents(app)).map((e) => e.name);
+      expect(names).toEqual(["Beach Week", "Lake House "]);
+      const adds = (await writesOf(app, NAMES))
+        .slice(before)
+        .filter((w) => w.includes("calendarEventAdd"));
+      expect(adds.map((w) => /name: '([^']*)'\}\}$/.exec(w)?.[1])).toEqual(["Lake House "]);
       app.assertClean();
     } finally {
       await app.close();

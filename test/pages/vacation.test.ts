@@ -353,6 +353,50 @@ describe("vacation create screen", () => {
   });
 
   it.each([
+    [
+      "Beach Week trip",
+      "Beach Week",
+      'The name as saved, "Beach Week ", reads the same as the vacation "Beach Week".',
+    ],
+    [
+      "Beach Week",
+      "Beach Week ",
+      'The name as saved, "Beach Week", reads the same as the vacation "Beach Week ".',
+    ],
+  ])("%s is not sent while %o is a vacation: the two would read alike", (name, existing, said) => {
+    const t = showCreate({ events: [vacation({ name: existing })] });
+    const page = t.state.vacationCreatePage;
+    page.nameField.value = name;
+    tap(barKey(t.state, "Done"));
+    expect(callsOf(t, "addVacation")).toHaveLength(0);
+    expect(page.nameError.textContent).toBe(said);
+  });
+
+  it("says below the field what the name will be saved as, once the cut changes it", () => {
+    const t = showCreate();
+    const page = t.state.vacationCreatePage;
+    const type = (text: string) => {
+      page.nameField.value = text;
+      page.nameField.dispatchEvent(new Event("input", { bubbles: true }));
+      return page.nameSaved.textContent;
+    };
+    expect(page.nameSaved.textContent).toBe("");
+    expect(page.nameField.getAttribute("aria-describedby")).toBe(page.nameSaved.id);
+    expect(type("Lake House Weekend")).toBe('Saved as "Lake House "');
+    expect(type("Lake House!")).toBe("");
+    expect(type("Bob's Ski Holiday")).toBe(`Saved as "Bob's Ski H"`);
+    tap(barKey(t.state, "Done"));
+    expect((callsOf(t, "addVacation")[0]!.params[2] as vacationArgs).toJSONString()).toMatch(
+      /name: 'Bob\\'s Ski H'\}$/,
+    );
+    answerWrite(t, vacationRecord({ events: [vacation({ name: "Bob's Ski H" })] }));
+    expect(t.state.currentPage).toBe(t.state.vacationListPage);
+    // The next showing starts without it.
+    tap(barKey(t.state, "New"));
+    expect(page.nameSaved.textContent).toBe("");
+  });
+
+  it.each([
     ["fails", (t: Running) => failLast(t), "service error (Internal Server Error)"],
     [
       "is refused",
