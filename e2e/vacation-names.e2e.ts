@@ -7,19 +7,8 @@
 // puts the thermostat's events in place through the record control.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  type AppPage,
-  openApp,
-  PHONE,
-  PHONE_SMALL,
-  PHONE_TALL,
-  type Phone,
-  sharedBrowser,
-  tapBarKey,
-  tapGuardReleased,
-  touchKey,
-  touchTap,
-} from "./harness";
+import { type AppPage, sharedBrowser, tapBarKey } from "./harness";
+import { barPress, openFor, PRESS_WAYS, type PressWay, press } from "./press-ways";
 import { type Account, onScreen, signIn, writesOf } from "./settings-walk";
 import { serviceDate, vacationEvent } from "./vacation-events";
 
@@ -50,26 +39,8 @@ async function userEvents(app: AppPage): Promise<Record<string, unknown>[]> {
   return record.calendarEvents.filter((e) => e.owner === "user");
 }
 
-/** The ways a user presses: a mouse on the 480×800 page, a finger on the phones. */
-const WAYS: { name: string; phone?: Phone }[] = [
-  { name: "480×800 by mouse" },
-  { name: "360×640 by touch", phone: PHONE_SMALL },
-  { name: "390×844 by touch", phone: PHONE_TALL },
-];
-
-async function open(phone?: Phone): Promise<AppPage> {
-  return openApp(browser(), phone ? { phone } : { viewport: PHONE });
-}
-
-/** A tap once the tap guard has let go, by finger on a phone, else by mouse. */
-async function press(target: Locator, phone?: Phone): Promise<void> {
-  await tapGuardReleased(target.page());
-  if (phone) await touchTap(target);
-  else await target.click();
-}
-
-const toBar = (page: Page, pageId: string, caption: string, phone?: Phone) =>
-  tapBarKey(page, pageId, caption, phone ? touchKey : undefined);
+const toBar = (page: Page, pageId: string, caption: string, way: PressWay) =>
+  tapBarKey(page, pageId, caption, barPress(way));
 
 function row(page: Page, pageId: string, label: string): Locator {
   return page
@@ -77,21 +48,21 @@ function row(page: Page, pageId: string, label: string): Locator {
     .filter({ has: page.locator(".row-label", { hasText: new RegExp(`^${label}$`) }) });
 }
 
-describe.each(WAYS)("$name", ({ phone }) => {
+describe.each(PRESS_WAYS)("$name", (way) => {
   it("updating a long-named vacation changes that vacation, not its 11-character twin", async () => {
     const long = "Family Reunion - Aug";
-    const app = await open(phone);
+    const app = await openFor(browser(), way);
     try {
       const { page } = app;
       await prepare(app, [vacationEvent(long, 10, 18), vacationEvent("Family Reun", 60, 64)]);
       const before = (await writesOf(app, NAMES)).length;
       await signIn(app, NAMES);
-      await toBar(page, "home-page", "Vacation", phone);
+      await toBar(page, "home-page", "Vacation", way);
       await onScreen(page, "vacation-list-page");
       const entries = page.locator("#vacation-list-page .vacation-entry");
       await expect(entries.count()).resolves.toBe(2);
 
-      await press(entries.first(), phone);
+      await press(entries.first(), way);
       await onScreen(page, "vacation-update-page");
       await expect(
         row(page, "vacation-update-page", "Name").locator(".row-value").textContent(),
@@ -100,8 +71,8 @@ describe.each(WAYS)("$name", ({ phone }) => {
       const fan = page
         .locator("section#vacation-update-page .switch-row")
         .filter({ hasText: /^Fan/ });
-      await press(fan, phone);
-      await toBar(page, "vacation-update-page", "Done", phone);
+      await press(fan, way);
+      await toBar(page, "vacation-update-page", "Done", way);
       await onScreen(page, "vacation-list-page");
       await page
         .locator(".change-status .change-text", { hasText: `Vacation ${long} updated` })
@@ -123,15 +94,15 @@ describe.each(WAYS)("$name", ({ phone }) => {
   });
 
   it("a long new name shows as it will be saved, and one that reads like a vacation's is kept back", async () => {
-    const app = await open(phone);
+    const app = await openFor(browser(), way);
     try {
       const { page } = app;
       await prepare(app, [vacationEvent("Beach Week", 10, 17)]);
       const before = (await writesOf(app, NAMES)).length;
       await signIn(app, NAMES);
-      await toBar(page, "home-page", "Vacation", phone);
+      await toBar(page, "home-page", "Vacation", way);
       await onScreen(page, "vacation-list-page");
-      await toBar(page, "vacation-list-page", "New", phone);
+      await toBar(page, "vacation-list-page", "New", way);
       await onScreen(page, "vacation-create-page");
       const field = page.locator("#vacation-create-name");
       const saved = page.locator("#vacation-create-name-saved");
@@ -145,7 +116,7 @@ describe.each(WAYS)("$name", ({ phone }) => {
       // Cut to "Beach Week ", it would read as the vacation there: not sent, the form stays.
       await field.fill("Beach Week trip");
       await expect(saved.textContent()).resolves.toBe('Saved as "Beach Week "');
-      await toBar(page, "vacation-create-page", "Done", phone);
+      await toBar(page, "vacation-create-page", "Done", way);
       const error = page.locator("#vacation-create-name-error");
       await expect(error.textContent()).resolves.toBe(
         'The name as saved, "Beach Week ", reads the same as the vacation "Beach Week".',
@@ -155,7 +126,7 @@ describe.each(WAYS)("$name", ({ phone }) => {
       await app.assertAccessible();
 
       await field.fill("Lake House Weekend");
-      await toBar(page, "vacation-create-page", "Done", phone);
+      await toBar(page, "vacation-create-page", "Done", way);
       await onScreen(page, "vacation-list-page");
       const names = (await userEvents(app)).map((e) => e.name);
       expect(names).toEqual(["Beach Week", "Lake House "]);
