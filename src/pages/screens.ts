@@ -80,7 +80,7 @@ export function createScreens(state: State): CreatedScreens {
   const selectPage = put("selectPage", new SelectPage(state));
   const aboutPage = put("aboutPage", new AboutPage(state));
   const loginPage = put("loginPage", new LoginPage(state));
-  const logoutAction = put("logoutAction", new LogoutAction(state, loginPage));
+  const logoutAction = put("logoutAction", new LogoutAction(state, loginPage, selectPage));
   const alertListPage = put("alertListPage", new AlertListPage(state));
   const fanPage = put("fanPage", new FanPage(state));
   const humidityPage = put("humidityPage", new HumidityPage(state));
