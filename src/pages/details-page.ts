@@ -8,6 +8,7 @@ import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { DEHUMIDIFIER_TEXT, HUMIDIFIER_TEXT, HVAC_MODE_TEXT, textOf } from "./mode-words";
+import type { ProgrammePage } from "./programme-page";
 import { type SettingsRow, settingsRow } from "./settings-rows";
 
 const setPointText = (value: number | null | undefined): string =>
@@ -66,6 +67,7 @@ interface DetailsRows {
   setTemp: SettingsRow;
   system: SettingsRow;
   fan: SettingsRow;
+  programme: SettingsRow;
   currentHumidity: SettingsRow;
   setHumidity: SettingsRow;
   humidifier: SettingsRow;
@@ -78,7 +80,10 @@ export class DetailsPage extends AppPage {
   /** Whether the bar was drawn with the Humidity key, so a poll redraws it only when that changes. */
   private barShowsHumidity: boolean | null = null;
 
-  constructor(state: State) {
+  constructor(
+    state: State,
+    private readonly programmePage: ProgrammePage,
+  ) {
     super(state);
     this.pageId = "details-page";
     this.pageName = "Details";
@@ -110,6 +115,7 @@ export class DetailsPage extends AppPage {
     rows.setTemp.value.textContent = setTempText(t);
     rows.system.value.textContent = textOf(HVAC_MODE_TEXT, t.getHvacMode());
     rows.fan.value.textContent = fanText(t);
+    rows.programme.value.textContent = t.getCurrentClimateName() ?? "";
     rows.currentHumidity.value.textContent = currentHumidityText(t);
     rows.setHumidity.value.textContent = setHumidityText(t);
     rows.humidifier.item.hidden = !t.hasHumidifier();
@@ -134,6 +140,7 @@ export class DetailsPage extends AppPage {
       setTemp: settingsRow("Set Temperature"),
       system: settingsRow("System", { button: true }),
       fan: settingsRow("Fan", { button: true }),
+      programme: settingsRow("Program", { button: true }),
       currentHumidity: settingsRow("Current", { sub: "Humidity" }),
       setHumidity: settingsRow("Set Humidity"),
       humidifier: settingsRow("Humidifier", { button: true }),
@@ -156,6 +163,9 @@ export class DetailsPage extends AppPage {
       });
     leadTo(rows.system, () => state.systemPage);
     leadTo(rows.fan, () => state.fanPage);
+    this.visit.listen(rows.programme.row, "click", () => {
+      if (passTapGuard(state)) this.programmePage.open(this);
+    });
     leadTo(rows.humidifier, () => state.humidityPage);
     leadTo(rows.dehumidifier, () => state.humidityPage);
   }

@@ -19,6 +19,7 @@ import {
   SleepAction,
   WakeUpAction,
 } from "./program-actions";
+import { ProgrammePage } from "./programme-page";
 import { screenCodeWait } from "./screen-code-loader";
 import { SelectPage } from "./select-page";
 import { SystemPage } from "./system-page";
@@ -41,6 +42,7 @@ export interface AppScreens extends Screens {
   vacationCreatePage: VacationCreatePage;
   vacationUpdatePage: VacationUpdatePage;
   aboutPage: AboutPage;
+  programmePage: ProgrammePage;
   quickSaveAction: QuickSaveAction;
   resumeAction: ResumeAction;
   awayAction: AwayAction;
@@ -85,11 +87,13 @@ export function createScreens(state: State): CreatedScreens {
   const fanPage = put("fanPage", new FanPage(state));
   const humidityPage = put("humidityPage", new HumidityPage(state));
   const systemPage = put("systemPage", new SystemPage(state));
-  const detailsPage = put("detailsPage", new DetailsPage(state));
+  // Reached from details and home, not from a bar: the shell need not know it by role.
+  const programmePage = new ProgrammePage(state);
+  const detailsPage = put("detailsPage", new DetailsPage(state, programmePage));
   const vacationCreatePage = put("vacationCreatePage", new VacationCreatePage(state));
   const vacationUpdatePage = put("vacationUpdatePage", new VacationUpdatePage(state));
   const vacationListPage = put("vacationListPage", new VacationListPage(state));
-  const homePage = put("homePage", new HomePage(state));
+  const homePage = put("homePage", new HomePage(state, programmePage));
   const screens: AppScreens = {
     loginPage,
     alertListPage,
@@ -104,6 +108,7 @@ export function createScreens(state: State): CreatedScreens {
     vacationCreatePage,
     vacationUpdatePage,
     aboutPage,
+    programmePage,
     quickSaveAction,
     resumeAction,
     awayAction,
@@ -126,6 +131,7 @@ export function createScreens(state: State): CreatedScreens {
     humidityPage,
     systemPage,
     detailsPage,
+    programmePage,
     vacationCreatePage,
     vacationUpdatePage,
     vacationListPage,

@@ -2,6 +2,7 @@
 // request queue and the loading overlay, and sends the user back to sign-in
 // on an error answer.
 
+import { onUnreadableText } from "../model/display-formats";
 import { Thermostat, type ThermostatRecord } from "../model/thermostat";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
@@ -81,6 +82,8 @@ export class App implements CallArgs {
     configureErrorReports({ transport: platform.transport, device: platform.device });
     this.root = root;
     this.state = createState(this, platform, api, brand.platform);
+    // A service time or date that does not parse shows as "—" and is reported.
+    onUnreadableText((message, caller) => postFailure(this.state, message, caller));
     this.writes = new WriteRoad(this.state);
     this.focus = new ScreenFocus(
       () => this.state.currentPage,
