@@ -6,7 +6,7 @@ import { degrees, isTempReading } from "../model/display-formats";
 import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
-import { Disposables } from "../platform/disposable";
+import { type Disposable, Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
 import { isPickerOpen } from "../platform/open-picker";
 import { HoldArgs } from "../service/args";
@@ -177,13 +177,15 @@ export class HomePage extends AppPage {
   private drawnFrom: Thermostat | null = null;
   /** The pull-to-refresh gesture, bound once with the view for the whole run. */
   private readonly gestures = new Disposables();
+  /** Holds polling from a change's first nudge or drag until it is sent or dropped. */
+  private changeHold: Disposable | null = null;
 
   constructor(state: State) {
     super(state);
     this.pageId = "home-page";
     this.pageName = "Home";
-    // Off while the record is read; the read turns it on.
-    this.polling = "off";
+    // Held off while the record is read.
+    this.polling = "on";
     this.addAppItem(state.weatherPage);
     this.addAppItem(state.quickSaveAction);
     this.addAppItem(state.detailsPage);
@@ -222,8 +224,10 @@ export class HomePage extends AppPage {
       },
     });
     if (controller.takeRefresh()) controller.showLoading();
-    controller.refreshThermostat(() => {
-      controller.resumePolling();
+    const reading = controller.poller.hold("home screen read");
+    controller.refreshThermostat((end) => {
+      reading.dispose();
+      if (end === "none") return;
       this.addSlider();
       this.update();
     });
@@ -280,7 +284,6 @@ export class HomePage extends AppPage {
   update(): void {
     const state = this.state;
     if (state.isDirty) {
-      state.controller.pausePolling();
       state.isDirty = false;
       this.prerender();
       return;
@@ -350,25 +353,29 @@ export class HomePage extends AppPage {
 
   /**
    * A pull on the screen: the record is read again and the screen drawn from
-   * it. A change begun during the read keeps its handle and its pause of
-   * polling; the road of the change gives polling back when it ends.
+   * it. A change begun during the read keeps its handle and its hold on
+   * polling. The pull ends however the read does.
    */
   private pullRefresh(done: () => void): void {
     const controller = this.state.controller;
-    controller.pausePolling();
-    controller.refreshThermostat(() => {
-      // A switch during the read aborts it; the screen shown since keeps its own polling.
-      if (this.state.currentPage === this) {
-        if (this.changeUnderWay()) {
-          this.update();
-        } else {
-          controller.resumePolling();
-          this.addSlider();
-          this.update();
-        }
+    const reading = controller.poller.hold("pull to refresh");
+    controller.refreshThermostat((end) => {
+      reading.dispose();
+      if (end === "record" && this.state.currentPage === this) {
+        if (!this.changeUnderWay()) this.addSlider();
+        this.update();
       }
       done();
     });
+  }
+
+  private holdForChange(): void {
+    this.changeHold ??= this.state.controller.poller.hold("set-point change");
+  }
+
+  private endChangeHold(): void {
+    this.changeHold?.dispose();
+    this.changeHold = null;
   }
 
   /** Fills the status area from the record's run modes. */
@@ -391,12 +398,12 @@ export class HomePage extends AppPage {
   heatSlideHandler(): void {
     // A drag drops the pending nudge commit; its end commits where it stands.
     this.pending = null;
-    this.state.controller.pausePolling();
+    this.holdForChange();
   }
 
   coolSlideHandler(): void {
     this.pending = null;
-    this.state.controller.pausePolling();
+    this.holdForChange();
   }
 
   heatStopHandler(value: number): void {
@@ -417,6 +424,8 @@ export class HomePage extends AppPage {
 
   /** Every nudge: the change is taken down as it stands now, for the thermostat shown now. */
   sliderNudgeHandler(side: Side, value: number): void {
+    // No poll answer moves the handle back while the nudge waits to be sent.
+    this.holdForChange();
     const change = captureChange(this.state, side, value);
     this.pending = change;
     if (!change) return;
@@ -440,14 +449,13 @@ export class HomePage extends AppPage {
     const pending = this.pending;
     this.pending = null;
     const scale = this.tempScale;
-    if (!pending || !scale?.hasPendingNudge()) return;
-    scale.cancelPendingNudge();
-    scale.keep = null;
-    if (pending.holdAction === "askMe") {
-      this.tellDropped(pending);
-      return;
+    if (pending && scale?.hasPendingNudge()) {
+      scale.cancelPendingNudge();
+      scale.keep = null;
+      if (pending.holdAction === "askMe") this.tellDropped(pending);
+      else this.commitChange(pending);
     }
-    this.commitChange(pending, true);
+    this.endChangeHold();
   }
 
   /** An action of the bar is about to run: a pending nudge goes out first. */
@@ -467,24 +475,31 @@ export class HomePage extends AppPage {
     const change =
       pending?.side === side ? { ...pending, value } : captureChange(this.state, side, value);
     if (!change) {
-      this.state.controller.resumePolling();
+      this.endChangeHold();
       return;
     }
-    this.commitChange(change, false);
+    this.commitChange(change);
   }
 
   /** Turns a set-point change into a hold, asking its length when the thermostat says so. */
-  private commitChange(change: SetPointChange, leaving: boolean): void {
+  /** The change's hold on polling ends here: the question or the write holds it from now on. */
+  private commitChange(change: SetPointChange): void {
+    try {
+      this.sendChange(change);
+    } finally {
+      this.endChangeHold();
+    }
+  }
+
+  private sendChange(change: SetPointChange): void {
     const state = this.state;
     const controller = state.controller;
     state.stopClicks = false;
-    controller.pausePolling();
     controller.touchRule();
     if (change.value === change.recordValue) {
+      // Nothing to send: polling goes on at once so the screen does not go stale.
       this.release(false);
       if (controller.changeStatus.kind === "pending") controller.changeStatus.clear();
-      // Nothing to send: polling goes on at once so the screen does not go stale.
-      if (!leaving) controller.resumePolling();
       return;
     }
     const args = holdArgsOf(change);

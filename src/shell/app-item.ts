@@ -12,7 +12,9 @@
 //   starts) takes go into `this.visit`, and the next switch releases them.
 // - `polling` says whether polls run while the screen is shown; the switch
 //   applies it before `render()`. A screen without a rule leaves polling as
-//   it was. Only the controller's named functions turn polling off and on.
+//   it was. Anything else that needs polling paused takes a hold of the poller.
+// - The reads of the screen being left end (as "none") before the switch
+//   cuts their requests off, so none of them calls back into it.
 // - `render()` draws the screen: it calls renderInfoBar() and renderNav() (a
 //   standard bar) and fills the content.
 //   `update()` redraws from state after a poll without switching. `unload()`
@@ -27,12 +29,10 @@ import { closeOpenPicker } from "../platform/open-picker";
 import { reportError } from "./app-error";
 import { type BarKey, BarView } from "./bar-view";
 import { type NavEntry, navRowKeys, navSlotCount, walkNav } from "./nav-walk";
+import type { PollingRule } from "./poller";
 import { firstControl } from "./screen-focus";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";
-
-/** Polling while a screen is shown: on, off, or left as it was (null). */
-export type PollingRule = "on" | "off" | null;
 
 export abstract class AppItem {
   parent: AppPage | null = null;
@@ -105,6 +105,7 @@ function heldForCode(item: AppItem, go: () => void): boolean {
   if (!wait) return false;
   const { controller, platformLayer } = item.state;
   // No answer meant for the screen being left arrives while the switch waits.
+  controller.endScreenReads();
   controller.clearRequestQueue();
   controller.showLoading();
   wait.then(
@@ -134,6 +135,8 @@ export abstract class AppPage extends AppItem {
   hasInfoBar = true;
   /** Polling while the screen is shown, applied by the switch. */
   polling: PollingRule = null;
+  /** Showing this screen ends the signed-in session (the sign-in screen). */
+  endsSession = false;
 
   private panelElement: HTMLElement | null = null;
   private contentElement: HTMLElement | null = null;
@@ -231,6 +234,8 @@ export abstract class AppPage extends AppItem {
     const state = this.state;
     const leaving = state.currentPage;
     if (leaving && leaving !== this) leaving.leave();
+    state.controller.endScreenReads();
+    if (this.endsSession) state.controller.endSession();
     state.controller.clearRequestQueue();
     closeOpenPicker();
     const old = state.currentPage;

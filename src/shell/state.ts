@@ -43,8 +43,10 @@ export interface State extends Screens {
   isLoading: boolean;
   spinnerDelay: number;
   isVertical: boolean;
-  isPollingEnabled: boolean;
-  isSlowPolling: boolean;
+  /** Polls and alert checks go out now: as the poller reports it. */
+  readonly isPollingEnabled: boolean;
+  /** The poll timer runs at the slow interval: as the poller reports it. */
+  readonly isSlowPolling: boolean;
   pollInterval: number;
   slowPollInterval: number;
   checkAlertInterval: number;
@@ -126,8 +128,12 @@ export function createState(
     isLoading: false,
     spinnerDelay: 100,
     isVertical: false,
-    isPollingEnabled: false,
-    isSlowPolling: false,
+    get isPollingEnabled() {
+      return controller.poller.enabled;
+    },
+    get isSlowPolling() {
+      return controller.poller.isSlowPolling;
+    },
     pollInterval: 10000,
     slowPollInterval: 600000,
     checkAlertInterval: 30000,

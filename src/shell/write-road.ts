@@ -1,10 +1,10 @@
-// The one road of every change a screen sends: polling is paused while the
-// write is out, the record is read again after it, polling comes back however
-// the write ends, and a failure is reported with its own error text. Nothing
-// the app does aborts a write; one that ends after its screen was left still
-// reads the record and gives polling back, and only that screen's redraw is
-// skipped. Screens say what they send, how it reads to the user, and what to
-// draw afterwards.
+// The one road of every change a screen sends: polling is held while the
+// write is out, the record is read again after it, the hold ends however the
+// write ends, and a failure is reported with its own error text. Nothing the
+// app does aborts a write; one that ends after its screen was left still
+// reads the record, and only that screen's redraw is skipped. A write of a
+// session that has ended since ends unheard. Screens say what they send, how
+// it reads to the user, and what to draw afterwards.
 
 import type { Thermostat } from "../model/thermostat";
 import type { Disposable } from "../platform/disposable";
@@ -17,6 +17,7 @@ import {
   type ThermostatOperation,
   type ThermostatOperations,
 } from "./service-call";
+import type { Session } from "./session";
 import type { State } from "./state";
 
 /**
@@ -94,6 +95,10 @@ class Course implements WriteCourse {
   reason: string | null = null;
   retry: (() => void) | null = null;
   constructor(
+    /** The session the write was sent in. */
+    readonly session: Session,
+    /** Holds polling while the write is out or reading its record. */
+    readonly hold: Disposable,
     readonly operation: ThermostatOperation,
     readonly thermostatId: string | null,
     readonly change: ChangeText,
@@ -134,11 +139,17 @@ export class WriteRoad {
     const { state } = this;
     const controller = state.controller;
     const thermostatId = write.thermostatId !== undefined ? write.thermostatId : state.thermostatId;
-    const course = new Course(write.operation, thermostatId, write.change);
+    // No poll answer may redraw the screen from the record of before the change.
+    const hold = controller.poller.hold(`write ${write.operation}`);
+    const course = new Course(
+      controller.session,
+      hold,
+      write.operation,
+      thermostatId,
+      write.change,
+    );
     this.move(course, "pending");
     controller.showLoading();
-    // No poll answer may redraw the screen from the record of before the change.
-    controller.pausePolling();
     this.outstanding += 1;
     this.move(course, "sending");
     sendToThermostat(
@@ -151,10 +162,14 @@ export class WriteRoad {
     return course;
   }
 
-  /** Still signed in on the thermostat the write was sent for. */
+  /** Still signed in, in the same session, on the thermostat the write was sent for. */
   private stillOn(course: Course): boolean {
     const state = this.state;
-    return state.token !== null && state.thermostatId === course.thermostatId;
+    return (
+      course.session === state.controller.session &&
+      state.token !== null &&
+      state.thermostatId === course.thermostatId
+    );
   }
 
   private shown(write: Write): boolean {
@@ -172,7 +187,7 @@ export class WriteRoad {
       course.retry = () => {
         if (this.stillOn(course)) this.run(write);
       };
-      this.givePollingBack(write);
+      this.givePollingBack(course, write);
       if (this.shown(write)) write.notDone?.();
       this.move(course, "not-done");
       return;
@@ -183,13 +198,14 @@ export class WriteRoad {
       this.outstanding -= 1;
       controller.hideLoading();
       if (refused) course.reason = failureReason(outcome);
-      this.givePollingBack(write);
+      this.givePollingBack(course, write);
       this.move(course, refused ? "not-done" : "unconfirmed");
       return;
     }
     if (write.reload === false && this.shown(write) && !refused) {
       // The screen that shows next reads the record itself.
       this.outstanding -= 1;
+      course.hold.dispose();
       this.move(course, "done");
       write.done?.(true);
       return;
@@ -199,10 +215,11 @@ export class WriteRoad {
       this.outstanding -= 1;
       controller.hideLoading();
       if (!this.stillOn(course)) {
+        course.hold.dispose();
         this.move(course, refused ? "not-done" : "unconfirmed");
         return;
       }
-      this.givePollingBack(write);
+      this.givePollingBack(course, write);
       const record = this.state.thermostat;
       const carried = fresh && record !== null && (write.confirm?.(record) ?? true);
       if (refused || (fresh && !carried)) {
@@ -218,19 +235,20 @@ export class WriteRoad {
   }
 
   /**
-   * Once no write is out, polling comes back on the sending screen or on a
-   * screen that polls while shown; a screen that keeps polling off keeps it off.
+   * The write's hold ends; polling then runs where the shown screen polls, and
+   * on the sending screen, which has its record back.
    */
-  private givePollingBack(write: Write): void {
+  private givePollingBack(course: Course, write: Write): void {
+    course.hold.dispose();
     const state = this.state;
-    if (this.outstanding > 0 || state.token === null) return;
-    const page = state.currentPage;
-    if (!page) return;
-    if (page === write.owner.screen() || page.pollsWhileShown()) state.controller.resumePolling();
+    if (state.token === null || course.session !== state.controller.session) return;
+    if (state.currentPage === write.owner.screen()) state.controller.applyPolling("on");
   }
 
   private move(course: Course, phase: WritePhase): void {
     course.phase = phase;
+    // A session that has ended took its messages with it.
+    if (course.session.ended) return;
     for (const follower of this.followers) follower(course);
   }
 }

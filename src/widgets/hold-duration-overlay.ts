@@ -52,9 +52,10 @@ export class HoldDurationOverlay<
   ) {
     const state = context.state;
     this.state = state;
-    state.controller.pausePolling();
     const { layer, choices, cancel } = getLayout();
     const bindings = layer.rebind();
+    // Polling waits for the answer, however the layer goes.
+    const held = bindings.add(state.controller.poller.hold("hold question"));
     choices.forEach((button, i) => {
       const holdType = holdDurationChoices[i]![1];
       bindings.listen(
@@ -63,14 +64,14 @@ export class HoldDurationOverlay<
         guarded(state, () => {
           this.destroyOverlay();
           args.holdType = holdType;
-          state.controller.resumePolling();
+          held.dispose();
           choiceHandler(args, context);
         }),
       );
     });
     const onCancel = guarded(state, () => {
       this.destroyOverlay();
-      state.controller.resumePolling();
+      held.dispose();
       cancelHandler(context);
     });
     bindings.listen(cancel, "click", onCancel);

@@ -436,7 +436,6 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     const far = v + direction * h.slider.step * steps;
     h.slider.setValue(direction < 0 ? Math.max(min, far) : Math.min(max, far));
     const next = h.slider.value;
-    state.controller.pausePolling();
 
     const handler =
       side === "heat" ? this.args.sliderNudgeHeatEndHandler : this.args.sliderNudgeCoolEndHandler;

@@ -441,6 +441,36 @@ describe("a side's commit", () => {
     expect(t.state.currentPage).toBe(t.state.detailsPage);
     expect(t.state.isLoading).toBe(false);
   });
+
+  it("a nudge sent as the user goes to Support gives polling back there once it has ended", () => {
+    const t = onHome();
+    t.app.poller.startPolling();
+    t.app.poller.startAlertPolling();
+    nudgeUp(t.panel, "heat");
+    t.state.aboutPage.prerender();
+    expect(t.state.isPollingEnabled).toBe(false);
+    answerWrite(t, rec({ heat: 690 }));
+    expect(t.state.currentPage).toBe(t.state.aboutPage);
+    expect(t.state.isPollingEnabled).toBe(true);
+    const polls = callsOf(t, "getThermostats").length;
+    vi.advanceTimersByTime(30_000);
+    expect(callsOf(t, "getThermostats").length).toBeGreaterThan(polls);
+    expect(callsOf(t, "getAlerts").length).toBeGreaterThan(0);
+  });
+
+  it("leaving while home's read is out builds no scale and draws nothing on the way out", () => {
+    const t = onHome();
+    t.state.homePage.prerender();
+    const read = t.api.calls.at(-1)!;
+    expect(read.op).toBe("getThermostats");
+    const addSlider = vi.spyOn(t.state.homePage, "addSlider");
+    const update = vi.spyOn(t.state.homePage, "update");
+    t.state.aboutPage.prerender();
+    expect(read.handle.done).toBe(true);
+    expect(addSlider).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(t.state.currentPage).toBe(t.state.aboutPage);
+  });
 });
 
 describe("leaving with a nudge pending", () => {
@@ -480,10 +510,15 @@ describe("leaving with a nudge pending", () => {
       const holds = callsOf(t, "updateHold");
       if (heat === null) {
         expect(holds).toHaveLength(0);
-        expect(t.app.changeStatus.kind).toBe("not-done");
-        expect(t.app.changeStatus.text).toMatch(
-          /^Heat not changed to .*: not sent, as the hold length is asked on the home screen$/,
-        );
+        if (t.state.currentPage === t.state.loginPage) {
+          // The session ended, and its message with it.
+          expect(t.app.changeStatus.kind).toBeNull();
+        } else {
+          expect(t.app.changeStatus.kind).toBe("not-done");
+          expect(t.app.changeStatus.text).toMatch(
+            /^Heat not changed to .*: not sent, as the hold length is asked on the home screen$/,
+          );
+        }
       } else {
         // At once, for its own thermostat, in its own unit.
         expect(holds).toHaveLength(1);
@@ -673,7 +708,7 @@ describe("the layers", () => {
 
   it("Exit Quicksave hides the layer, sends resumeQuickSave and renders anew", () => {
     const t = onHome(quickSave);
-    t.app.startFastPolling();
+    t.app.poller.startFastPolling();
     click(buttonByText(t.$(".quicksave-overlay"), "Exit Quicksave"));
     expect(t.$(".quicksave-overlay").hidden).toBe(true);
     const exit = callsOf(t, "resumeQuickSave")[0]!;

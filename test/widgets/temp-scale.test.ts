@@ -91,7 +91,6 @@ describe("nudges", () => {
       const { state, scale, calls } = build({ hvacMode: mode });
       tap(zone(scale, side, dir), 3);
       expect(scale.valueOf(side)).toBe(value);
-      expect(state.isPollingEnabled).toBe(false);
       vi.advanceTimersByTime(3500 - (guarded ? 300 : 100) - 1);
       expect(calls).toEqual([]);
       vi.advanceTimersByTime(1);
@@ -132,11 +131,7 @@ describe("nudges", () => {
     const before = scale.valueOf(side);
     tap(zone(scale, side, dir));
     expect(scale.valueOf(side)).toBe(before);
-    expect([state.stopClicks, state.isPollingEnabled, state.nudgeTimeout]).toEqual([
-      false,
-      true,
-      null,
-    ]);
+    expect([state.stopClicks, state.nudgeTimeout]).toEqual([false, null]);
     vi.advanceTimersByTime(5000);
     expect(calls).toEqual([]);
   });
