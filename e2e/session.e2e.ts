@@ -283,18 +283,27 @@ describe("the connection line goes with the session", () => {
       },
     ],
     [
-      "an error answer to a poll",
+      "an error answer to the alert check",
       async (app: AppPage) => {
+        // The polls go on failing until they turn slow, five minutes on, so
+        // that no poll cuts the alert check off as it goes out with it.
+        await app.sim("faults", {
+          kind: "http500",
+          count: 50,
+          endpoint: "thermostat",
+          userName: LINE.user,
+        });
+        await app.page.clock.runFor(301_000);
         // The sign-in screen stays: its sign-in with the stored login is held back.
         await holdRequests(app.page, "**/norvane/register*");
         await app.sim("faults", {
           kind: "errorAnswer",
-          endpoint: "thermostat",
+          endpoint: "alert",
           userName: LINE.user,
           message: "Your session has ended.",
         });
         const from = (await requests(app)).length;
-        await runUntil(app, from, (r) => isRead(r) && r.fault !== undefined, 11_000);
+        await runUntil(app, from, (r) => r.path.endsWith("/norvane/alert") && !!r.fault, 31_000);
       },
     ],
   ])("after %s, no line stands under the sign-in form", async (_name, end) => {
