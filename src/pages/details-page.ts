@@ -148,7 +148,7 @@ export class DetailsPage extends AppPage {
       ),
     );
     const state = this.state;
-    const leadTo = (row: SettingsRow, page: () => AppPage) =>
+    const leadTo = (row: SettingsRow, page: () => { prerender(): void }) =>
       this.visit.listen(row.row, "click", () => {
         if (!passTapGuard(state)) return;
         state.transition = "left";

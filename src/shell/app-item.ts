@@ -28,13 +28,13 @@ import { el, setClass } from "../platform/dom";
 import { closeOpenPicker } from "../platform/open-picker";
 import { reportError } from "./app-error";
 import { type BarKey, BarView } from "./bar-view";
+import type { BarItem, PollingRule, Screen } from "./controller";
 import { type NavEntry, navRowKeys, navSlotCount, walkNav } from "./nav-walk";
-import type { PollingRule } from "./poller";
 import { firstControl } from "./screen-focus";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";
 
-export abstract class AppItem {
+export abstract class AppItem implements BarItem<State> {
   parent: AppPage | null = null;
   /** Label of this item's button in its parent's bar. */
   pageName = "";
@@ -123,10 +123,13 @@ function heldForCode(item: AppItem, go: () => void): boolean {
   return true;
 }
 
-export abstract class AppPage extends AppItem {
+/** The screen shown: the one whose bar and info bar are drawn. */
+let shownPage: AppPage | null = null;
+
+export abstract class AppPage extends AppItem implements Screen<State> {
   /** Id of the screen's panel. */
   pageId = "";
-  appItemList: AppItem[] = [];
+  appItemList: BarItem<State>[] = [];
   pageTitle: string | null = null;
   rightJustifiedNav: boolean | null = null;
   /** The panel has a navigation bar container. */
@@ -207,7 +210,7 @@ export abstract class AppPage extends AppItem {
     return this;
   }
 
-  addAppItem(item: AppItem): void {
+  addAppItem(item: BarItem<State>): void {
     item.parent = this;
     this.appItemList.push(item);
   }
@@ -238,7 +241,7 @@ export abstract class AppPage extends AppItem {
     if (this.endsSession) state.controller.endSession();
     state.controller.clearRequestQueue();
     closeOpenPicker();
-    const old = state.currentPage;
+    const old = shownPage;
     const same = state.currentPageId === this.pageId;
     // The app's first screen is where the page opens; the browser places focus there.
     const first = state.currentPageId === null;
@@ -246,6 +249,7 @@ export abstract class AppPage extends AppItem {
     old?.visit.dispose();
     this.visit = new Disposables();
     state.currentPage = this;
+    shownPage = this;
     state.currentPageId = this.pageId;
     state.isInMore = false;
     if (old?.pageId === "home-page" && this.pageId === "select-page") {
@@ -302,7 +306,7 @@ export abstract class AppPage extends AppItem {
    */
   renderNav(): void {
     const state = this.state;
-    const page = state.currentPage ?? this;
+    const page = shownPage ?? this;
     const bar = page.navBar;
     const title = page.pageTitle ? page.titleElement(page.pageTitle) : null;
     const keys: HTMLElement[] = [];
@@ -424,7 +428,7 @@ export abstract class AppPage extends AppItem {
   /** Redraws the info bar of the current screen: the time of the last report and the thermostat's name. */
   renderInfoBar(context: AppPage = this): void {
     const state = context.state;
-    const page = state.currentPage ?? context;
+    const page = shownPage ?? context;
     const bar = page.infoBar;
     // The two fields are made once and kept; only changed texts are written.
     page.infoFields ??= { time: el("span.info-time"), name: el("span.info-name") };

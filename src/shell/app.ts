@@ -17,6 +17,7 @@ import type { AppPage } from "./app-item";
 import { BackHistory } from "./back-history";
 import { brand } from "./brand";
 import { ChangeStatus } from "./change-status";
+import type { Controller, ReadEnd, Screen } from "./controller";
 import { data } from "./live-service";
 import { Poller, type PollingRule } from "./poller";
 import { ScreenFocus } from "./screen-focus";
@@ -29,14 +30,7 @@ export const FALLBACK_APP_VERSION = "2.3.1";
 
 const BUSY_PICTURE = "images/busy.svg";
 
-/**
- * How a read of the record ended for the screen that asked: with a record to
- * draw (fresh, or the one held), or with nothing to draw (an error answer or a
- * failure that showed sign-in, a sign-out, or the screen left meanwhile).
- */
-export type ReadEnd = "record" | "none";
-
-export class App implements CallArgs {
+export class App implements Controller<State> {
   readonly state: State;
   /** The time-out of every service request, in ms; the service client reads it here. */
   requestTimeout = REQUEST_TIMEOUT_MS;
@@ -174,7 +168,7 @@ export class App implements CallArgs {
    * The screen a back gesture leads to. The thermostat choice on the way in
    * from sign-in, with no thermostat shown yet, is a top screen.
    */
-  private backParent(page: AppPage | null): AppPage | null {
+  private backParent(page: Screen<State> | null): Screen<State> | null {
     const parent = page?.parent ?? null;
     if (parent === this.state.homePage && !this.state.thermostat) return null;
     return parent;
@@ -320,7 +314,7 @@ export class App implements CallArgs {
     if (!state.currentPage) return;
     state.api.getAlerts(
       state.token,
-      (answer, _status, _request, owner: AppPage) => this.checkAlertsSuccessHandler(answer, owner),
+      (answer, _status, _request, owner) => this.checkAlertsSuccessHandler(answer, owner),
       () => this.checkAlertsFailureHandler(),
       state.currentPage,
     );

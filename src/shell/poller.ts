@@ -7,8 +7,9 @@ import type { Disposable } from "../platform/disposable";
 import type { Timer, Timers } from "../platform/timers";
 import { ConnectionHealth } from "./connection-health";
 
-/** Polling while a screen is shown: on, off, or left as it was (null). */
-export type PollingRule = "on" | "off" | null;
+import type { PollingRule } from "./controller";
+
+export type { PollingRule } from "./controller";
 
 /** The intervals, in ms, read afresh at every start so they can be set where they live. */
 export interface PollIntervals {

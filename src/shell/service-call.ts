@@ -4,33 +4,10 @@
 
 import type { Answer } from "../platform/http";
 import { type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
-import type { FanArgs, HoldArgs, HumidityArgs, vacationArgs } from "../service/args";
+import type { Outcome, ThermostatOperation, ThermostatOperations } from "./controller";
 import type { State } from "./state";
 
-/** The operations on one thermostat, with what the caller adds after the token and the identifiers. */
-export interface ThermostatOperations {
-  updateHold: [holdArgs: HoldArgs];
-  resume: [];
-  quickSave: [];
-  resumeQuickSave: [];
-  updateHvacMode: [mode: string];
-  updateFanMode: [fanArgs: FanArgs];
-  updateFanMinOnTime: [minutes: number];
-  updateHumidity: [humidityArgs: HumidityArgs];
-  addVacation: [vacation: vacationArgs];
-  updateVacation: [vacation: vacationArgs];
-  deleteVacation: [name: string];
-}
-
-export type ThermostatOperation = keyof ThermostatOperations;
-
-/** How a call ended. An error answer is an answer whose `error` is true, or no answer object at all. */
-export type Outcome =
-  | { kind: "answer"; answer: Answer }
-  | { kind: "error-answer"; answer: Answer }
-  /** Ended by the client before its answer came. */
-  | { kind: "aborted"; errorText: string }
-  | { kind: "failed"; status: string; errorText: string };
+export type { Outcome, ThermostatOperation, ThermostatOperations } from "./controller";
 
 /** Sorts a transport failure: an abort is known by its status alone. */
 export function failureOutcome(status: string, errorText: string): Outcome {

@@ -7,11 +7,10 @@ import type { Platform } from "../platform/platform";
 import type { Timer } from "../platform/timers";
 import type { AlertList } from "../service/alert-list";
 import type { ServiceApi } from "../service/api";
-import type { App } from "./app";
-import type { AppAction, AppPage } from "./app-item";
+import type { Controller, Screen, ScreenAction } from "./controller";
 
 export interface State extends Screens {
-  controller: App;
+  controller: Controller<State>;
   /** The platform layer (timers, stores, transport, device), so every holder of state reaches it. */
   platformLayer: Platform;
   api: ServiceApi<State>;
@@ -32,7 +31,7 @@ export interface State extends Screens {
   refresh: boolean;
   isCelsius: boolean;
   selectedVacation: string | null;
-  currentPage: AppPage | null;
+  currentPage: Screen<State> | null;
   currentPageId: string | null;
   transition: "left" | "right" | null;
   transitionsEnabled: boolean;
@@ -66,26 +65,26 @@ export interface State extends Screens {
  * as screens and actions; the place that creates them knows their classes.
  */
 export interface Screens {
-  loginPage: AppPage;
-  alertListPage: AppPage;
-  selectPage: AppPage;
-  homePage: AppPage;
-  weatherPage: AppPage;
-  detailsPage: AppPage;
-  systemPage: AppPage;
-  fanPage: AppPage;
-  humidityPage: AppPage;
-  vacationListPage: AppPage;
-  vacationCreatePage: AppPage;
-  vacationUpdatePage: AppPage;
-  aboutPage: AppPage;
-  quickSaveAction: AppAction;
-  resumeAction: AppAction;
-  awayAction: AppAction;
-  homeAction: AppAction;
-  wakeUpAction: AppAction;
-  sleepAction: AppAction;
-  logoutAction: AppAction;
+  loginPage: Screen<State>;
+  alertListPage: Screen<State>;
+  selectPage: Screen<State>;
+  homePage: Screen<State>;
+  weatherPage: Screen<State>;
+  detailsPage: Screen<State>;
+  systemPage: Screen<State>;
+  fanPage: Screen<State>;
+  humidityPage: Screen<State>;
+  vacationListPage: Screen<State>;
+  vacationCreatePage: Screen<State>;
+  vacationUpdatePage: Screen<State>;
+  aboutPage: Screen<State>;
+  quickSaveAction: ScreenAction<State>;
+  resumeAction: ScreenAction<State>;
+  awayAction: ScreenAction<State>;
+  homeAction: ScreenAction<State>;
+  wakeUpAction: ScreenAction<State>;
+  sleepAction: ScreenAction<State>;
+  logoutAction: ScreenAction<State>;
 }
 
 /** The setting that remembers the thermostat last chosen. */
@@ -96,7 +95,7 @@ export const SELECTED_THERMOSTAT_KEY = "selectedthermostatid";
  * filled in right after, as each needs state to be built.
  */
 export function createState(
-  controller: App,
+  controller: Controller<State>,
   platformLayer: Platform,
   api: ServiceApi<State>,
   platform: string,

@@ -6,37 +6,22 @@
 // session that has ended since ends unheard. Screens say what they send, how
 // it reads to the user, and what to draw afterwards.
 
-import type { Thermostat } from "../model/thermostat";
 import type { Disposable } from "../platform/disposable";
 import { answerMessage } from "../service/api";
 import { postFailure } from "./app-error";
-import type { AppItem } from "./app-item";
-import {
-  type Outcome,
-  sendToThermostat,
-  type ThermostatOperation,
-  type ThermostatOperations,
-} from "./service-call";
-import type { Session } from "./session";
+import type {
+  ChangeText,
+  Write as ControllerWrite,
+  Outcome,
+  SessionMark,
+  ThermostatOperation,
+  WriteCourse,
+  WritePhase,
+} from "./controller";
+import { sendToThermostat } from "./service-call";
 import type { State } from "./state";
 
-/**
- * Where a write stands: created, out on the wire, its record being read
- * again, then done (the fresh record shows the change), not done (failed,
- * refused, or the fresh record does not carry it) or unconfirmed (accepted,
- * but the record could not be read again).
- */
-export type WritePhase = "pending" | "sending" | "reloading" | "done" | "not-done" | "unconfirmed";
-
-/** How a change reads to the user. */
-export interface ChangeText {
-  /** What is being changed, for "sending": "Heat to 70°". */
-  what: string;
-  /** "Heat changed to 70°". */
-  done: string;
-  /** "Heat not changed to 70°"; the reason follows it. */
-  notDone: string;
-}
+export type { ChangeText, WriteCourse, WritePhase } from "./controller";
 
 /** The texts of a change of one setting to a value. */
 export function changeTo(subject: string, value: string): ChangeText {
@@ -47,47 +32,8 @@ export function changeTo(subject: string, value: string): ChangeText {
   };
 }
 
-/** One write's course, as followers of the road see it. */
-export interface WriteCourse {
-  readonly operation: ThermostatOperation;
-  /** The thermostat the write was sent for. */
-  readonly thermostatId: string | null;
-  readonly phase: WritePhase;
-  /** How the call ended, once it has. */
-  readonly outcome: Outcome | null;
-  readonly change: ChangeText;
-  /** Why it was not done, for the user ("no connection"); null otherwise. */
-  readonly reason: string | null;
-  /** Sends the same change again for the same thermostat; null where a retry cannot help. */
-  readonly retry: (() => void) | null;
-}
-
-export interface Write<K extends ThermostatOperation = ThermostatOperation> {
-  /** The screen or bar action that sends the write. */
-  owner: AppItem;
-  operation: K;
-  params: ThermostatOperations[K];
-  /** How the change reads to the user. */
-  change: ChangeText;
-  /** The thermostat the change belongs to; the selected one when not given. */
-  thermostatId?: string | null;
-  /** The routine named in the report of a failure; without it a failure is not reported. */
-  reportAs?: string;
-  /** True when the fresh record carries the change; without it an answer counts as done. */
-  confirm?: (record: Thermostat) => boolean;
-  /**
-   * False when `done` shows a screen that reads the record itself: the road
-   * then neither reads it nor hides the loading indicator nor resumes polling,
-   * unless the screen has been left, when it does all three itself.
-   */
-  reload?: boolean;
-  /** `done` and `notDone` run also once the screen has been left (they then draw nothing themselves). */
-  whenLeft?: boolean;
-  /** After the change was done, while its screen is shown; `confirmed` is false when the record could not be read again. */
-  done?: (confirmed: boolean) => void;
-  /** After it was not done (the control goes back to the record's value), while its screen is shown. */
-  notDone?: () => void;
-}
+/** A write as the screens of this app send it. */
+export type Write<K extends ThermostatOperation = ThermostatOperation> = ControllerWrite<State, K>;
 
 class Course implements WriteCourse {
   phase: WritePhase = "pending";
@@ -96,7 +42,7 @@ class Course implements WriteCourse {
   retry: (() => void) | null = null;
   constructor(
     /** The session the write was sent in. */
-    readonly session: Session,
+    readonly session: SessionMark,
     /** Holds polling while the write is out or reading its record. */
     readonly hold: Disposable,
     readonly operation: ThermostatOperation,

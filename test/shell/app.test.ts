@@ -30,7 +30,7 @@ describe("start-up", () => {
 
   it("wires every bar child to its parent", () => {
     const { state } = startApp();
-    expect(state.homePage.appItemList.map((i) => i.pageName)).toEqual([
+    expect(state.homePage.appItemList.map((i) => i.navKey().label)).toEqual([
       "Weather",
       "Quick Save",
       "Details",

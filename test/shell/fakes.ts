@@ -17,6 +17,7 @@ import { memorySettings } from "../../src/platform/settings";
 import { browserTimers } from "../../src/platform/timers";
 import type { CallArgs, FailureHandler, ServiceApi, SuccessHandler } from "../../src/service/api";
 import { App } from "../../src/shell/app";
+import type { AppPage } from "../../src/shell/app-item";
 
 export interface FakeCall {
   op: string;
@@ -261,7 +262,7 @@ export function openHome({
 
 /** The bar a test reads: the current screen's, or the one inside a panel or bar given. */
 const barIn = (from: State | ParentNode): ParentNode =>
-  "querySelectorAll" in from ? from : from.currentPage!.navBar;
+  "querySelectorAll" in from ? from : (from.currentPage as AppPage).navBar;
 
 /** The captions of the bar's keys, in order. */
 export const barCaptions = (from: State | ParentNode): string[] =>
