@@ -123,8 +123,8 @@ function heldForCode(item: AppItem, go: () => void): boolean {
   return true;
 }
 
-/** The screen shown: the one whose bar and info bar are drawn. */
-let shownPage: AppPage | null = null;
+/** The screen each app shows (by its state): the one whose bar and info bar are drawn. */
+const shownPages = new WeakMap<State, AppPage>();
 
 export abstract class AppPage extends AppItem implements Screen<State> {
   /** Id of the screen's panel. */
@@ -241,7 +241,7 @@ export abstract class AppPage extends AppItem implements Screen<State> {
     if (this.endsSession) state.controller.endSession();
     state.controller.clearRequestQueue();
     closeOpenPicker();
-    const old = shownPage;
+    const old = shownPages.get(state) ?? null;
     const same = state.currentPageId === this.pageId;
     // The app's first screen is where the page opens; the browser places focus there.
     const first = state.currentPageId === null;
@@ -249,7 +249,7 @@ export abstract class AppPage extends AppItem implements Screen<State> {
     old?.visit.dispose();
     this.visit = new Disposables();
     state.currentPage = this;
-    shownPage = this;
+    shownPages.set(state, this);
     state.currentPageId = this.pageId;
     state.isInMore = false;
     if (old?.pageId === "home-page" && this.pageId === "select-page") {
@@ -306,7 +306,7 @@ export abstract class AppPage extends AppItem implements Screen<State> {
    */
   renderNav(): void {
     const state = this.state;
-    const page = shownPage ?? this;
+    const page = shownPages.get(state) ?? this;
     const bar = page.navBar;
     const title = page.pageTitle ? page.titleElement(page.pageTitle) : null;
     const keys: HTMLElement[] = [];
@@ -428,7 +428,7 @@ export abstract class AppPage extends AppItem implements Screen<State> {
   /** Redraws the info bar of the current screen: the time of the last report and the thermostat's name. */
   renderInfoBar(context: AppPage = this): void {
     const state = context.state;
-    const page = shownPage ?? context;
+    const page = shownPages.get(state) ?? context;
     const bar = page.infoBar;
     // The two fields are made once and kept; only changed texts are written.
     page.infoFields ??= { time: el("span.info-time"), name: el("span.info-name") };
