@@ -9,6 +9,7 @@ import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { type Disposable, Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
 import { isPickerOpen } from "../platform/open-picker";
+import type { Timer } from "../platform/timers";
 import { HoldArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
@@ -179,6 +180,8 @@ export class HomePage extends AppPage {
   private readonly gestures = new Disposables();
   /** Holds polling from a change's first nudge or drag until it is sent or dropped. */
   private changeHold: Disposable | null = null;
+  /** The nudge commit timer started here, while it is the app's pending one. */
+  private nudgeTimer: Timer | null = null;
 
   constructor(state: State) {
     super(state);
@@ -252,9 +255,8 @@ export class HomePage extends AppPage {
     args.sliderCoolMoveHandler = (_v, page) => page.coolSlideHandler();
     args.sliderHeatEndHandler = (v, page) => page.heatStopHandler(v);
     args.sliderCoolEndHandler = (v, page) => page.coolStopHandler(v);
-    args.sliderNudgeHeatEndHandler = (v, page) => page.sliderNudgeHeatEndHandler(v);
-    args.sliderNudgeCoolEndHandler = (v, page) => page.sliderNudgeCoolEndHandler(v);
     args.sliderNudgeHandler = (side, v, page) => page.sliderNudgeHandler(side, v);
+    args.sliderDragStartHandler = (_side, page) => page.cancelPendingNudge();
     this.holdScale(new TempScale(view.scale, this, args));
   }
 
@@ -346,7 +348,7 @@ export class HomePage extends AppPage {
     return (
       this.pending !== null ||
       this.asking !== null ||
-      (this.tempScale?.hasPendingNudge() ?? false) ||
+      this.hasPendingNudge() ||
       this.state.controller.writes.busy
     );
   }
@@ -422,10 +424,15 @@ export class HomePage extends AppPage {
     this.commit("cool", value);
   }
 
-  /** Every nudge: the change is taken down as it stands now, for the thermostat shown now. */
+  /**
+   * Every nudge: the change is taken down as it stands now, for the thermostat
+   * shown now, and the app's one nudge timer starts again; when the user has
+   * paused for the nudge delay, the change is committed.
+   */
   sliderNudgeHandler(side: Side, value: number): void {
     // No poll answer moves the handle back while the nudge waits to be sent.
     this.holdForChange();
+    this.startNudgeTimer(side, value);
     const change = captureChange(this.state, side, value);
     this.pending = change;
     if (!change) return;
@@ -449,13 +456,44 @@ export class HomePage extends AppPage {
     const pending = this.pending;
     this.pending = null;
     const scale = this.tempScale;
-    if (pending && scale?.hasPendingNudge()) {
-      scale.cancelPendingNudge();
-      scale.keep = null;
+    if (pending && this.hasPendingNudge()) {
+      this.cancelPendingNudge();
+      if (scale) scale.keep = null;
       if (pending.holdAction === "askMe") this.tellDropped(pending);
       else this.commitChange(pending);
     }
     this.endChangeHold();
+  }
+
+  private startNudgeTimer(side: Side, value: number): void {
+    const state = this.state;
+    state.nudgeTimeout?.cancel();
+    const timer = state.platformLayer.timers.once(state.nudgeDelay, () => {
+      if (state.nudgeTimeout === timer) state.nudgeTimeout = null;
+      this.nudgeTimer = null;
+      if (side === "heat") this.sliderNudgeHeatEndHandler(value);
+      else this.sliderNudgeCoolEndHandler(value);
+    });
+    state.nudgeTimeout = timer;
+    this.nudgeTimer = timer;
+  }
+
+  /** True while the app's pending nudge commit is one made here. */
+  hasPendingNudge(): boolean {
+    return this.nudgeTimer !== null && this.state.nudgeTimeout === this.nudgeTimer;
+  }
+
+  /**
+   * Drops the pending nudge commit. A drag does this as it begins: its end
+   * commits the handle where it stands, and a later nudge commit would
+   * overwrite that with an older value.
+   */
+  cancelPendingNudge(): void {
+    if (this.hasPendingNudge()) {
+      this.state.nudgeTimeout?.cancel();
+      this.state.nudgeTimeout = null;
+    }
+    this.nudgeTimer = null;
   }
 
   /** An action of the bar is about to run: a pending nudge goes out first. */

@@ -2,8 +2,14 @@
 // caller's argument record (a HoldArgs or a FanArgs), which is handed back.
 
 import { el } from "../platform/dom";
-import type { State } from "../shell/state";
-import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
+import {
+  guarded,
+  OverlayLayout,
+  type OverlayOwner,
+  type OverlayState,
+  overlayButton,
+  overlayHost,
+} from "./overlays";
 
 /** The choices, in the order shown, with the hold type each writes. */
 const holdDurationChoices = [
@@ -42,7 +48,7 @@ export class HoldDurationOverlay<
   A extends HoldTypeRecord = HoldTypeRecord,
   O extends OverlayOwner = OverlayOwner,
 > {
-  readonly state: State;
+  readonly state: OverlayState;
 
   constructor(
     readonly context: O,

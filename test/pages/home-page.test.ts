@@ -336,6 +336,49 @@ describe("a side's commit", () => {
     expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(69);
   });
 
+  it("nudges in a row restart the one timer: a single hold, 3.5 s after the last, with the last value", () => {
+    const t = onHome();
+    for (let i = 0; i < 3; i++) {
+      nudgeUp(t.panel, "heat");
+      vi.advanceTimersByTime(1000);
+    }
+    vi.advanceTimersByTime(2499);
+    expect(callsOf(t, "updateHold")).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(callsOf(t, "updateHold").map((c) => holdOf(c).holdHeatTemp)).toEqual([710]);
+    expect(t.state.nudgeTimeout).toBeNull();
+  });
+
+  it("a nudge on the other handle takes the place of the first one's commit", () => {
+    const t = onHome(rec({ mode: "auto" }));
+    nudgeUp(t.panel, "heat");
+    click(t.$(".cool-marker"));
+    nudgeUp(t.panel, "cool");
+    vi.advanceTimersByTime(10_000);
+    const holds = callsOf(t, "updateHold").map(holdOf);
+    expect(holds).toHaveLength(1);
+    expect(holds[0]).toMatchObject({ holdHeatTemp: 680, holdCoolTemp: 760 });
+  });
+
+  it("a drag begun while a nudge waits drops the nudge's commit; the drag's end commits", () => {
+    const t = onHome();
+    nudgeUp(t.panel, "heat");
+    t.state.homePage.cancelPendingNudge();
+    t.state.homePage.heatSlideHandler();
+    vi.advanceTimersByTime(5000);
+    expect(callsOf(t, "updateHold")).toHaveLength(0);
+    t.state.homePage.heatStopHandler(72);
+    expect(callsOf(t, "updateHold").map((c) => holdOf(c).holdHeatTemp)).toEqual([720]);
+  });
+
+  it("a nudge's commit goes out though the scale was built anew meanwhile", () => {
+    const t = onHome();
+    nudgeUp(t.panel, "heat");
+    t.state.homePage.addSlider();
+    vi.advanceTimersByTime(3500);
+    expect(callsOf(t, "updateHold").map((c) => holdOf(c).holdHeatTemp)).toEqual([690]);
+  });
+
   it.each([
     ["heat", { holdHeatTemp: 690, holdCoolTemp: 750 }],
     ["cool", { holdHeatTemp: 680, holdCoolTemp: 760 }],
