@@ -7,12 +7,14 @@ import type { FanArgs, HoldArgs, HumidityArgs, vacationArgs } from "./args";
 
 /**
  * What the live client needs of the caller's session: the controller's
- * request queue and time-out, the transport, and the facts sent at sign-in.
+ * time-out, the transport, the flag it sets whenever it cuts its queue, and
+ * the facts sent at sign-in.
  */
 export interface ServiceSession {
-  controller: { clearRequestQueue(): void; readonly requestTimeout: number };
+  controller: { readonly requestTimeout: number };
   platformLayer: { transport: Transport };
-  requestQueue: RequestHandle[];
+  /** Set whenever the client's queue is cleared, before any abort runs. */
+  requestCancelled: boolean;
   platform: string;
   platformVersion: string;
 }
@@ -47,6 +49,11 @@ type Call<P extends unknown[], S extends ServiceSession> = <A extends CallArgs<S
 
 /** The operations, for callers whose sessions are of type S. */
 export interface ServiceApi<S extends ServiceSession = ServiceSession> {
+  /**
+   * Aborts the client's queued request (the latest read or sign-in, finished
+   * or not); one still outstanding runs its failure handler inside the abort.
+   */
+  cancelQueued(): void;
   login: Call<[userName: string, password: string], S>;
   getSummary: Call<[token: string | null], S>;
   getThermostats: Call<[token: string | null, thermostatIds: string[]], S>;

@@ -5,7 +5,7 @@
 import { Thermostat, type ThermostatRecord } from "../model/thermostat";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
-import type { Answer, RequestHandle } from "../platform/http";
+import type { Answer } from "../platform/http";
 import { closeTopLayer, onLayersChanged, openLayerCount } from "../platform/layers";
 import { closeOpenPicker } from "../platform/open-picker";
 import type { Platform } from "../platform/platform";
@@ -73,12 +73,12 @@ export class App implements Controller<State> {
   constructor(
     readonly platform: Platform,
     createScreens: (state: State) => { panels: AppPage[] },
-    api: ServiceApi<State> = data,
+    private readonly liveApi: ServiceApi<State> = data,
     root: HTMLElement = document.getElementById("app") ?? document.body,
   ) {
     configureErrorReports({ transport: platform.transport, device: platform.device });
     this.root = root;
-    this.state = createState(this, platform, api, brand.platform);
+    this.state = createState(this, platform, liveApi, brand.platform);
     this.poller = new Poller({
       timers: platform.timers,
       intervals: this.state,
@@ -290,18 +290,14 @@ export class App implements Controller<State> {
     this.focus.unblock();
   }
 
-  /** Aborts every queued request, last first; an outstanding one runs its failure handler inside abort. */
+  /**
+   * Aborts the queued request of the service in use, and of the live client
+   * the app began with when the demo has taken its place; an outstanding one
+   * runs its failure handler inside the abort.
+   */
   clearRequestQueue(): void {
-    const queue = this.state.requestQueue;
-    while (queue.length > 0) {
-      const request = queue.pop() as RequestHandle;
-      this.state.requestCancelled = true;
-      try {
-        request.abort();
-      } catch (error) {
-        reportError(this.state, error);
-      }
-    }
+    this.state.api.cancelQueued();
+    if (this.liveApi !== this.state.api) this.liveApi.cancelQueued();
   }
 
   /** One alert check, now, while polling is enabled. */

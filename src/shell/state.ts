@@ -2,7 +2,6 @@
 
 import type { Summary } from "../model/summary";
 import type { Thermostat } from "../model/thermostat";
-import type { RequestHandle } from "../platform/http";
 import type { Platform } from "../platform/platform";
 import type { Timer } from "../platform/timers";
 import type { AlertList } from "../service/alert-list";
@@ -52,7 +51,6 @@ export interface State extends Screens {
   engageSlowPollingTimeout: number;
   nudgeDelay: number;
   nudgeTimeout: Timer | null;
-  requestQueue: RequestHandle[];
   requestCancelled: boolean;
   /** The platform name: sent at sign-in and chooses the picker family. */
   platform: string;
@@ -139,7 +137,6 @@ export function createState(
     engageSlowPollingTimeout: 300000,
     nudgeDelay: 3500,
     nudgeTimeout: null,
-    requestQueue: [],
     requestCancelled: false,
     platform,
     platformVersion: "2.3.1",

@@ -14,14 +14,14 @@ const polls = (t: ReturnType<typeof startApp>) => callsOf(t, "getThermostats").l
 
 describe("start-up", () => {
   it("fills state, shows the sign-in panel and runs no timer", () => {
-    const { app, state, root } = startApp();
+    const { app, state, root, api } = startApp();
     expect(state.controller).toBe(app);
     expect(state.appVersion).toBe("2.3.1");
     expect(app.requestTimeout).toBe(10000);
     expect(state.currentPageId).toBe("login-page");
     expect(state.isPollingEnabled).toBe(false);
     expect(state.refresh).toBe(true);
-    expect(state.requestQueue).toEqual([]);
+    expect(api.queued()).toEqual([]);
     expect(root.querySelector("#login-page")!.classList.contains("panel-shown")).toBe(true);
     expect(root.querySelectorAll(".panel-shown")).toHaveLength(1);
     expect(root.querySelectorAll("section.panel")).toHaveLength(13);
@@ -179,7 +179,7 @@ describe("request queue", () => {
     // The aborted poll consumed the flag and did nothing visible.
     expect(t.state.requestCancelled).toBe(false);
     expect(t.state.currentPageId).toBe("home-page");
-    expect(t.state.requestQueue).toHaveLength(1);
+    expect(t.api.queued()).toHaveLength(1);
   });
 
   it("clearing a finished request sets the flag; the next poll failure is then swallowed once", () => {

@@ -51,8 +51,19 @@ const THERMOSTAT_WRITES = new Set<string>([
 ]);
 
 /** A service whose calls behave like the live client's queueing, answered by the test. */
-export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } {
+export function fakeApi(
+  log: string[] = [],
+): ServiceApi & { calls: FakeCall[]; queued: () => RequestHandle[] } {
   const calls: FakeCall[] = [];
+  // As the live client: the newest read or sign-in, cut off by the next one.
+  const queue: { handle: RequestHandle; state: CallArgs["state"] }[] = [];
+  const cancelQueued = () => {
+    while (queue.length > 0) {
+      const { handle, state } = queue.pop()!;
+      state.requestCancelled = true;
+      handle.abort();
+    }
+  };
   const call =
     (op: keyof ServiceApi) =>
     (...all: unknown[]) => {
@@ -60,7 +71,7 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
       const failure = all.at(-2) as FailureHandler<CallArgs>;
       const success = all.at(-3) as SuccessHandler<CallArgs>;
       const state = args.state;
-      if (!args.unqueued) state.controller.clearRequestQueue();
+      if (!args.unqueued) cancelQueued();
       const handle = {
         done: false,
         abort() {
@@ -91,10 +102,11 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
       log.push(`${op} sent`);
       calls.push(entry);
       // As the live client: changes to a thermostat stay out of the queue.
-      if (!THERMOSTAT_WRITES.has(op) && !args.unqueued) state.requestQueue.push(handle);
+      if (!THERMOSTAT_WRITES.has(op) && !args.unqueued) queue.push({ handle, state });
     };
   // Typed as the service, so tsc notices an operation left out.
   const api: ServiceApi = {
+    cancelQueued,
     login: call("login"),
     getSummary: call("getSummary"),
     getThermostats: call("getThermostats"),
@@ -112,7 +124,7 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
     updateVacation: call("updateVacation"),
     deleteVacation: call("deleteVacation"),
   };
-  return Object.assign(api, { calls });
+  return Object.assign(api, { calls, queued: () => queue.map((q) => q.handle) });
 }
 
 /** Adds `fn` to a list of subscribers; disposing takes it out again. */
