@@ -6,8 +6,14 @@
 import type { Thermostat } from "../model/thermostat";
 import type { Disposable, Disposables } from "../platform/disposable";
 import type { Answer } from "../platform/http";
-import type { CallArgs, ServiceSession } from "../service/api";
-import type { FanArgs, HoldArgs, HumidityArgs, vacationArgs } from "../service/args";
+import type {
+  CallArgs,
+  ServiceSession,
+  ThermostatOperation,
+  ThermostatOperations,
+} from "../service/api";
+
+export type { ThermostatOperation, ThermostatOperations } from "../service/api";
 
 /** Polling while a screen is shown: on, off, or left as it was (null). */
 export type PollingRule = "on" | "off" | null;
@@ -18,23 +24,6 @@ export type PollingRule = "on" | "off" | null;
  * failure that showed sign-in, a sign-out, or the screen left meanwhile).
  */
 export type ReadEnd = "record" | "none";
-
-/** The operations on one thermostat, with what the caller adds after the token and the identifiers. */
-export interface ThermostatOperations {
-  updateHold: [holdArgs: HoldArgs];
-  resume: [];
-  quickSave: [];
-  resumeQuickSave: [];
-  updateHvacMode: [mode: string];
-  updateFanMode: [fanArgs: FanArgs];
-  updateFanMinOnTime: [minutes: number];
-  updateHumidity: [humidityArgs: HumidityArgs];
-  addVacation: [vacation: vacationArgs];
-  updateVacation: [vacation: vacationArgs];
-  deleteVacation: [name: string];
-}
-
-export type ThermostatOperation = keyof ThermostatOperations;
 
 /** How a call ended. An error answer is an answer whose `error` is true, or no answer object at all. */
 export type Outcome =

@@ -15,7 +15,14 @@ import { PluginRegistry } from "../../src/platform/native";
 import type { Platform } from "../../src/platform/platform";
 import { memorySettings } from "../../src/platform/settings";
 import { browserTimers } from "../../src/platform/timers";
-import type { CallArgs, FailureHandler, ServiceApi, SuccessHandler } from "../../src/service/api";
+import {
+  type CallArgs,
+  type FailureHandler,
+  OPERATION_KINDS,
+  type Operation,
+  type ServiceApi,
+  type SuccessHandler,
+} from "../../src/service/api";
 import { App } from "../../src/shell/app";
 import type { AppPage } from "../../src/shell/app-item";
 
@@ -36,20 +43,6 @@ export interface FakeCall {
 export const callsOf = (t: { api: { calls: FakeCall[] } }, op: string): FakeCall[] =>
   t.api.calls.filter((c) => c.op === op);
 
-const THERMOSTAT_WRITES = new Set<string>([
-  "updateHold",
-  "resume",
-  "quickSave",
-  "resumeQuickSave",
-  "updateHvacMode",
-  "updateFanMode",
-  "updateFanMinOnTime",
-  "updateHumidity",
-  "addVacation",
-  "updateVacation",
-  "deleteVacation",
-]);
-
 /** A service whose calls behave like the live client's queueing, answered by the test. */
 export function fakeApi(
   log: string[] = [],
@@ -65,7 +58,7 @@ export function fakeApi(
     }
   };
   const call =
-    (op: keyof ServiceApi) =>
+    (op: Operation) =>
     (...all: unknown[]) => {
       const args = all.at(-1) as CallArgs;
       const failure = all.at(-2) as FailureHandler<CallArgs>;
@@ -102,28 +95,14 @@ export function fakeApi(
       log.push(`${op} sent`);
       calls.push(entry);
       // As the live client: changes to a thermostat stay out of the queue.
-      if (!THERMOSTAT_WRITES.has(op) && !args.unqueued) queue.push({ handle, state });
+      if (OPERATION_KINDS[op] === "queued" && !args.unqueued) queue.push({ handle, state });
     };
-  // Typed as the service, so tsc notices an operation left out.
-  const api: ServiceApi = {
-    cancelQueued,
-    login: call("login"),
-    getSummary: call("getSummary"),
-    getThermostats: call("getThermostats"),
-    getAlerts: call("getAlerts"),
-    acknowledgeAlert: call("acknowledgeAlert"),
-    updateHold: call("updateHold"),
-    resume: call("resume"),
-    quickSave: call("quickSave"),
-    resumeQuickSave: call("resumeQuickSave"),
-    updateHvacMode: call("updateHvacMode"),
-    updateFanMode: call("updateFanMode"),
-    updateFanMinOnTime: call("updateFanMinOnTime"),
-    updateHumidity: call("updateHumidity"),
-    addVacation: call("addVacation"),
-    updateVacation: call("updateVacation"),
-    deleteVacation: call("deleteVacation"),
-  };
+  // Every operation of the service's one table, each answered by the test.
+  const operations = Object.keys(OPERATION_KINDS) as Operation[];
+  const api = Object.assign(
+    { cancelQueued },
+    Object.fromEntries(operations.map((op) => [op, call(op)])),
+  ) as unknown as ServiceApi;
   return Object.assign(api, { calls, queued: () => queue.map((q) => q.handle) });
 }
 
