@@ -6,7 +6,7 @@ import { Thermostat, type ThermostatRecord } from "../model/thermostat";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
-import { closeTopLayer, onLayersChanged, openLayerCount } from "../platform/layers";
+import { onLayersChanged } from "../platform/layers";
 import { closeOpenPicker } from "../platform/open-picker";
 import type { Platform } from "../platform/platform";
 import { AlertList } from "../service/alert-list";
@@ -14,11 +14,11 @@ import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../s
 import { REQUEST_TIMEOUT_MS } from "../service/data";
 import { AppError, configureErrorReports, postFailure, reportError } from "./app-error";
 import type { AppPage } from "./app-item";
-import { BackHistory } from "./back-history";
 import { brand } from "./brand";
 import { ChangeStatus } from "./change-status";
-import type { Controller, ReadEnd, Screen } from "./controller";
+import type { Controller, ReadEnd } from "./controller";
 import { data } from "./live-service";
+import { Navigator } from "./navigator";
 import { Poller, type PollingRule } from "./poller";
 import { ScreenFocus } from "./screen-focus";
 import { Session } from "./session";
@@ -46,11 +46,8 @@ export class App implements Controller<State> {
   readonly writes: WriteRoad;
   /** Moves the focus to each screen shown, and back after the loading indicator. */
   readonly focus: ScreenFocus;
-  /** The browser's back and forward, where the platform has no back key of its own. */
-  readonly backHistory = new BackHistory({
-    level: () => this.backLevel(),
-    back: () => this.backGesture(),
-  });
+  /** Owns the screen switch, the back gesture and the browser's back history. */
+  readonly navigator: Navigator;
   /** The lifecycle and touch subscriptions, released by dispose. */
   private readonly owned = new Disposables();
   /** Where the latest change stands, told above the navigation bar. */
@@ -86,6 +83,7 @@ export class App implements Controller<State> {
       checkAlerts: () => this.sendAlertCheck(),
       twelveHour: () => this.state.thermostat?.is12HourTime() ?? true,
     });
+    this.navigator = new Navigator(this.state, this, platform.timers);
     this.writes = new WriteRoad(this.state);
     this.focus = new ScreenFocus(
       () => this.state.currentPage,
@@ -139,9 +137,10 @@ export class App implements Controller<State> {
   private init(): void {
     const { lifecycle } = this.platform;
     if (!lifecycle.bindBackKey(() => this.backButtonHandler())) {
-      this.backHistory.start();
-      this.owned.add(onLayersChanged(() => this.backHistory.sync()));
-      this.owned.add({ dispose: () => this.backHistory.stop() });
+      const history = this.navigator.backHistory;
+      history.start();
+      this.owned.add(onLayersChanged(() => history.sync()));
+      this.owned.add({ dispose: () => history.stop() });
     }
     // Every panel starts in the hidden position.
     for (const page of this.pages) this.panels.appendChild(page.panel);
@@ -153,37 +152,6 @@ export class App implements Controller<State> {
 
   backButtonHandler(): void {
     this.platform.lifecycle.exitApp();
-  }
-
-  /** How far back the shown screen and its open layers are from a top screen. */
-  private backLevel(): number {
-    let level = openLayerCount();
-    for (let page = this.backParent(this.state.currentPage); page; page = this.backParent(page)) {
-      level++;
-    }
-    return level;
-  }
-
-  /**
-   * The screen a back gesture leads to. The thermostat choice on the way in
-   * from sign-in, with no thermostat shown yet, is a top screen.
-   */
-  private backParent(page: Screen<State> | null): Screen<State> | null {
-    const parent = page?.parent ?? null;
-    if (parent === this.state.homePage && !this.state.thermostat) return null;
-    return parent;
-  }
-
-  /** One back gesture: the top layer closes, else the parent screen shows, as its Done or Cancel would. */
-  private backGesture(): void {
-    const state = this.state;
-    // The loading indicator takes every touch; so it takes a back as well.
-    if (state.isLoading) return;
-    if (closeTopLayer()) return;
-    const parent = this.backParent(state.currentPage);
-    if (!parent) return;
-    state.transition = "right";
-    parent.prerender();
   }
 
   private attachEventListeners(): void {

@@ -156,6 +156,16 @@ export interface Screen<S extends ServiceSession> extends BarItem<S> {
   isVisible(): boolean;
   /** True when the screen follows each new record while shown. */
   pollsWhileShown(): boolean;
+  /** The code the screen draws with, when it loads apart: the load still to wait for, or null. */
+  readonly drawsWith: (() => Promise<unknown> | null) | null;
+  /** Polling while the screen is shown, applied as it is entered. */
+  readonly polling: PollingRule;
+  /** Showing this screen ends the signed-in session. */
+  readonly endsSession: boolean;
+  /** The visit ends: what it took is released; `inPlace` when the switch is to the screen itself. */
+  endVisit(inPlace: boolean): void;
+  /** A new visit begins, and the screen draws itself. */
+  enter(): void;
   /** The element that takes the focus when the screen is shown. */
   focusTarget(): HTMLElement;
   heading(): HTMLElement;
@@ -168,6 +178,8 @@ export interface ScreenAction<S extends ServiceSession> extends BarItem<S> {
   /** Runs the command. */
   prerender(): void;
   render(): void;
+  /** The code the action runs with, when it loads apart: the load still to wait for, or null. */
+  readonly drawsWith: (() => Promise<unknown> | null) | null;
 }
 
 /** The poller as the screens hold it: counted holds, and the timers the sign-in road starts. */
@@ -212,7 +224,11 @@ export interface Controller<S extends ServiceSession> extends CallArgs<S> {
   /** The app's element, which the full-screen layers go into. */
   readonly root?: HTMLElement;
   readonly loadingOverlay?: HTMLElement;
-  readonly backHistory: { sync(): void };
+  /** Owns the screen switch: screens and actions ask it to show and run them. */
+  readonly navigator: {
+    show(page: Screen<S>): void;
+    run(action: ScreenAction<S>): void;
+  };
   showLoading(): void;
   hideLoading(): void;
   /** Aborts every queued request; an outstanding one runs its failure handler inside abort. */
