@@ -13,6 +13,7 @@ import type { Timer } from "../platform/timers";
 import { HoldArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
+import type { BarItem } from "../shell/controller";
 import type { State } from "../shell/state";
 import { type ChangeText, changeTo, type Write } from "../shell/write-road";
 import type { Side, TempScale } from "../widgets/temp-scale";
@@ -183,24 +184,14 @@ export class HomePage extends AppPage {
   /** The nudge commit timer started here, while it is the app's pending one. */
   private nudgeTimer: Timer | null = null;
 
-  constructor(state: State) {
+  /** `items`: the bar's twelve children, in the bar's order. */
+  constructor(state: State, items: readonly BarItem<State>[]) {
     super(state);
     this.pageId = "home-page";
     this.pageName = "Home";
     // Held off while the record is read.
     this.polling = "on";
-    this.addAppItem(state.weatherPage);
-    this.addAppItem(state.quickSaveAction);
-    this.addAppItem(state.detailsPage);
-    this.addAppItem(state.resumeAction);
-    this.addAppItem(state.awayAction);
-    this.addAppItem(state.homeAction);
-    this.addAppItem(state.wakeUpAction);
-    this.addAppItem(state.sleepAction);
-    this.addAppItem(state.selectPage);
-    this.addAppItem(state.vacationListPage);
-    this.addAppItem(state.aboutPage);
-    this.addAppItem(state.logoutAction);
+    for (const item of items) this.addAppItem(item);
     // The pictures of the bar's first keys are readied while the page is idle,
     // once the style sheets that name them are in, so that the first drawing
     // of this screen is not followed by frames that wait on them.

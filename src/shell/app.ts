@@ -22,7 +22,7 @@ import { Navigator } from "./navigator";
 import { Poller, type PollingRule } from "./poller";
 import { ScreenFocus } from "./screen-focus";
 import { Session } from "./session";
-import { createState, SELECTED_THERMOSTAT_KEY, type State } from "./state";
+import { createState, type Screens, SELECTED_THERMOSTAT_KEY, type State } from "./state";
 import { WriteRoad } from "./write-road";
 
 /** The app version when the native command plug-in is absent (always so on the web). */
@@ -64,18 +64,19 @@ export class App implements Controller<State> {
   private readonly dock: HTMLElement;
 
   /**
-   * `createScreens` makes every screen and action once, filling them into
-   * state as it goes, and gives back the panels in the order they are laid out.
+   * `createScreens` makes every screen and action once, and gives them back
+   * by role and as the panels in the order they are laid out.
    */
   constructor(
     readonly platform: Platform,
-    createScreens: (state: State) => { panels: AppPage[] },
+    createScreens: (state: State) => { screens: Screens; panels: AppPage[] },
     private readonly liveApi: ServiceApi<State> = data,
     root: HTMLElement = document.getElementById("app") ?? document.body,
   ) {
     configureErrorReports({ transport: platform.transport, device: platform.device });
     this.root = root;
-    this.state = createState(this, platform, liveApi, brand.platform);
+    const build = createState(this, platform, liveApi, brand.platform);
+    this.state = build.state;
     this.poller = new Poller({
       timers: platform.timers,
       intervals: this.state,
@@ -92,7 +93,7 @@ export class App implements Controller<State> {
     this.changeStatus = new ChangeStatus(platform.timers, () => this.focus.settle());
     this.writes.follow((course) => this.changeStatus.follow(course));
     this.readAppVersion();
-    this.pages.push(...createScreens(this.state).panels);
+    this.pages.push(...build.makeScreens(createScreens).panels);
 
     this.panels = el("div.panels");
     this.dock = el(

@@ -88,17 +88,30 @@ export interface Screens {
 /** The setting that remembers the thermostat last chosen. */
 export const SELECTED_THERMOSTAT_KEY = "selectedthermostatid";
 
-/**
- * Every field of state with its initial value. The screens and actions are
- * filled in right after, as each needs state to be built.
- */
+/** A state record, and how its screens are made once the app around it stands. */
+export interface StateBuild {
+  state: State;
+  /**
+   * Makes every screen and action at once, with the state they share; until
+   * then no screen can be reached through state. `make` gives the screens by
+   * role, and whatever else the caller wants back from making them.
+   */
+  makeScreens<T extends { screens: Screens }>(make: (state: State) => T): T;
+}
+
+/** Every field of state with its initial value; the screens follow, all at once. */
 export function createState(
   controller: Controller<State>,
   platformLayer: Platform,
   api: ServiceApi<State>,
   platform: string,
-): State {
-  const fields: Omit<State, keyof Screens> = {
+): StateBuild {
+  let screens: Screens | null = null;
+  const made = (): Screens => {
+    if (!screens) throw new Error("a screen was asked for before the screens were made");
+    return screens;
+  };
+  const state: State = {
     controller,
     platformLayer,
     api,
@@ -141,6 +154,74 @@ export function createState(
     platform,
     platformVersion: "2.3.1",
     appVersion: "unknown",
+    get loginPage() {
+      return made().loginPage;
+    },
+    get alertListPage() {
+      return made().alertListPage;
+    },
+    get selectPage() {
+      return made().selectPage;
+    },
+    get homePage() {
+      return made().homePage;
+    },
+    get weatherPage() {
+      return made().weatherPage;
+    },
+    get detailsPage() {
+      return made().detailsPage;
+    },
+    get systemPage() {
+      return made().systemPage;
+    },
+    get fanPage() {
+      return made().fanPage;
+    },
+    get humidityPage() {
+      return made().humidityPage;
+    },
+    get vacationListPage() {
+      return made().vacationListPage;
+    },
+    get vacationCreatePage() {
+      return made().vacationCreatePage;
+    },
+    get vacationUpdatePage() {
+      return made().vacationUpdatePage;
+    },
+    get aboutPage() {
+      return made().aboutPage;
+    },
+    get quickSaveAction() {
+      return made().quickSaveAction;
+    },
+    get resumeAction() {
+      return made().resumeAction;
+    },
+    get awayAction() {
+      return made().awayAction;
+    },
+    get homeAction() {
+      return made().homeAction;
+    },
+    get wakeUpAction() {
+      return made().wakeUpAction;
+    },
+    get sleepAction() {
+      return made().sleepAction;
+    },
+    get logoutAction() {
+      return made().logoutAction;
+    },
   };
-  return fields as State;
+  return {
+    state,
+    makeScreens(make) {
+      if (screens) throw new Error("the screens are made once");
+      const result = make(state);
+      screens = result.screens;
+      return result;
+    },
+  };
 }

@@ -2,11 +2,7 @@
 import { expect, vi } from "vitest";
 import { Summary, type SummaryDescriptor } from "../../src/model/summary";
 import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
-import {
-  type CreatedScreens,
-  createScreens,
-  type AppState as State,
-} from "../../src/pages/screens";
+import { createScreens, type AppState as State } from "../../src/pages/screens";
 import { memoryCredentials } from "../../src/platform/credentials";
 import type { Disposable } from "../../src/platform/disposable";
 import type { Answer, HttpRequest, RequestHandle } from "../../src/platform/http";
@@ -194,9 +190,9 @@ export function createApp(
   api: ServiceApi,
   root: HTMLElement,
 ): { app: App; state: State } {
-  let created: CreatedScreens | null = null;
-  const app = new App(platform, (s) => (created = createScreens(s)), api, root);
-  return { app, state: Object.assign(app.state, created!.screens) };
+  const app = new App(platform, createScreens, api, root);
+  // The screens in state are the classes createScreens makes.
+  return { app, state: app.state as State };
 }
 
 /** The app of the last start-up; the next start-up disposes it, so no listener outlives its test. */
