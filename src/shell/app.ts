@@ -37,7 +37,7 @@ export class App implements Controller<State> {
   /** The poll and alert timers, the holds on polling and the connection health. */
   readonly poller: Poller;
   /** The signed-in session; a fresh one waits for the next sign-in once it ends. */
-  session = new Session();
+  session: Session;
   /** The answer each record was read from. */
   private readonly answerOf = new WeakMap<Thermostat, object>();
   /** The reads of the shown screen still to end; a screen switch ends them as "none". */
@@ -92,6 +92,7 @@ export class App implements Controller<State> {
     );
     this.changeStatus = new ChangeStatus(platform.timers, () => this.focus.settle());
     this.writes.follow((course) => this.changeStatus.follow(course));
+    this.session = this.openSession();
     this.readAppVersion();
     this.pages.push(...build.makeScreens(createScreens).panels);
 
@@ -192,11 +193,25 @@ export class App implements Controller<State> {
    */
   endSession(): void {
     this.session.end();
-    this.poller.endSession();
-    this.changeStatus.clear();
-    this.state.nudgeTimeout?.cancel();
-    this.state.nudgeTimeout = null;
-    this.session = new Session();
+    this.session = this.openSession();
+  }
+
+  /**
+   * A session owns the poller's timers, holds and poll in flight, the
+   * connection line, the change message and the pending nudge; a write sent
+   * in it knows it by its mark.
+   */
+  private openSession(): Session {
+    const session = new Session();
+    session.own({ dispose: () => this.poller.endSession() });
+    session.own({ dispose: () => this.changeStatus.clear() });
+    session.own({
+      dispose: () => {
+        this.state.nudgeTimeout?.cancel();
+        this.state.nudgeTimeout = null;
+      },
+    });
+    return session;
   }
 
   /** The reads of the screen being left end now, before the switch cuts their requests off. */
