@@ -95,18 +95,16 @@ describe("alerts that cannot be answered", () => {
         }).observe(panel, { attributes: true });
       });
       await app.sim("log", { clear: true });
-      await expect
-        .poll(
-          async () => {
-            const { requests } = (await app.sim("log")) as { requests: Logged[] };
-            const check = requests.findIndex((r) => r.path.endsWith("/alert"));
-            return (
-              check >= 0 && requests.slice(check + 1).some((r) => r.path.endsWith("/thermostat"))
-            );
-          },
-          { timeout: 45_000, interval: 500 },
-        )
-        .toBe(true);
+      const logged = async () => ((await app.sim("log")) as { requests: Logged[] }).requests;
+      const checked = async () => (await logged()).some((r) => r.path.endsWith("/alert"));
+      expect(await app.runClock(30_000, checked)).toBe(true);
+      // A poll follows, which it would not behind the alerts screen.
+      const polled = async () => {
+        const log = await logged();
+        const check = log.findIndex((r) => r.path.endsWith("/alert"));
+        return log.slice(check + 1).some((r) => r.path.endsWith("/thermostat"));
+      };
+      expect(await app.runClock(10_000, polled)).toBe(true);
       expect(
         await page.evaluate(() => (window as unknown as { alertsSeen: boolean }).alertsSeen),
       ).toBe(false);
@@ -115,5 +113,5 @@ describe("alerts that cannot be answered", () => {
     } finally {
       await app.close();
     }
-  }, 90_000);
+  });
 });

@@ -10,6 +10,7 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  nudgeDelayPassed,
   openApp,
   PHONE_TALL,
   sharedBrowser,
@@ -124,6 +125,7 @@ it("closes the hold-length question as its Cancel would: nothing is sent and the
     await page
       .locator(".change-status .change-text", { hasText: "Heat to 69°: not sent yet" })
       .waitFor();
+    await nudgeDelayPassed(page);
     await page.locator(".hold-duration-overlay:not([hidden])").waitFor();
 
     await tapGuardReleased(page);

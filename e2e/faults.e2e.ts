@@ -40,11 +40,13 @@ it.each([
       await page.locator("#login-form").waitFor({ state: "visible" });
       await page.fill("#login", SINGLE.login);
       await page.fill("#password", SINGLE.password);
+      const sent = page.waitForRequest((request) => request.url().includes("/register"));
       await page.click("#login-button");
-      // The time-out row waits for the client's own 10 s limit.
-      await page
-        .locator("#login-error", { hasText: shows })
-        .waitFor({ timeout: fault.kind === "delay" ? 20_000 : 10_000 });
+      if (fault.kind === "delay") {
+        await sent;
+        await page.clock.runFor(10_000);
+      }
+      await page.locator("#login-error", { hasText: shows }).waitFor();
       await page.locator("#loading-overlay").waitFor({ state: "hidden" });
       await expect(page.locator("#login-page.panel-shown #login-form").isVisible()).resolves.toBe(
         true,

@@ -1,12 +1,14 @@
-// Serves the built app with the simulator (test controls on) on a free
-// loopback port for the whole browser-test run.
+// Serves the built app with the simulator (test controls on) for the browser
+// tests: one preview server per test worker, each on its own free loopback
+// port, so files that run side by side never see each other's simulator.
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import type { TestProject } from "vitest/node";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    baseURL: string;
+    /** The address of each worker's server, by the worker's pool id less one. */
+    baseURLs: string[];
   }
 }
 
@@ -23,27 +25,26 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(url: string, server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
+/** Resolves once the server answers at its address. */
+async function answering(url: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error("the preview server exited");
+    if (server.exitCode !== null) throw new Error(`the preview server for ${url} exited`);
     try {
       const response = await fetch(url);
       if (response.ok) return;
     } catch {
       // not listening yet
     }
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`the preview server did not answer at ${url}`);
 }
 
-let server: ChildProcess | undefined;
-
-export async function setup(project: TestProject): Promise<void> {
+async function startServer(): Promise<{ server: ChildProcess; baseURL: string }> {
   const port = await freePort();
   // Vite itself, not through npx, so that stopping it stops the server.
-  server = spawn(
+  const server = spawn(
     process.execPath,
     [
       "node_modules/vite/bin/vite.js",
@@ -62,14 +63,31 @@ export async function setup(project: TestProject): Promise<void> {
       env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: "true", ...process.env, SIM_TEST_CONTROLS: "1" },
     },
   );
+  servers.push(server);
   const baseURL = `http://127.0.0.1:${port}/`;
-  await waitFor(baseURL, server);
-  project.provide("baseURL", baseURL);
+  await answering(baseURL, server);
+  return { server, baseURL };
+}
+
+const servers: ChildProcess[] = [];
+
+export async function setup(project: TestProject): Promise<void> {
+  const count = project.config.maxWorkers;
+  const started = await Promise.all(Array.from({ length: count }, startServer));
+  project.provide(
+    "baseURLs",
+    started.map((s) => s.baseURL),
+  );
 }
 
 export async function teardown(): Promise<void> {
-  if (!server || server.exitCode !== null) return;
-  const exited = new Promise((resolve) => server?.once("exit", resolve));
-  server.kill("SIGTERM");
-  await exited;
+  await Promise.all(
+    servers
+      .filter((server) => server.exitCode === null)
+      .map((server) => {
+        const exited = new Promise((resolve) => server.once("exit", resolve));
+        server.kill("SIGTERM");
+        return exited;
+      }),
+  );
 }

@@ -9,13 +9,20 @@ import {
   chromium,
   type Locator,
   type Page,
+  type Request,
 } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 
-export const baseURL = (): string => inject("baseURL");
+/** This worker's server: each test worker has its own app server and simulator. */
+export const baseURL = (): string => {
+  const urls = inject("baseURLs");
+  const url = urls[Number(process.env.VITEST_POOL_ID ?? "1") - 1];
+  if (!url) throw new Error(`no server for test worker ${process.env.VITEST_POOL_ID}`);
+  return url;
+};
 export const PHONE = { width: 480, height: 800 };
 export const WIDE = { width: 1024, height: 768 };
 
@@ -77,6 +84,20 @@ export interface AppPage {
   assertClean(): void;
   /** Runs axe-core on the page and throws on any violation. */
   assertAccessible(selector?: string): Promise<void>;
+  /**
+   * Resolves once no service call of the page is on its way, and none began
+   * in the frame after: the screen is drawn from the last answer.
+   */
+  serviceQuiet(): Promise<void>;
+  /**
+   * Moves the page's clock on in steps of 25 ms, each step's service calls
+   * answered before the next, until `until` holds (true) or `ms` of the
+   * page's time have passed (false). The app's newest call aborts the one
+   * before, so timers that fell due together in one long jump (a poll and an
+   * alert check a few tens of milliseconds apart) would cut each other's calls
+   * short, as they do not in real time on this machine.
+   */
+  runClock(ms: number, until: () => Promise<boolean>): Promise<boolean>;
   /** Calls a simulator test control (POST /sim/<path>); throws when the control refuses. */
   sim(path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
@@ -95,7 +116,10 @@ export async function openApp(
     textSize?: number;
     /** "block" keeps the service worker out, for a test whose routes must see every request. */
     serviceWorkers?: "allow" | "block";
-    /** The page's clock is the test's: it can stop it and move it on (`page.clock`). */
+    /**
+     * The page's clock is the test's (the default): it runs on by itself, and the
+     * test moves it on (`page.clock.runFor`) past a delay instead of waiting for it.
+     */
     fakeClock?: boolean;
   } = {},
 ): Promise<AppPage> {
@@ -105,7 +129,10 @@ export async function openApp(
     colorScheme: options.colorScheme ?? "light",
     serviceWorkers: options.serviceWorkers ?? "allow",
   });
-  if (options.fakeClock) await context.clock.install();
+  if (options.fakeClock !== false) {
+    await context.clock.install();
+    clocked.add(context);
+  }
   const page = await context.newPage();
   if (options.textSize) {
     const cdp = await context.newCDPSession(page);
@@ -120,10 +147,67 @@ export async function openApp(
       problems.push(`request off the machine: ${request.url()}`);
     }
   });
+  // The service calls on their way, each with the promise of its end, so a
+  // test can wait until the screen has its last answer.
+  const calls = new Map<Request, Promise<void>>();
+  const ends = new Map<Request, () => void>();
+  const isServiceCall = (request: Request) => new URL(request.url()).pathname.includes("/norvane/");
+  let callsBegunOrEnded = 0;
+  page.on("request", (request) => {
+    if (!isServiceCall(request)) return;
+    calls.set(request, new Promise<void>((done) => ends.set(request, done)));
+    callsBegunOrEnded += 1;
+  });
+  const ended = (request: Request) => {
+    if (!calls.delete(request)) return;
+    ends.get(request)?.();
+    ends.delete(request);
+    callsBegunOrEnded += 1;
+  };
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  /** Resolves once the calls now on their way have ended, or after `limit` ms of real time. */
+  const callsEnded = (limit?: number) => {
+    const all = Promise.all(calls.values()).then(() => {});
+    if (limit === undefined) return all;
+    return Promise.race([all, new Promise<void>((done) => setTimeout(done, limit))]);
+  };
+  // One turn of the page's task queue, which the page's clock does not hold back.
+  const pageTurn = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        }),
+    );
   const app: AppPage = {
     page,
     context,
     problems,
+    async serviceQuiet() {
+      do {
+        await callsEnded();
+        await pageTurn();
+      } while (calls.size > 0);
+    },
+    async runClock(ms, until) {
+      const step = 25;
+      let seen = callsBegunOrEnded;
+      for (let passed = 0; passed < ms; passed += step) {
+        await page.clock.runFor(Math.min(step, ms - passed));
+        // A step in which no call began or ended changed nothing the test waits on.
+        if (callsBegunOrEnded === seen) continue;
+        // An answer held back past the client's time-out comes as the clock moves on.
+        await callsEnded(250);
+        await pageTurn();
+        seen = callsBegunOrEnded;
+        if (await until()) return true;
+      }
+      await callsEnded(250);
+      return until();
+    },
     assertClean() {
       if (problems.length) throw new Error(problems.join("\n"));
     },
@@ -255,13 +339,29 @@ export const shown = (pageId: string): string => `section#${pageId}.panel-shown`
 /** The app's tap guard: a tap within this long of the tap before is ignored. */
 const TAP_GUARD_MS = 500;
 
+/** Contexts whose pages run on the test's clock (`openApp`'s `fakeClock`). */
+const clocked = new WeakSet<BrowserContext>();
+
 /**
- * Waits until the app's tap guard has let go. Every tap starts the guard's
- * release timer in the page; a page timer of the same length started later
- * fires after it, so once this one has fired the next tap is handled.
+ * Lets the app's tap guard let go. Every tap starts the guard's release timer
+ * in the page: on the test's clock, moving it on by the guard's time fires
+ * that timer at once; on the page's own, a page timer of the same length
+ * started later fires after it. Either way the next tap is handled.
  */
 export function tapGuardReleased(page: Page): Promise<void> {
+  if (clocked.has(page.context())) return page.clock.runFor(TAP_GUARD_MS);
   return page.evaluate((ms) => new Promise<void>((done) => setTimeout(done, ms)), TAP_GUARD_MS);
+}
+
+/** The app's nudge delay: a nudge is sent this long after the last one. */
+const NUDGE_DELAY_MS = 3500;
+
+/**
+ * Moves the page's clock past the nudge delay, so that the nudge made last is
+ * sent (or its question asked) now; the page is opened with `fakeClock`.
+ */
+export function nudgeDelayPassed(page: Page): Promise<void> {
+  return page.clock.runFor(NUDGE_DELAY_MS);
 }
 
 /** A tap as a user makes it: once the tap guard has let go of the tap before. */

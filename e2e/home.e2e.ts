@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppPage,
   launchBrowser,
+  nudgeDelayPassed,
   openApp,
   PHONE,
   tap,
@@ -161,7 +162,8 @@ describe("on the simulator", () => {
     expect(await handleValue(page, "heat")).toBe(68);
     await nudge(page, "heat", "up");
     expect(await handleValue(page, "heat")).toBe(69);
-    await expect.poll(() => writesFor(app, FAHRENHEIT), { timeout: 10_000 }).toHaveLength(1);
+    await nudgeDelayPassed(page);
+    await expect.poll(() => writesFor(app, FAHRENHEIT)).toHaveLength(1);
     const [hold] = await writesFor(app, FAHRENHEIT);
     expect(hold).toContain("holdType: 'holdFor4Hours'");
     expect(hold).toContain("holdHeatTemp: 690,");
@@ -204,7 +206,8 @@ describe("on the simulator", () => {
     await reload({ "setting.holdAction": "askMe" });
     const question = page.locator("#home-page .hold-duration-overlay");
     await nudge(page, "heat", "down");
-    await question.waitFor({ timeout: 10_000 });
+    await nudgeDelayPassed(page);
+    await question.waitFor();
     expect(await handleValue(page, "heat")).toBe(67);
     await app.assertAccessible();
     await tap(question.getByRole("button", { name: "Cancel" }));
@@ -213,7 +216,8 @@ describe("on the simulator", () => {
     expect(await writesFor(app, FAHRENHEIT)).toEqual([]);
 
     await nudge(page, "heat", "down");
-    await question.waitFor({ timeout: 10_000 });
+    await nudgeDelayPassed(page);
+    await question.waitFor();
     await tap(question.getByRole("button", { name: "Update Program" }));
     await expect.poll(() => writesFor(app, FAHRENHEIT)).toHaveLength(1);
     const [hold] = await writesFor(app, FAHRENHEIT);
@@ -334,7 +338,8 @@ it("Celsius: a heat commit of 21.5 sends 707", async () => {
     await expect(handle(page, "heat").getAttribute("aria-valuetext")).resolves.toBe(
       "21.5 degrees Celsius",
     );
-    await expect.poll(() => writesFor(app, CELSIUS), { timeout: 10_000 }).toHaveLength(1);
+    await nudgeDelayPassed(page);
+    await expect.poll(() => writesFor(app, CELSIUS)).toHaveLength(1);
     const [hold] = await writesFor(app, CELSIUS);
     expect(hold).toContain("holdHeatTemp: 707,");
     await homeShown(page);

@@ -17,6 +17,7 @@ import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   type AppPage,
+  nudgeDelayPassed,
   openApp,
   PHONE_TALL,
   sharedBrowser,
@@ -171,7 +172,8 @@ it("walks from sign-in to every screen and back by keyboard, the focus on each n
     expect(home.role).toBe("slider");
     const before = await heatHold(app);
     await page.keyboard.press("ArrowRight");
-    await expect.poll(() => heatHold(app), { timeout: 10_000 }).toBeGreaterThan(before);
+    await nudgeDelayPassed(page);
+    await expect.poll(() => heatHold(app)).toBeGreaterThan(before);
     await page.locator("#loading-overlay").waitFor({ state: "hidden" });
     await page.waitForFunction(() => document.activeElement?.getAttribute("role") === "slider");
     expect((await focusOf(page)).text).toBe("Heat set point");
@@ -193,7 +195,8 @@ it("walks from sign-in to every screen and back by keyboard, the focus on each n
     await page.keyboard.press("PageDown");
     expect(await heat.getAttribute("aria-valuetext")).toBe(`${max - 5} degrees Fahrenheit`);
     expect(await heat.locator(".handle-label").textContent()).toBe(`${max - 5}°`);
-    await expect.poll(() => heatHold(app), { timeout: 10_000 }).toBe((max - 5) * 10);
+    await nudgeDelayPassed(page);
+    await expect.poll(() => heatHold(app)).toBe((max - 5) * 10);
     await page.locator("#loading-overlay").waitFor({ state: "hidden" });
     await page.waitForFunction(() => document.activeElement?.classList.contains("heat-handle"));
 
@@ -224,6 +227,16 @@ it("walks from sign-in to every screen and back by keyboard, the focus on each n
     await page.locator("dialog.picker").waitFor({ state: "detached" });
     await page.waitForFunction(() => !!document.activeElement?.closest("section#fan-page"));
     await barKey(page, "fan-page", "Done");
+    await arrived(page, "details-page");
+    // The programme: the first day's row has the focus, and Enter shows one of its segments.
+    await row(page, "details-page", "Program");
+    const week = await arrived(page, "programme-page", `${shown("programme-page")} .programme-day`);
+    expect(week.text).toMatch(/^MonMonday: /);
+    await page.keyboard.press("Enter");
+    await page
+      .locator("#programme-page .programme-detail-time", { hasText: /^Monday, / })
+      .waitFor();
+    await barKey(page, "programme-page", "Done");
     await arrived(page, "details-page");
     await barKey(page, "details-page", "Done");
     home = await arrived(page, "home-page");
@@ -296,6 +309,7 @@ it.each(["light", "dark"] as const)(
       await page.route("**/norvane/update", (route) => route.abort("connectionrefused"));
       for (const leaveBy of ["Close the message", "Try again"]) {
         await page.keyboard.press("ArrowLeft");
+        await nudgeDelayPassed(page);
         await message("Heat not changed to 67°: no connection");
         await page.locator("#loading-overlay").waitFor({ state: "hidden" });
         await onHandle();

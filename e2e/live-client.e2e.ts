@@ -337,13 +337,14 @@ describe("transport faults reach the callbacks", () => {
     expect(JSON.stringify(report)).not.toContain(token);
   });
 
-  it("a delayed answer fails by time-out after the client's 10 s", {
-    timeout: 30_000,
-  }, async () => {
+  it("a delayed answer fails by time-out after the client's 10 s", async () => {
     // The simulator holds the answer 15 s; the client gives up at its own 10 s.
     await fault({ kind: "delay" });
+    const sent = app.page.waitForRequest((request) => request.url().includes("/thermostat"));
     const id = await call(app.page, "getThermostats", [token, [SINGLE.id]]);
-    expect(await outcome(app.page, id, 20_000)).toMatchObject({
+    await sent;
+    await app.page.clock.runFor(10_000);
+    expect(await outcome(app.page, id)).toMatchObject({
       kind: "failure",
       status: "timeout",
     });

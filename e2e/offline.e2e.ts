@@ -104,34 +104,10 @@ function brokenStylePictures(page: Page) {
   });
 }
 
-/**
- * Taps `key` until `arrived` (which waits at most the time it is given) comes
- * true. A tap within half a second of the last accepted one is ignored by the
- * app's tap guard, so an ignored tap is tried again; the key is scoped to the
- * screen it sits on, so a repeat can never land on the next screen.
- */
-async function tapUntil(
-  key: Locator,
-  arrived: (timeout: number) => Promise<unknown>,
-  what: string,
-): Promise<void> {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    if (await key.isVisible()) await key.click();
-    if (
-      await arrived(1000).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
-  }
-  throw new Error(`${what} did not come`);
-}
-
-/** Taps `key` until the screen or layer that `destination` names shows. */
-function tapTo(page: Page, key: Locator, destination: string): Promise<void> {
-  const target = page.locator(destination).first();
-  return tapUntil(key, (timeout) => target.waitFor({ timeout }), destination);
+/** Taps `key` as a user does, once the tap guard has let go, and waits for what `destination` names. */
+async function tapTo(page: Page, key: Locator, destination: string): Promise<void> {
+  await tap(key);
+  await page.locator(destination).first().waitFor();
 }
 
 /** A key of a screen's bar by its caption, paging through More to it. */
@@ -140,13 +116,8 @@ async function barKey(page: Page, pageId: string, caption: string): Promise<Loca
   const named = (text: string) =>
     keys.filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${text}$`) }) });
   const key = named(caption);
-  if ((await key.count()) === 0) {
-    // A tap on More can meet the tap guard too: tap until the key is there.
-    for (let attempt = 0; attempt < 20 && (await key.count()) === 0; attempt += 1) {
-      await named("More").click();
-      await key.waitFor({ timeout: 1000 }).catch(() => {});
-    }
-  }
+  // The bar has a few pages; More goes round them.
+  for (let turn = 0; turn < 4 && (await key.count()) === 0; turn += 1) await tap(named("More"));
   return key;
 }
 

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppPage,
   launchBrowser,
+  nudgeDelayPassed,
   openApp,
   PHONE_LANDSCAPE,
   PHONE_SMALL,
@@ -305,7 +306,8 @@ const holdQuestion: Step = async (app) => {
   const box = (await page.locator("#home-page .heat-handle").boundingBox())!;
   await guard(page);
   await page.touchscreen.tap(box.x + box.width + 24, box.y + box.height / 2);
-  await page.locator(".hold-duration-overlay:not([hidden])").waitFor({ timeout: 10_000 });
+  await nudgeDelayPassed(page);
+  await page.locator(".hold-duration-overlay:not([hidden])").waitFor();
 };
 
 const SCREENS_TABLE: { screen: string; open: Step }[] = [
@@ -338,6 +340,13 @@ const SCREENS_TABLE: { screen: string; open: Step }[] = [
       bar("home-page", "Details", shown("details-page")),
       row("details-page", "Fan", `${shown("fan-page")} .fan-row`),
       row("fan-page", "Fan Min On Time", "dialog.picker[open] [role=option]"),
+    ),
+  },
+  {
+    screen: "programme",
+    open: fromDemoHome(
+      bar("home-page", "Details", shown("details-page")),
+      row("details-page", "Program", `${shown("programme-page")} .programme-day`),
     ),
   },
   { screen: "vacation list", open: fromDemoHome(toVacationNew[0]!) },
@@ -452,6 +461,7 @@ describe("a hold that starts on a 390×844 phone", () => {
 
       await guard(page);
       await page.touchscreen.tap(box.x + box.width + 24, box.y + box.height / 2);
+      await nudgeDelayPassed(page);
       await page.locator("#home-page .hold-line", { hasText: /^Hold event ends at / }).waitFor();
       await page.locator("#loading-overlay").waitFor({ state: "hidden" });
       await expect(handle.getAttribute("aria-valuenow")).resolves.toBe("69");
@@ -467,7 +477,7 @@ describe("a hold that starts on a 390×844 phone", () => {
       const centre = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
       await touchDrag(page, centre, { x: centre.x - 3 * ticks, y: centre.y });
       await expect
-        .poll(async () => (await writesOf(app, HOLDS)).slice(mark).join(), { timeout: 10_000 })
+        .poll(async () => (await writesOf(app, HOLDS)).slice(mark).join())
         .toContain("holdHeatTemp: 660,");
       await app.assertAccessible();
       app.assertClean();

@@ -8,7 +8,15 @@
 // tests change only its current temperature and its set points.
 import type { CDPSession, Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { openApp, PHONE_TALL, sharedBrowser, shown, tapGuardReleased, touchTap } from "./harness";
+import {
+  nudgeDelayPassed,
+  openApp,
+  PHONE_TALL,
+  sharedBrowser,
+  shown,
+  tapGuardReleased,
+  touchTap,
+} from "./harness";
 import { type Logged, prepare } from "./settings-walk";
 
 const PULL = { user: "pull@example.com", password: "pull-down-94", id: "411000000094" };
@@ -128,12 +136,16 @@ it("a pull while a nudge waits to be sent is no pull, and the nudge goes out as 
     const heat = page.locator(`${shown("home-page")} .heat-handle`);
     await heat.waitFor();
     await page.locator("#loading-overlay").waitFor({ state: "hidden" });
-    const box = await heat.boundingBox();
-    if (!box) throw new Error("the heat handle is not shown");
     await app.sim("log", { clear: true });
 
+    // The tap goes beside the handle where the screen drawn from the last answer
+    // has it: a read still on its way may draw the scale anew.
     await tapGuardReleased(page);
+    await app.serviceQuiet();
+    const box = await heat.boundingBox();
+    if (!box) throw new Error("the heat handle is not shown");
     await page.touchscreen.tap(box.x + box.width + 24, box.y + box.height / 2);
+    expect(await heat.getAttribute("aria-valuenow")).toBe("69");
     await page
       .locator(".change-status .change-text", { hasText: "Heat to 69°: not sent yet" })
       .waitFor();
@@ -141,6 +153,7 @@ it("a pull while a nudge waits to be sent is no pull, and the nudge goes out as 
     expect((await pullState(page)).shown).toBe(false);
     await release(cdp);
 
+    await nudgeDelayPassed(page);
     await page.locator(".change-status .change-text", { hasText: "Heat changed to 69°" }).waitFor();
     const { requests } = (await app.sim("log")) as { requests: Logged[] };
     const writes = requests.filter((r) => r.path.endsWith("/norvane/update"));

@@ -400,7 +400,8 @@ describe("sign-out", () => {
       // The thermostat reports: the next poll finds the record changed and draws
       // the home screen anew, which puts the bar back on its first page.
       await app.sim("record", { ...hallway, set: { lastUpdatedTime: "00:00:01" } });
-      await barKey(page, "home-page", "Weather").waitFor({ timeout: 20_000 });
+      const weather = barKey(page, "home-page", "Weather");
+      expect(await app.runClock(10_000, () => weather.isVisible())).toBe(true);
       await tapHomeBar(page, "Logout");
       await formShown(page);
       app.assertClean();

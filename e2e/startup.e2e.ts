@@ -76,7 +76,7 @@ it("starts at 480x800 on the sign-in panel, cleanly and accessibly", async () =>
     const hidden = await page
       .locator("section.panel:not(#login-page)")
       .evaluateAll((panels) => panels.map((p) => getComputedStyle(p).visibility));
-    expect(hidden.length).toBe(12);
+    expect(hidden.length).toBe(13);
     expect(new Set(hidden)).toEqual(new Set(["hidden"]));
     await expect(page.locator("#loading-overlay").isHidden()).resolves.toBe(true);
     await expect(page.locator(".login-shell").count()).resolves.toBe(0);
@@ -208,7 +208,8 @@ it("signs in while the screens' drawing code is held back; the next screen waits
   try {
     const { page } = app;
     const release = await holdRequests(page, "**/assets/screen-code-*");
-    await page.goto(baseURL());
+    // Not until "load": on a busy machine the held code may be asked for before the page's load event.
+    await page.goto(baseURL(), { waitUntil: "domcontentloaded" });
     await page.locator("section#login-page.panel-shown").waitFor();
     await page.fill("#login", SINGLE.login);
     await page.fill("#password", SINGLE.password);

@@ -57,10 +57,8 @@ describe("two tabs", () => {
       expect(token).toBeTruthy();
       await app.sim("log", { clear: true });
       await app.sim("expire-tokens", { token });
-
-      await first
-        .locator("#login-page.panel-shown #login-form")
-        .waitFor({ state: "visible", timeout: 20_000 });
+      const form = first.locator("#login-page.panel-shown #login-form");
+      expect(await app.runClock(10_000, () => form.isVisible())).toBe(true);
       await first.locator("#loading-overlay").waitFor({ state: "hidden" });
       await expect.poll(() => first.locator("#login-error").textContent()).toContain("expired");
       expect(await first.locator("#login").inputValue()).toBe(FIRST.login);

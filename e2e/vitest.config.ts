@@ -1,4 +1,15 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+/**
+ * Test files run side by side, each worker with its own preview server and
+ * simulator (e2e/global-setup.ts). Every worker drives its own Chromium, which
+ * itself keeps a few processes busy, so a worker is given two cores; E2E_WORKERS
+ * sets the number outright.
+ */
+const workers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -10,7 +21,7 @@ export default defineConfig({
     // A poll waits for what a round trip through the app and the simulator brings,
     // which on a busy machine can take seconds.
     expect: { poll: { timeout: 10_000 } },
-    // One simulator serves every file, and tests reset its state: run files one at a time.
-    fileParallelism: false,
+    pool: "forks",
+    maxWorkers: workers,
   },
 });

@@ -15,8 +15,10 @@ import { AppPage } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
 import type { BarItem } from "../shell/controller";
 import type { State } from "../shell/state";
+import { passTapGuard } from "../shell/tap-guard";
 import { type ChangeText, changeTo, type Write } from "../shell/write-road";
 import type { Side, TempScale } from "../widgets/temp-scale";
+import type { HomeBand } from "./home-band";
 import { HVAC_MODE_TEXT, textOf } from "./mode-words";
 import { loadScreenCode, screenCode } from "./screen-code-loader";
 
@@ -159,6 +161,7 @@ interface HomeView {
   sections: { element: HTMLElement; icons: Map<StatusIcon, HTMLElement> }[];
   heatText: HTMLElement;
   scale: HTMLElement;
+  band: HomeBand;
 }
 
 export class HomePage extends AppPage {
@@ -185,7 +188,12 @@ export class HomePage extends AppPage {
   private nudgeTimer: Timer | null = null;
 
   /** `items`: the bar's twelve children, in the bar's order. */
-  constructor(state: State, items: readonly BarItem<State>[]) {
+  constructor(
+    state: State,
+    items: readonly BarItem<State>[],
+    /** The programme screen, which the band's next change opens. */
+    private readonly programme: { open(from: AppPage): void } | null = null,
+  ) {
     super(state);
     this.pageId = "home-page";
     this.pageName = "Home";
@@ -209,8 +217,9 @@ export class HomePage extends AppPage {
     const controller = state.controller;
     state.currentPageId = "home-page";
     this.ensureView();
-    // Layers of the previous showing do not outlive it.
+    // Layers of the previous showing do not outlive it, nor the band's redraws.
     this.visit.add({ dispose: () => this.closeLayers() });
+    this.visit.add({ dispose: () => this.view?.band.pause() });
     // A kept scale that no redraw took over goes when another screen shows.
     this.visit.add({
       dispose: () => {
@@ -318,6 +327,8 @@ export class HomePage extends AppPage {
         this.drawCurrentTemp(t.getCurrentTemp());
         setText(view.fanLine, fanLine(t.getFanMode()));
       }
+      // The band follows the clock too: it is drawn again on every update.
+      view.band.update(t);
       this.drawnFrom = t;
     }
     this.renderNav();
@@ -691,6 +702,15 @@ export class HomePage extends AppPage {
       return { element, icons: map };
     });
     const scale = el("div.home-scale");
+    const band = new (screenCode().HomeBand)(
+      {
+        timers: this.state.platformLayer.timers,
+        open: () => {
+          if (passTapGuard(this.state)) this.programme?.open(this);
+        },
+      },
+      this.gestures,
+    );
     const root = el(
       "div.home",
       null,
@@ -710,6 +730,7 @@ export class HomePage extends AppPage {
         { role: "group", "aria-label": "Running equipment" },
         ...sections.map((s) => s.element),
       ),
+      band.element,
       scale,
     );
     this.content.replaceChildren(root);
@@ -739,6 +760,7 @@ export class HomePage extends AppPage {
       sections,
       heatText,
       scale,
+      band,
     };
     return this.view;
   }

@@ -19,6 +19,7 @@ import {
   SleepAction,
   WakeUpAction,
 } from "./program-actions";
+import { ProgrammePage } from "./programme-page";
 import { screenCodeWait } from "./screen-code-loader";
 import { SelectPage } from "./select-page";
 import { SystemPage } from "./system-page";
@@ -41,6 +42,7 @@ export interface AppScreens extends Screens {
   vacationCreatePage: VacationCreatePage;
   vacationUpdatePage: VacationUpdatePage;
   aboutPage: AboutPage;
+  programmePage: ProgrammePage;
   quickSaveAction: QuickSaveAction;
   resumeAction: ResumeAction;
   awayAction: AwayAction;
@@ -50,8 +52,12 @@ export interface AppScreens extends Screens {
   logoutAction: LogoutAction;
 }
 
-/** State with the screens as their own classes, for code that creates or drives them. */
-export type AppState = State & AppScreens;
+/**
+ * State with the screens as their own classes, for code that creates or
+ * drives them. The programme screen is handed to the screens that open it,
+ * not kept in state.
+ */
+export type AppState = State & Omit<AppScreens, "programmePage">;
 
 /** What the controller needs from the screens: each by role, and the panels in the order they are laid out. */
 export interface CreatedScreens {
@@ -79,24 +85,30 @@ export function createScreens(state: State): CreatedScreens {
   const fanPage = new FanPage(state);
   const humidityPage = new HumidityPage(state);
   const systemPage = new SystemPage(state);
-  const detailsPage = new DetailsPage(state, [systemPage, fanPage, humidityPage]);
+  // Reached from details and home, not from a bar: the shell need not know it by role.
+  const programmePage = new ProgrammePage(state);
+  const detailsPage = new DetailsPage(state, [systemPage, fanPage, humidityPage], programmePage);
   const vacationCreatePage = new VacationCreatePage(state);
   const vacationUpdatePage = new VacationUpdatePage(state);
   const vacationListPage = new VacationListPage(state, [vacationCreatePage, vacationUpdatePage]);
-  const homePage = new HomePage(state, [
-    weatherPage,
-    quickSaveAction,
-    detailsPage,
-    resumeAction,
-    awayAction,
-    homeAction,
-    wakeUpAction,
-    sleepAction,
-    selectPage,
-    vacationListPage,
-    aboutPage,
-    logoutAction,
-  ]);
+  const homePage = new HomePage(
+    state,
+    [
+      weatherPage,
+      quickSaveAction,
+      detailsPage,
+      resumeAction,
+      awayAction,
+      homeAction,
+      wakeUpAction,
+      sleepAction,
+      selectPage,
+      vacationListPage,
+      aboutPage,
+      logoutAction,
+    ],
+    programmePage,
+  );
   const screens: AppScreens = {
     loginPage,
     alertListPage,
@@ -111,6 +123,7 @@ export function createScreens(state: State): CreatedScreens {
     vacationCreatePage,
     vacationUpdatePage,
     aboutPage,
+    programmePage,
     quickSaveAction,
     resumeAction,
     awayAction,
@@ -133,6 +146,7 @@ export function createScreens(state: State): CreatedScreens {
     humidityPage,
     systemPage,
     detailsPage,
+    programmePage,
     vacationCreatePage,
     vacationUpdatePage,
     vacationListPage,

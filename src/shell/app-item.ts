@@ -22,6 +22,7 @@
 // - A throw in render, in the bar or in the info bar is reported with an
 //   AppError and the app goes on with the screen as far as it was drawn.
 
+import { reportDateShown } from "../model/display-formats";
 import { formatServiceTime } from "../model/util";
 import { Disposables } from "../platform/disposable";
 import { el, setClass } from "../platform/dom";
@@ -429,7 +430,7 @@ function infoBarTime(state: State): string {
   const thermostat = state.thermostat;
   if (!thermostat) throw new Error("info bar: no thermostat record");
   const time = formatServiceTime(thermostat.getLastUpdateTime(), thermostat.is12HourTime());
-  return `last updated: ${time} ${thermostat.getLastUpdateDate() ?? ""}`;
+  return `last updated: ${time} ${reportDateShown(thermostat.getLastUpdateDate())}`;
 }
 
 /** True when the node's children are exactly these, in this order. */

@@ -2,6 +2,7 @@
 // the request queue and the loading overlay, and sends the user back to
 // sign-in on an error answer.
 
+import { onUnreadableText } from "../model/display-formats";
 import { Thermostat, type ThermostatRecord } from "../model/thermostat";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
@@ -77,6 +78,8 @@ export class App implements Controller<State> {
     this.root = root;
     const build = createState(this, platform, liveApi, brand.platform);
     this.state = build.state;
+    // A service time or date that does not parse shows as "—" and is reported.
+    onUnreadableText((message, caller) => postFailure(this.state, message, caller));
     this.poller = new Poller({
       timers: platform.timers,
       intervals: this.state,

@@ -1,8 +1,7 @@
 // The vacation state layer over the home screen: when the user vacation in
 // force ends, the current temperature and the vacation's set points.
 
-import { monthDayYear, parseServiceDate } from "../model/dates";
-import { degrees, isTempReading } from "../model/display-formats";
+import { degrees, isTempReading, serviceDateShown } from "../model/display-formats";
 import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
@@ -18,13 +17,6 @@ import {
 } from "./overlays";
 
 const vacationTitle = "You are in Vacation Mode";
-
-/** A service date (2013-02-03) as "Feb 3 2013"; a text that is no such date is shown as it is. */
-function vacationDate(date: string | undefined): string {
-  if (typeof date !== "string") return "";
-  const parsed = parseServiceDate(date);
-  return parsed ? monthDayYear(parsed) : date;
-}
 
 /** The vacation's end and set-point lines for an event, in the record's units and time form. */
 function vacationEventLines(
@@ -42,7 +34,7 @@ function vacationEventLines(
     // The date may be the record's own text, and the time's minutes are.
     ends: [
       "Vacation ends ",
-      isolate(vacationDate(event.endDate)),
+      isolate(serviceDateShown(event.endDate, "vacationEventLines")),
       " at ",
       isolate(formatServiceTime(event.endTime, t.is12HourTime())),
     ],

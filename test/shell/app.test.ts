@@ -24,7 +24,7 @@ describe("start-up", () => {
     expect(api.queued()).toEqual([]);
     expect(root.querySelector("#login-page")!.classList.contains("panel-shown")).toBe(true);
     expect(root.querySelectorAll(".panel-shown")).toHaveLength(1);
-    expect(root.querySelectorAll("section.panel")).toHaveLength(13);
+    expect(root.querySelectorAll("section.panel")).toHaveLength(14);
     expect(vi.getTimerCount()).toBe(0);
   });
 
