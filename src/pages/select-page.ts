@@ -132,8 +132,8 @@ export class SelectPage extends AppPage {
   private goHome(thermostatId: string): void {
     const state = this.state;
     state.thermostatId = thermostatId;
-    state.controller.stopPolling();
-    state.controller.startPolling();
+    state.controller.poller.stopPolling();
+    state.controller.poller.startPolling();
     state.homePage.prerender();
   }
 

@@ -50,6 +50,8 @@ export function createDemoApi(): DemoApi {
   const plain = createDemoPlainAnswer;
 
   return {
+    // Every answer comes before the call returns: nothing is ever queued.
+    cancelQueued() {},
     record,
 
     login(_userName, _password, onSuccess, _onFailure, args) {

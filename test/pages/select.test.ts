@@ -76,7 +76,7 @@ describe("SelectPage", () => {
   it("lists several thermostats with the selected mark and their lines, polling off", () => {
     const t = showSelect(THREE, (t) => {
       t.state.thermostatId = "t3";
-      t.state.isPollingEnabled = true;
+      t.app.applyPolling("on");
     });
     expect(t.state.isPollingEnabled).toBe(false);
     expect(t.state.isLoading).toBe(false);
@@ -136,7 +136,7 @@ describe("SelectPage", () => {
     expect(t.state.isLoading).toBe(true);
     expect(t.state.thermostat).toBeNull();
     expect(t.state.currentPageId).toBe("home-page");
-    expect(t.app.pollingInterval).not.toBeNull();
+    expect(t.app.poller.running.poll).toBe(true);
     expect(callsOf(t, "getThermostats").at(-1)!.params.slice(0, 2)).toEqual(["tok2", ["t2"]]);
   });
 
@@ -172,7 +172,7 @@ describe("SelectPage", () => {
     });
     expect(t.state.thermostatId).toBe(expected);
     expect(t.state.currentPageId).toBe("home-page");
-    expect(t.app.pollingInterval).not.toBeNull();
+    expect(t.app.poller.running.poll).toBe(true);
   });
 
   it.each([

@@ -82,7 +82,6 @@ describe("demo service", () => {
       expect(failure).not.toHaveBeenCalled();
     }
     expect(transport.sent).toEqual([]);
-    expect(state.requestQueue).toEqual([]);
     expect(state.requestCancelled).toBe(false);
   });
 
