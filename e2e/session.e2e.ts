@@ -24,7 +24,7 @@ import {
   tapGuardReleased,
   touchTap,
 } from "./harness";
-import { type Logged, prepare } from "./settings-walk";
+import { type Logged, prepare, runUntilLogged as runUntil } from "./settings-walk";
 
 interface Account {
   user: string;
@@ -70,24 +70,6 @@ async function logged(app: AppPage, from: number, test: (r: Entry) => boolean): 
     .poll(async () => (await requests(app)).slice(from).some(test), { timeout: 15_000 })
     .toBe(true);
   return (await requests(app)).slice(from).find(test)!;
-}
-
-/**
- * Moves a stopped page clock on a second at a time until a request matching
- * `test` has reached the simulator after `from`; at most `ms` of the page's time.
- */
-async function runUntil(
-  app: AppPage,
-  from: number,
-  test: (r: Entry) => boolean,
-  ms: number,
-): Promise<Entry> {
-  for (let passed = 0; passed < ms; passed += 1000) {
-    await app.page.clock.runFor(1000);
-    const found = (await requests(app)).slice(from).find(test);
-    if (found) return found;
-  }
-  return logged(app, from, test);
 }
 
 async function signIn(
