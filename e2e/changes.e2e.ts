@@ -13,7 +13,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppPage, launchBrowser, openApp, PHONE, PHONE_SMALL } from "./harness";
-import type { Logged } from "./settings-walk";
+import { type Logged, runUntilLogged as runUntil } from "./settings-walk";
 
 const ACCOUNT = { user: "changes@example.com", password: "own-thermostat-70" };
 const MAIN = { ...ACCOUNT, id: "411000000971", name: "Main Floor" };
@@ -143,22 +143,6 @@ async function logged(app: AppPage, from: number, test: (r: Entry) => boolean): 
     await app.page.waitForResponse(() => true, { timeout: 250 }).catch(() => undefined);
   }
   throw new Error("the request did not reach the simulator");
-}
-
-/**
- * Moves the page's clock on until a request matching `test` has reached the
- * simulator after `from`; at most `ms` of the page's time.
- */
-async function runUntil(
-  app: AppPage,
-  from: number,
-  test: (r: Entry) => boolean,
-  ms: number,
-): Promise<Entry> {
-  const found = async () => (await since(app, from)).find(test);
-  if (!(await app.runClock(ms, async () => (await found()) !== undefined)))
-    throw new Error(`no such request within ${ms} ms of the page's time`);
-  return (await found())!;
 }
 
 const isWrite = (r: Logged) => r.path.endsWith("/norvane/update");

@@ -86,6 +86,25 @@ export interface Logged {
   envelope: string;
 }
 
+/**
+ * Moves the page's clock on until a request matching `test` has reached the
+ * simulator after its first `from` logged ones; at most `ms` of the page's time.
+ */
+export async function runUntilLogged(
+  app: AppPage,
+  from: number,
+  test: (r: Logged & { fault?: unknown }) => boolean,
+  ms: number,
+): Promise<Logged & { fault?: unknown }> {
+  const found = async () =>
+    ((await app.sim("log")) as { requests: (Logged & { fault?: unknown })[] }).requests
+      .slice(from)
+      .find(test);
+  if (!(await app.runClock(ms, async () => (await found()) !== undefined)))
+    throw new Error(`no such request within ${ms} ms of the page's time`);
+  return (await found())!;
+}
+
 /** The writes of this thermostat that reached the simulator, in order. */
 export async function writesOf(app: AppPage, account: Account): Promise<string[]> {
   const { requests } = (await app.sim("log")) as { requests: Logged[] };

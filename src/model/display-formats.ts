@@ -14,6 +14,11 @@ export function degrees(value: number): string {
   return `${Object.is(value, -0) ? 0 : value}${degree}`;
 }
 
+/** A display temperature with its unit sign: 72.5°F, 21.5°C. */
+export function degreesWithUnit(value: number, celsius: boolean): string {
+  return `${degrees(value)}${celsius ? "C" : "F"}`;
+}
+
 /** A display temperature as it is spoken, with its unit: "62 degrees Fahrenheit", "21.5 degrees Celsius". */
 export function spokenDegrees(value: number, celsius: boolean): string {
   return `${Object.is(value, -0) ? 0 : value} degrees ${celsius ? "Celsius" : "Fahrenheit"}`;

@@ -102,8 +102,8 @@ export class AlertListPage extends AppPage {
     const state = this.state;
     const controller = state.controller;
     controller.showLoading();
-    controller.stopAlertPolling();
-    controller.startAlertPolling();
+    controller.poller.stopAlertPolling();
+    controller.poller.startAlertPolling();
     state.api.getAlerts(
       state.token,
       (answer) => this.getAlertsSuccessHandler(answer),

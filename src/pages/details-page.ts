@@ -5,6 +5,7 @@ import { degrees, isTempReading } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
+import type { BarItem } from "../shell/controller";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { DEHUMIDIFIER_TEXT, HUMIDIFIER_TEXT, HVAC_MODE_TEXT, textOf } from "./mode-words";
@@ -80,8 +81,10 @@ export class DetailsPage extends AppPage {
   /** Whether the bar was drawn with the Humidity key, so a poll redraws it only when that changes. */
   private barShowsHumidity: boolean | null = null;
 
+  /** `items`: the bar's children, System, Fan and Humidity, in order. */
   constructor(
     state: State,
+    items: readonly BarItem<State>[],
     private readonly programmePage: ProgrammePage,
   ) {
     super(state);
@@ -91,9 +94,7 @@ export class DetailsPage extends AppPage {
     this.activeClass = "details-page-icon-down";
     this.rightJustifiedNav = true;
     this.polling = "on";
-    this.addAppItem(state.systemPage);
-    this.addAppItem(state.fanPage);
-    this.addAppItem(state.humidityPage);
+    for (const item of items) this.addAppItem(item);
   }
 
   render(): void {
@@ -155,7 +156,7 @@ export class DetailsPage extends AppPage {
       ),
     );
     const state = this.state;
-    const leadTo = (row: SettingsRow, page: () => AppPage) =>
+    const leadTo = (row: SettingsRow, page: () => { prerender(): void }) =>
       this.visit.listen(row.row, "click", () => {
         if (!passTapGuard(state)) return;
         state.transition = "left";

@@ -5,11 +5,13 @@ import { data } from "../shell/live-service";
 import { SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import type { LoginPage } from "./login-page";
 import { screenCode } from "./screen-code-loader";
+import type { SelectPage } from "./select-page";
 
 export class LogoutAction extends AppAction {
   constructor(
     state: State,
     private readonly loginPage: LoginPage,
+    private readonly selectPage: SelectPage,
   ) {
     super(state);
     this.pageName = "Logout";
@@ -19,7 +21,13 @@ export class LogoutAction extends AppAction {
 
   /** Signing out ends the session and sends what is pending: the key asks first. */
   protected override onNavTap(): void {
-    new (screenCode().ConfirmOverlay)(this, ["Log out?"], "Logout", () => super.onNavTap());
+    new (screenCode().ConfirmOverlay)(
+      this,
+      ["Log out?"],
+      "Logout",
+      () => super.onNavTap(),
+      this.state.currentPage?.visit ?? null,
+    );
   }
 
   render(): void {
@@ -32,6 +40,7 @@ export class LogoutAction extends AppAction {
     state.summary = null;
     // The remembered choice goes with the stored one, so the next account starts from its own list.
     state.selectedThermostatId = null;
+    this.selectPage.forgetUnits();
     state.controller.setRefresh(true);
     // This is how the demo is left.
     state.api = data;

@@ -3,8 +3,14 @@
 
 import type { Disposables } from "../platform/disposable";
 import { el, type LinePart, setLine, setText } from "../platform/dom";
-import type { State } from "../shell/state";
-import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
+import {
+  guarded,
+  OverlayLayout,
+  type OverlayOwner,
+  type OverlayState,
+  overlayButton,
+  overlayHost,
+} from "./overlays";
 
 interface Layout {
   layer: OverlayLayout;
@@ -32,17 +38,19 @@ function getLayout(): Layout {
 }
 
 export class ConfirmOverlay<O extends OverlayOwner = OverlayOwner> {
-  readonly state: State;
+  readonly state: OverlayState;
 
   /**
    * Asks `question` (a service's text in it isolated); the key `confirmText`
-   * runs the step, Cancel (and Escape or back) does nothing.
+   * runs the step, Cancel (and Escape or back) does nothing. The question
+   * belongs to the screen visit given: when it ends, the question goes.
    */
   constructor(
     readonly context: O,
     question: readonly LinePart[],
     confirmText: string,
     readonly confirmHandler: () => void,
+    visit: Disposables | null,
   ) {
     const state = context.state;
     this.state = state;
@@ -61,8 +69,6 @@ export class ConfirmOverlay<O extends OverlayOwner = OverlayOwner> {
     const onCancel = guarded(state, () => ConfirmOverlay.destroyOverlay());
     bindings.listen(cancel, "click", onCancel);
     layer.onEscape = onCancel;
-    // The question belongs to the screen it was asked on: leaving the screen drops it.
-    const visit = state.currentPage?.visit ?? null;
     if (visit && visit !== tiedVisit) {
       tiedVisit = visit;
       visit.add({ dispose: () => ConfirmOverlay.destroyOverlay() });

@@ -7,8 +7,14 @@ import { COOL_OFF, HEAT_OFF } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toDisplayFromCanonical } from "../model/util";
 import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
-import type { State } from "../shell/state";
-import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
+import {
+  guarded,
+  OverlayLayout,
+  type OverlayOwner,
+  type OverlayState,
+  overlayButton,
+  overlayHost,
+} from "./overlays";
 
 const vacationTitle = "You are in Vacation Mode";
 
@@ -76,7 +82,7 @@ function getLayout(): Layout {
 }
 
 export class VacationOverlay<O extends OverlayOwner = OverlayOwner> {
-  readonly state: State;
+  readonly state: OverlayState;
 
   constructor(
     readonly context: O,

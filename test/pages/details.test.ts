@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
 import type { AppState as State } from "../../src/pages/screens";
+import type { AppPage } from "../../src/shell/app-item";
 import { record } from "../shell/fakes";
 import { barCaptions, barKey, type RecordParts, showScreen, tap } from "./details-fixture";
 
@@ -197,7 +198,7 @@ describe("details screen", () => {
     tap(row);
     expect(state.currentPageId).toBe("programme-page");
     // The service's text stays text, in the spoken day and on its segment.
-    const day = state.currentPage!.content.querySelector(".programme-day")!;
+    const day = (state.currentPage as AppPage).content.querySelector(".programme-day")!;
     expect(day.querySelector(".visually-hidden")!.textContent).toBe(
       "Monday: Evening <b>in</b> all week",
     );

@@ -444,19 +444,18 @@ describe("ConfirmOverlay", () => {
   it("starts on Cancel, acts only on its own key, and goes when the screen's visit ends", () => {
     const o = owner();
     const visit = new Disposables();
-    o.state.currentPage = { visit } as unknown as State["currentPage"];
     const confirm = vi.fn();
-    new ConfirmOverlay(o, ["Delete ", isolate("Ski Trip"), "?"], "Delete", confirm);
+    new ConfirmOverlay(o, ["Delete ", isolate("Ski Trip"), "?"], "Delete", confirm, visit);
     const el = layer("confirm-overlay");
     expect(el.getAttribute("role")).toBe("alertdialog");
     expect(el.querySelector("h2")?.textContent).toBe("Delete Ski Trip?");
     expect(document.activeElement).toBe(button(el, "Cancel"));
     tap(button(el, "Cancel"));
     expect([el.hidden, confirm.mock.calls.length]).toEqual([true, 0]);
-    new ConfirmOverlay(o, ["Delete ", isolate("Ski Trip"), "?"], "Delete", confirm);
+    new ConfirmOverlay(o, ["Delete ", isolate("Ski Trip"), "?"], "Delete", confirm, visit);
     tap(button(el, "Delete"));
     expect([el.hidden, confirm.mock.calls.length]).toEqual([true, 1]);
-    new ConfirmOverlay(o, ["Delete ", isolate("Ski Trip"), "?"], "Delete", confirm);
+    new ConfirmOverlay(o, ["Delete ", isolate("Ski Trip"), "?"], "Delete", confirm, visit);
     visit.dispose();
     expect([el.hidden, confirm.mock.calls.length]).toEqual([true, 1]);
   });
