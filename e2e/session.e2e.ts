@@ -94,6 +94,16 @@ async function stopClock(page: Page): Promise<void> {
 }
 
 /** A tap on a key of a screen's bar, paging with More when it is on the next page; past the tap guard. */
+/** Logout from the home bar, and Logout again in the question it asks. */
+async function signOut(page: Page): Promise<void> {
+  await tapBarKey(page, "home-page", "Logout");
+  await tapGuardReleased(page);
+  await page
+    .getByRole("alertdialog", { name: "Log out?" })
+    .getByRole("button", { name: "Logout" })
+    .click();
+}
+
 async function tapBar(page: Page, pageId: string, caption: string): Promise<void> {
   if ((await barKey(page, pageId, caption).count()) === 0) {
     await page.clock.runFor(600);
@@ -184,7 +194,7 @@ describe("a pull to refresh ends however its read does", () => {
       const release = await holdRequests(page, "**/norvane/thermostat*");
       await pullDown(page, cdp);
       await page.locator("#home-page .pull-indicator.pull-refreshing").waitFor();
-      await tapBarKey(page, "home-page", "Logout");
+      await signOut(page);
       await page.locator(shown("login-page")).waitFor();
       release();
       await page.unrouteAll({ behavior: "ignoreErrors" });
@@ -261,7 +271,7 @@ describe("the connection line goes with the session", () => {
     [
       "sign-out",
       async (app: AppPage) => {
-        await tapBar(app.page, "home-page", "Logout");
+        await signOut(app.page);
       },
     ],
     [
