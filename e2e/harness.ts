@@ -398,9 +398,9 @@ export async function tapBarKey(
   press: (key: Locator) => Promise<void> = (key) => key.click({ timeout: 5_000 }),
 ): Promise<void> {
   const key = barKey(page, pageId, caption).first();
-  // The last key captioned More turns to the next page; on the last page it is
-  // the way back to the first, so the walk goes round every page.
-  const more = barKey(page, pageId, "More").last();
+  // More turns to the next page, and Back on the last page leads to the first,
+  // so the walk goes round every page.
+  const more = barKey(page, pageId, "(More|Back)").last();
   const shownBar = page.locator(`section#${pageId}.panel-shown .therm-bottom-nav .nav-button`);
   const deadline = Date.now() + 30_000;
   for (;;) {
