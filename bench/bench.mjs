@@ -387,7 +387,7 @@ async function everydayStart(browser, links) {
     await page.close();
     installed.push({ ...link, context });
   }
-  /** @type {Record<string, { live: number[], first: number[], floor: number[], roads: ReturnType<typeof road>[] }>} */
+  /** @type {Record<string, { live: number[], first: number[], floor: number[], roads: (ReturnType<typeof road> & { firstHomeMs: number, liveMs: number })[] }>} */
   const runs = Object.fromEntries(
     links.map((link) => [link.name, { live: [], first: [], floor: [], roads: [] }]),
   );
@@ -412,7 +412,7 @@ async function everydayStart(browser, links) {
       run.first.push(first);
       run.live.push(live);
       run.floor.push(onRoad.calls * link.proxy.rttMs + onRoad.simMs);
-      run.roads.push(onRoad);
+      run.roads.push({ ...onRoad, firstHomeMs: round(first), liveMs: round(live) });
     }
   }
   for (const link of installed) await link.context.close();
@@ -1104,6 +1104,21 @@ function printWhere(r) {
         .join("; ")}`,
     );
   };
+  for (const [name, link] of Object.entries(r.everydayStart ?? {})) {
+    const road = link?.road;
+    if (!road) continue;
+    const calls = road.steps.map(
+      (
+        /** @type {{ call: string, sentMs: number, answeredMs: number, simMs: number, newConnection: boolean }} */ s,
+      ) => `${s.call} ${s.sentMs}→${s.answeredMs}${s.newConnection ? " (new connection)" : ""}`,
+    );
+    console.log(
+      `\nEveryday start, ${name === "loopback" ? "loopback" : `${ROUND_TRIP_MS} ms round trip`}, the run nearest the median, ms from navigation start:`,
+    );
+    console.log(
+      `  ${[...road.others.map((/** @type {{ line: string, sentMs: number }} */ o) => `${o.line.split(" ").slice(0, 2).join(" ")} at ${o.sentMs}`), ...calls].join("; ")}; home ${road.firstHomeMs}, live record ${road.liveMs}`,
+    );
+  }
   console.log("");
   show('"try demo" tap', { ...r.tryDemo?.profile, timeline: r.tryDemo?.timeline });
   show("poll, record unchanged", r.polling?.profiles?.unchanged);
