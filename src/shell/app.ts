@@ -196,7 +196,7 @@ export class App implements CallArgs {
 
   /**
    * Lets go of everything the app holds: its lifecycle and touch listeners,
-   * its timers, the shown screen's visit, the bars' keys and its panels. Requests still out
+   * its timers, a focus still to be placed, the shown screen's visit, the bars' keys and its panels. Requests still out
    * are left to end on their own.
    */
   dispose(): void {
@@ -208,6 +208,7 @@ export class App implements CallArgs {
     this.state.nudgeTimeout?.cancel();
     this.state.nudgeTimeout = null;
     closeOpenPicker();
+    this.focus.dispose();
     this.state.currentPage?.visit.dispose();
     for (const page of this.pages) page.bar.dispose();
     this.root.replaceChildren();
