@@ -257,10 +257,13 @@ const referenceUrl = (/** @type {string} */ base, /** @type {string} */ kind) =>
  * A first visit through the slow link (150 ms round trip, 1.6 Mbit/s):
  * the app's form visible and working against the static form visible, and
  * "try demo" tapped as soon as the form shows: whether the app acts on the
- * tap and when home is drawn. Loads interleaved, on the frame clock.
- * @param {Browser} browser @param {string} base @param {Record<string, string>} pages
+ * tap and when home is drawn. Loads interleaved, on the frame clock. What
+ * the page fetched before it worked is read from the proxy's notes, so that
+ * a fetch still under way then counts too.
+ * @param {Browser} browser @param {ReturnType<typeof startProxy>} proxy @param {Record<string, string>} pages
  */
-async function firstVisit(browser, base, pages) {
+async function firstVisit(browser, proxy, pages) {
+  const base = `http://127.0.0.1:${await proxy.listening}/`;
   /** @type {Record<string, number[]>} */
   const times = { static: [], appVisible: [], appWorking: [], tapHome: [], tapBeforeWorking: [] };
   /** @type {string[]} */
@@ -271,19 +274,19 @@ async function firstVisit(browser, base, pages) {
   for (let i = 0; i < SLOW_RUNS; i++) {
     for (let k = 0; k < kinds.length; k++) {
       const kind = kinds[(i + k) % kinds.length] ?? "app";
-      const { context, page, cdp } = await load(
-        browser,
-        referenceUrl(base, kind === "tap" ? "app" : kind),
-        {
-          pages,
-        },
-      );
+      proxy.takeLog();
+      const url = referenceUrl(base, kind === "tap" ? "app" : kind);
+      const { context, page, cdp } = await load(browser, url, { pages });
       if (kind === "static") times.static?.push(await probe(page, "visible"));
       else if (kind === "app") {
         times.appVisible?.push(await probe(page, "visible"));
         const working = await probe(page, "takeover");
         times.appWorking?.push(working.at);
-        resources = working.resources;
+        const origin = await page.evaluate(() => performance.timeOrigin);
+        resources = proxy
+          .takeLog()
+          .filter((request) => request.at < origin + working.at)
+          .map((request) => new URL(request.line.split(" ")[1] ?? "/", base).pathname);
       } else {
         await probe(page, "visible");
         await tap(cdp, page, "#demo-button");
@@ -827,9 +830,8 @@ async function main() {
   };
   try {
     await waitForServer(base);
-    const slowBase = await through(proxies.slow);
     await attempt("startup", () => startup(browser, base, pages));
-    await attempt("firstVisit", () => firstVisit(browser, slowBase, pages));
+    await attempt("firstVisit", () => firstVisit(browser, proxies.slow, pages));
     await attempt("bytes", async () => weigh(modules, results.firstVisit?.resources ?? []));
     await attempt("everydayStart", async () =>
       everydayStart(browser, [
