@@ -12,8 +12,17 @@ const upward = LAYERS.map((layer, i) => ({
   to: { path: `^src/(${[...LAYERS.slice(i + 1).map((l) => `${l}/`), ...ENTRY].join("|")})` },
 }));
 
+// No module may reach itself through its imports, type imports included.
+const noCircular = {
+  name: "no-circular",
+  comment: "an import cycle ties modules that should stand apart",
+  severity: "error",
+  from: {},
+  to: { circular: true },
+};
+
 module.exports = {
-  forbidden: upward,
+  forbidden: [...upward, noCircular],
   options: {
     parser: "swc",
     // Type imports count: a layer may not even name what sits above it.

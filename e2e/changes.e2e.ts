@@ -146,9 +146,8 @@ async function logged(app: AppPage, from: number, test: (r: Entry) => boolean): 
 }
 
 /**
- * Moves the page's clock on a second at a time, letting each request go out
- * before the next timer falls due, until a request matching `test` has
- * reached the simulator after `from`; at most `ms` of the page's time.
+ * Moves the page's clock on until a request matching `test` has reached the
+ * simulator after `from`; at most `ms` of the page's time.
  */
 async function runUntil(
   app: AppPage,
@@ -156,12 +155,10 @@ async function runUntil(
   test: (r: Entry) => boolean,
   ms: number,
 ): Promise<Entry> {
-  for (let passed = 0; passed < ms; passed += 1000) {
-    await app.page.clock.runFor(1000);
-    const found = (await since(app, from)).find(test);
-    if (found) return found;
-  }
-  return logged(app, from, test);
+  const found = async () => (await since(app, from)).find(test);
+  if (!(await app.runClock(ms, async () => (await found()) !== undefined)))
+    throw new Error(`no such request within ${ms} ms of the page's time`);
+  return (await found())!;
 }
 
 const isWrite = (r: Logged) => r.path.endsWith("/norvane/update");

@@ -90,11 +90,12 @@ export interface AppPage {
    */
   serviceQuiet(): Promise<void>;
   /**
-   * Moves the page's clock on in steps of a tenth of a second, each step's
-   * service calls answered before the next, until `until` holds (true) or `ms`
-   * of the page's time have passed (false). The app's newest call aborts the
-   * one before, so timers that fell due together in one long jump would cut
-   * each other's calls short, as they never do in real time.
+   * Moves the page's clock on in steps of 25 ms, each step's service calls
+   * answered before the next, until `until` holds (true) or `ms` of the
+   * page's time have passed (false). The app's newest call aborts the one
+   * before, so timers that fell due together in one long jump (a poll and an
+   * alert check a few tens of milliseconds apart) would cut each other's calls
+   * short, as they do not in real time on this machine.
    */
   runClock(ms: number, until: () => Promise<boolean>): Promise<boolean>;
   /** Calls a simulator test control (POST /sim/<path>); throws when the control refuses. */
@@ -146,42 +147,65 @@ export async function openApp(
       problems.push(`request off the machine: ${request.url()}`);
     }
   });
-  // The service calls on their way, so a test can wait until the screen has its last answer.
-  const calls = new Set<Request>();
+  // The service calls on their way, each with the promise of its end, so a
+  // test can wait until the screen has its last answer.
+  const calls = new Map<Request, Promise<void>>();
+  const ends = new Map<Request, () => void>();
   const isServiceCall = (request: Request) => new URL(request.url()).pathname.includes("/norvane/");
-  let callsMade = 0;
+  let callsBegunOrEnded = 0;
   page.on("request", (request) => {
     if (!isServiceCall(request)) return;
-    calls.add(request);
-    callsMade += 1;
+    calls.set(request, new Promise<void>((done) => ends.set(request, done)));
+    callsBegunOrEnded += 1;
   });
-  page.on("requestfinished", (request) => calls.delete(request));
-  page.on("requestfailed", (request) => calls.delete(request));
-  const frame = () =>
-    page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  const ended = (request: Request) => {
+    if (!calls.delete(request)) return;
+    ends.get(request)?.();
+    ends.delete(request);
+    callsBegunOrEnded += 1;
+  };
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  /** Resolves once the calls now on their way have ended, or after `limit` ms of real time. */
+  const callsEnded = (limit?: number) => {
+    const all = Promise.all(calls.values()).then(() => {});
+    if (limit === undefined) return all;
+    return Promise.race([all, new Promise<void>((done) => setTimeout(done, limit))]);
+  };
+  // One turn of the page's task queue, which the page's clock does not hold back.
+  const pageTurn = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        }),
+    );
   const app: AppPage = {
     page,
     context,
     problems,
     async serviceQuiet() {
-      for (;;) {
-        const started = [...calls];
-        if (started.length > 0) await Promise.all(started.map((r) => r.response().catch(() => {})));
-        await frame();
-        if (calls.size === 0) return;
-      }
+      do {
+        await callsEnded();
+        await pageTurn();
+      } while (calls.size > 0);
     },
     async runClock(ms, until) {
-      const step = 100;
+      const step = 25;
+      let seen = callsBegunOrEnded;
       for (let passed = 0; passed < ms; passed += step) {
-        const before = callsMade;
         await page.clock.runFor(Math.min(step, ms - passed));
-        // A step that sent nothing changed nothing the test waits on.
-        if (callsMade === before && calls.size === 0) continue;
-        await app.serviceQuiet();
+        // A step in which no call began or ended changed nothing the test waits on.
+        if (callsBegunOrEnded === seen) continue;
+        // An answer held back past the client's time-out comes as the clock moves on.
+        await callsEnded(250);
+        await pageTurn();
+        seen = callsBegunOrEnded;
         if (await until()) return true;
       }
-      await app.serviceQuiet();
+      await callsEnded(250);
       return until();
     },
     assertClean() {

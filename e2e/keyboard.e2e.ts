@@ -228,6 +228,16 @@ it("walks from sign-in to every screen and back by keyboard, the focus on each n
     await page.waitForFunction(() => !!document.activeElement?.closest("section#fan-page"));
     await barKey(page, "fan-page", "Done");
     await arrived(page, "details-page");
+    // The programme: the first day's row has the focus, and Enter shows one of its segments.
+    await row(page, "details-page", "Program");
+    const week = await arrived(page, "programme-page", `${shown("programme-page")} .programme-day`);
+    expect(week.text).toMatch(/^MonMonday: /);
+    await page.keyboard.press("Enter");
+    await page
+      .locator("#programme-page .programme-detail-time", { hasText: /^Monday, / })
+      .waitFor();
+    await barKey(page, "programme-page", "Done");
+    await arrived(page, "details-page");
     await barKey(page, "details-page", "Done");
     home = await arrived(page, "home-page");
     expect(home.role).toBe("slider");

@@ -342,6 +342,13 @@ const SCREENS_TABLE: { screen: string; open: Step }[] = [
       row("fan-page", "Fan Min On Time", "dialog.picker[open] [role=option]"),
     ),
   },
+  {
+    screen: "programme",
+    open: fromDemoHome(
+      bar("home-page", "Details", shown("details-page")),
+      row("details-page", "Program", `${shown("programme-page")} .programme-day`),
+    ),
+  },
   { screen: "vacation list", open: fromDemoHome(toVacationNew[0]!) },
   { screen: "new vacation with its name field", open: fromDemoHome(...toVacationNew) },
   {

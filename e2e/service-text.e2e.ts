@@ -116,7 +116,8 @@ describe("service texts with right-to-left overrides", () => {
       await signIn(page);
       await onScreen(page, "alert-page");
       const date = page.locator(".alert-entry .alert-date");
-      // The override stays in the date: the time after it still reads "7:30 AM", after "Date:".
+      // A date holding an override is no date and shows as a dash; the time after it still
+      // reads "7:30 AM", after "Date:".
       expectReadsAfter(await layoutOf(date), "Date:", "7:30AM");
       expectInOrder(await layoutOf(date), "Date:");
       // The time after the date, which the override would reverse and move before it.

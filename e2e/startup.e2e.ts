@@ -76,7 +76,7 @@ it("starts at 480x800 on the sign-in panel, cleanly and accessibly", async () =>
     const hidden = await page
       .locator("section.panel:not(#login-page)")
       .evaluateAll((panels) => panels.map((p) => getComputedStyle(p).visibility));
-    expect(hidden.length).toBe(12);
+    expect(hidden.length).toBe(13);
     expect(new Set(hidden)).toEqual(new Set(["hidden"]));
     await expect(page.locator("#loading-overlay").isHidden()).resolves.toBe(true);
     await expect(page.locator(".login-shell").count()).resolves.toBe(0);

@@ -6,11 +6,12 @@
 // vacation.resume@ in sim/accounts.json) whose one thermostat no other file
 // touches; a test puts its thermostat's events in place through the record
 // control rather than a reset, which would clear the state every file of the run shares.
-import { addDays, format } from "date-fns";
+import { format } from "date-fns";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type AppPage, launchBrowser, openApp, PHONE, tap, tapBarKey } from "./harness";
 import { type Account, onScreen, settle, signIn, writesOf } from "./settings-walk";
+import { day, serviceDate, vacationEvent } from "./vacation-events";
 
 const CREATE = {
   user: "vacation.create@example.com",
@@ -35,29 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const day = (offset: number) => addDays(new Date(), offset);
-const serviceDate = (offset: number) => format(day(offset), "yyyy-MM-dd");
-
-/** A user vacation as the service keeps it. */
-function vacationEvent(name: string, start: number, end: number) {
-  return {
-    type: "vacation",
-    name,
-    owner: "user",
-    isOptimized: false,
-    isHeatOff: false,
-    isCoolOff: true,
-    startDate: serviceDate(start),
-    startTime: "08:00:00",
-    endDate: serviceDate(end),
-    endTime: "18:00:00",
-    coolHoldTemp: 4000,
-    heatHoldTemp: 620,
-    fan: "auto",
-    fanMinOnTime: 0,
-  };
-}
 
 /** The thermostat's events; the members derived from them are set too, as its next report would. */
 async function prepare(

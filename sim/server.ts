@@ -66,20 +66,32 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, JSON.stringify(value), "application/json; charset=utf-8");
 }
 
+/** A body over the limit: answered 413, not read further. */
+class TooLarge extends Error {}
+
+// Past the limit a body's bytes are read and dropped, so the client, still
+// sending, gets the 413 rather than a reset connection; a body that goes on
+// far beyond it is cut off once the answer is out.
+const MAX_DISCARDED_BYTES = 16 * 1024 * 1024;
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BadRequest("The request is too large."));
-        req.destroy();
-        return;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else if (chunks.length > 0) chunks.length = 0;
+      if (size > MAX_BODY_BYTES + MAX_DISCARDED_BYTES) {
+        req.pause();
+        reject(new TooLarge());
       }
-      chunks.push(chunk);
     });
     req.on("end", () => {
+      if (size > MAX_BODY_BYTES) {
+        reject(new TooLarge());
+        return;
+      }
       try {
         resolve(new TextDecoder("utf-8", { fatal: true }).decode(Buffer.concat(chunks)));
       } catch {
@@ -239,9 +251,15 @@ export function createSimulator(options: SimulatorOptions): Simulator {
         const record = service.record(id);
         if (!record) throw new BadRequest(`no thermostat ${id}`);
         const set = body.set ?? {};
-        if (typeof set !== "object" || set === null) throw new BadRequest("set must be an object");
-        for (const [path, value] of Object.entries(set)) setMember(record, path, value);
-        return sendJson(res, 200, { record });
+        if (typeof set !== "object" || set === null || Array.isArray(set))
+          throw new BadRequest("set must be an object");
+        const entries = Object.entries(set);
+        if (entries.length === 0) return sendJson(res, 200, { record });
+        // Set on a copy, so a refused path leaves the record as it was.
+        const changed = structuredClone(record);
+        for (const [path, value] of entries) setMember(changed, path, value);
+        service.replaceRecord(id, changed);
+        return sendJson(res, 200, { record: changed });
       }
       case "expire-tokens": {
         const token = body.token === undefined ? undefined : String(body.token);
@@ -249,8 +267,8 @@ export function createSimulator(options: SimulatorOptions): Simulator {
       }
       case "advance": {
         const ms = body.ms;
-        if (typeof ms !== "number" || !Number.isFinite(ms) || ms < 0) {
-          throw new BadRequest("ms must be a number of milliseconds");
+        if (typeof ms !== "number" || !Number.isInteger(ms) || ms < 0) {
+          throw new BadRequest("ms must be a whole number of milliseconds, 0 or more");
         }
         // The service's texts write four-digit years; past that the clock has no date to give.
         const then = new Date(service.now() + ms);
@@ -294,6 +312,14 @@ export function createSimulator(options: SimulatorOptions): Simulator {
           res.destroy();
           return;
         }
+        if (error instanceof TooLarge) {
+          const message = `The request is too large: at most ${MAX_BODY_BYTES / 1024} KB.`;
+          // A body still coming in is not waited for: the connection ends with the answer.
+          if (!req.complete) res.setHeader("Connection", "close");
+          if (path.startsWith(SERVICE_PREFIX)) sendJson(res, 413, errorAnswer(message, 2));
+          else sendJson(res, 413, { error: message });
+          return;
+        }
         if (error instanceof BadRequest) {
           if (path.startsWith(SERVICE_PREFIX)) sendJson(res, 400, errorAnswer(error.message, 2));
           else sendJson(res, 400, { error: error.message });
@@ -311,15 +337,30 @@ export function createSimulator(options: SimulatorOptions): Simulator {
 
 const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
-/** Sets one member of a record by its dotted path ("auxiliary.currentTemp", "climates.0.name"). */
+/**
+ * Sets one member of a record by its dotted path ("auxiliary.currentTemp",
+ * "climates.0.name"). A list takes an index up to its length, which appends.
+ */
 function setMember(record: object, path: string, value: unknown): void {
   const keys = path.split(".");
   if (keys.some((k) => k === "" || UNSAFE_KEYS.has(k))) throw new BadRequest(`bad path ${path}`);
   let target = record as Record<string, unknown>;
-  for (const key of keys.slice(0, -1)) {
+  for (const [i, key] of keys.entries()) {
+    const last = i === keys.length - 1;
+    if (Array.isArray(target)) {
+      // Only an index: "length" or a far one would make a list of millions of empty slots.
+      const index = /^(0|[1-9]\d*)$/.test(key) ? Number(key) : Number.NaN;
+      const limit = last ? target.length : target.length - 1;
+      if (!(index <= limit)) {
+        throw new BadRequest(`${path}: ${key} is no index of a list of ${target.length} items`);
+      }
+    }
+    if (last) {
+      target[key] = value;
+      return;
+    }
     const inner = target[key];
     if (typeof inner !== "object" || inner === null) throw new BadRequest(`no member ${path}`);
     target = inner as Record<string, unknown>;
   }
-  target[keys.at(-1)!] = value;
 }

@@ -51,6 +51,10 @@ interface Session {
   lastUsedMs: number;
 }
 
+// At most this many sessions are open at once; past it the least recently used ends.
+const MAX_SESSIONS = 2_000;
+// Ended tokens remembered, so their next use hears "expired" rather than "not valid".
+const MAX_ENDED_TOKENS = 2_000;
 // Past this many missed reports the simulation jumps ahead instead of replaying them all.
 const MAX_REPORTS_AT_ONCE = 500;
 // The newest error reports kept: at most this many, and this many characters of text in all.
@@ -79,7 +83,10 @@ export function errorAnswer(message: string, errorNumber = 1, token = ""): Answe
 export class Service {
   private accounts: Account[] = [];
   private records = new Map<string, SimRecord>();
+  /** Open sessions by token, the least recently used first. */
   private sessions = new Map<string, Session>();
+  /** Tokens of sessions that ended, the oldest first. */
+  private ended = new Set<string>();
   private offsetMs = 0;
   private nextReportMs = 0;
   readonly errorReports: KeptList<ErrorReport>;
@@ -102,6 +109,7 @@ export class Service {
     this.offsetMs = 0;
     const now = this.now();
     this.sessions.clear();
+    this.ended.clear();
     this.records.clear();
     this.errorReports.clear();
     this.accounts = this.options.accounts.accounts.map((spec) => {
@@ -148,13 +156,35 @@ export class Service {
 
   /** Ends the given session, or every session, as if idle too long; gives how many. */
   expireTokens(token?: string): number {
+    const tokens = token === undefined ? [...this.sessions.keys()] : [token];
     let count = 0;
-    for (const [key, session] of this.sessions) {
-      if (token !== undefined && key !== token) continue;
-      session.lastUsedMs = -Infinity;
+    for (const key of tokens) {
+      if (!this.sessions.has(key)) continue;
+      this.endSession(key);
       count++;
     }
     return count;
+  }
+
+  private endSession(token: string): void {
+    this.sessions.delete(token);
+    this.ended.add(token);
+    for (const oldest of this.ended) {
+      if (this.ended.size <= MAX_ENDED_TOKENS) break;
+      this.ended.delete(oldest);
+    }
+  }
+
+  /**
+   * Ends the sessions idle too long, and the least recently used past the
+   * most kept open, so that a flood of sign-ins leaves nothing behind.
+   */
+  private sweepSessions(now: number): void {
+    for (const [token, session] of this.sessions) {
+      const idle = now - session.lastUsedMs > this.options.tokenIdleMs;
+      if (!idle && this.sessions.size <= MAX_SESSIONS) break;
+      this.endSession(token);
+    }
   }
 
   /** The token and user a request text names, for faults aimed at one test's requests. */
@@ -177,6 +207,11 @@ export class Service {
   record(id: string): SimRecord | undefined {
     this.catchUp();
     return this.records.get(id);
+  }
+
+  /** Puts a changed copy of a thermostat's record in its place. */
+  replaceRecord(id: string, record: SimRecord): void {
+    if (this.records.has(id)) this.records.set(id, record);
   }
 
   addAlert(userName: string, alert: AlertSpec): void {
@@ -247,23 +282,28 @@ export class Service {
     const matches = account ? timingSafeEqual(given, digest(account.spec.password)) : false;
     if (!account || !matches) throw new Refusal("The user name or password is incorrect.", 1);
     const token = randomBytes(48).toString("hex").toUpperCase();
-    this.sessions.set(token, { account, lastUsedMs: this.now() });
+    const now = this.now();
+    this.sessions.set(token, { account, lastUsedMs: now });
+    this.sweepSessions(now);
     account.deferred.clear();
     return envelope(token);
   }
 
   private session(body: NotationObject): { account: Account; token: string } {
     const token = body.token;
+    const now = this.now();
+    this.sweepSessions(now);
     const session = typeof token === "string" ? this.sessions.get(token) : undefined;
+    if (typeof token === "string" && !session && this.ended.has(token)) {
+      throw new Refusal("Your session has expired. Please sign in again.", 14);
+    }
     if (typeof token !== "string" || !session) {
       throw new Refusal("Your session is not valid. Please sign in again.", 14);
     }
-    const now = this.now();
-    if (now - session.lastUsedMs > this.options.tokenIdleMs) {
-      this.sessions.delete(token);
-      throw new Refusal("Your session has expired. Please sign in again.", 14);
-    }
+    // Moved to the end, so the map stays in order of last use.
+    this.sessions.delete(token);
     session.lastUsedMs = now;
+    this.sessions.set(token, session);
     return { account: session.account, token };
   }
 

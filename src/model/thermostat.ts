@@ -141,6 +141,15 @@ export class Thermostat {
     return textOf(this.aux("currentPeriodClimateRef"));
   }
 
+  /** The name of the comfort setting the schedule is in now, from `climates`; undefined when the record lacks it. */
+  getCurrentClimateName(): string | undefined {
+    const ref = this.getCurrentClimate();
+    const climates = memberOf(this.record, "climates");
+    if (ref === undefined || !Array.isArray(climates)) return undefined;
+    const climate = climates.find((c) => memberOf(c, "climateRef") === ref);
+    return textOf(memberOf(climate, "name"));
+  }
+
   getCurrentHumidity(): number | undefined {
     return numericOf(this.aux("currentHumidity"));
   }

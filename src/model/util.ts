@@ -2,6 +2,8 @@
 // Fahrenheit ("canonical") and 24-hour times with seconds; screens show whole
 // degrees Fahrenheit or half degrees Celsius, and 12- or 24-hour times.
 
+import { isServiceTime, unreadableText } from "./display-formats";
+
 /**
  * The integer nearest to x, an exact half going towards positive infinity
  * (72.5 → 73, -12.5 → -12), never negative zero.
@@ -110,9 +112,13 @@ export function toCanonicalFromDisplay(value: number, celsius: boolean): number 
   return celsius ? toCanonicalFromCelcius(value) : toCanonicalFromFahrenheit(value);
 }
 
-/** A service time shown in the thermostat's form: "3:56 PM", or "15:56" (its first five characters). */
+/**
+ * A service time shown in the thermostat's form: "3:56 PM", or "15:56" (its
+ * first five characters); "—", reported once, when it is no real time.
+ */
 export function formatServiceTime(time: string | null | undefined, twelveHour: boolean): string {
-  if (typeof time !== "string") return "";
+  if (typeof time !== "string" || time === "") return "";
+  if (!isServiceTime(time)) return unreadableText("a time", time, "formatServiceTime");
   return twelveHour ? toTimeFormat12(time) : time.slice(0, 5);
 }
 

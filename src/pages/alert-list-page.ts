@@ -2,7 +2,9 @@
 // its answer buttons. Every answer reloads the list; when none is left the
 // selection step follows.
 
-import { toTimeFormat12 } from "../model/util";
+import { parseServiceDate } from "../model/dates";
+import { unreadableText } from "../model/display-formats";
+import { formatServiceTime } from "../model/util";
 import { Disposables } from "../platform/disposable";
 import { clear, el, isolate, type LinePart, lineNodes } from "../platform/dom";
 import type { Answer } from "../platform/http";
@@ -33,10 +35,18 @@ export function alertButtons(alertNumber: unknown): AlertButtons {
   return { accept: "OK", defer: null };
 }
 
-/** " Date: 2012/07/19  2:29 PM": the date with slashes, two blanks, the 12-hour time; the alert's texts isolated. */
+/**
+ * " Date: 2012/07/19  2:29 PM": the date with slashes, two blanks, the 12-hour
+ * time; the alert's texts isolated, and "—" for one that does not parse.
+ */
 export function alertDateLine(alert: Alert): LinePart[] {
-  const date = typeof alert.date === "string" ? alert.date.replaceAll("-", "/") : "";
-  return [" Date: ", isolate(date), "  ", isolate(toTimeFormat12(alert.time))];
+  const text = typeof alert.date === "string" ? alert.date : "";
+  const date =
+    text === "" || parseServiceDate(text)
+      ? text.replaceAll("-", "/")
+      : unreadableText("a date", text, "alertDateLine");
+  const time = typeof alert.time === "string" ? formatServiceTime(alert.time, true) : "";
+  return [" Date: ", isolate(date), "  ", isolate(time)];
 }
 
 const SEVERITIES = new Set(["high", "medium", "low"]);
@@ -87,8 +97,8 @@ export class AlertListPage extends AppPage {
     const state = this.state;
     const controller = state.controller;
     controller.showLoading();
-    controller.stopAlertPolling();
-    controller.startAlertPolling();
+    controller.poller.stopAlertPolling();
+    controller.poller.startAlertPolling();
     state.api.getAlerts(
       state.token,
       (answer) => this.getAlertsSuccessHandler(answer),

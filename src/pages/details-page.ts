@@ -5,9 +5,11 @@ import { degrees, isTempReading } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { el } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
+import type { BarItem } from "../shell/controller";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { DEHUMIDIFIER_TEXT, HUMIDIFIER_TEXT, HVAC_MODE_TEXT, textOf } from "./mode-words";
+import type { ProgrammePage } from "./programme-page";
 import { type SettingsRow, settingsRow } from "./settings-rows";
 
 const setPointText = (value: number | null | undefined): string =>
@@ -66,6 +68,7 @@ interface DetailsRows {
   setTemp: SettingsRow;
   system: SettingsRow;
   fan: SettingsRow;
+  programme: SettingsRow;
   currentHumidity: SettingsRow;
   setHumidity: SettingsRow;
   humidifier: SettingsRow;
@@ -78,7 +81,12 @@ export class DetailsPage extends AppPage {
   /** Whether the bar was drawn with the Humidity key, so a poll redraws it only when that changes. */
   private barShowsHumidity: boolean | null = null;
 
-  constructor(state: State) {
+  /** `items`: the bar's children, System, Fan and Humidity, in order. */
+  constructor(
+    state: State,
+    items: readonly BarItem<State>[],
+    private readonly programmePage: ProgrammePage,
+  ) {
     super(state);
     this.pageId = "details-page";
     this.pageName = "Details";
@@ -86,9 +94,7 @@ export class DetailsPage extends AppPage {
     this.activeClass = "details-page-icon-down";
     this.rightJustifiedNav = true;
     this.polling = "on";
-    this.addAppItem(state.systemPage);
-    this.addAppItem(state.fanPage);
-    this.addAppItem(state.humidityPage);
+    for (const item of items) this.addAppItem(item);
   }
 
   render(): void {
@@ -110,6 +116,7 @@ export class DetailsPage extends AppPage {
     rows.setTemp.value.textContent = setTempText(t);
     rows.system.value.textContent = textOf(HVAC_MODE_TEXT, t.getHvacMode());
     rows.fan.value.textContent = fanText(t);
+    rows.programme.value.textContent = t.getCurrentClimateName() ?? "";
     rows.currentHumidity.value.textContent = currentHumidityText(t);
     rows.setHumidity.value.textContent = setHumidityText(t);
     rows.humidifier.item.hidden = !t.hasHumidifier();
@@ -134,6 +141,7 @@ export class DetailsPage extends AppPage {
       setTemp: settingsRow("Set Temperature"),
       system: settingsRow("System", { button: true }),
       fan: settingsRow("Fan", { button: true }),
+      programme: settingsRow("Program", { button: true }),
       currentHumidity: settingsRow("Current", { sub: "Humidity" }),
       setHumidity: settingsRow("Set Humidity"),
       humidifier: settingsRow("Humidifier", { button: true }),
@@ -148,7 +156,7 @@ export class DetailsPage extends AppPage {
       ),
     );
     const state = this.state;
-    const leadTo = (row: SettingsRow, page: () => AppPage) =>
+    const leadTo = (row: SettingsRow, page: () => { prerender(): void }) =>
       this.visit.listen(row.row, "click", () => {
         if (!passTapGuard(state)) return;
         state.transition = "left";
@@ -156,6 +164,9 @@ export class DetailsPage extends AppPage {
       });
     leadTo(rows.system, () => state.systemPage);
     leadTo(rows.fan, () => state.fanPage);
+    this.visit.listen(rows.programme.row, "click", () => {
+      if (passTapGuard(state)) this.programmePage.open(this);
+    });
     leadTo(rows.humidifier, () => state.humidityPage);
     leadTo(rows.dehumidifier, () => state.humidityPage);
   }

@@ -6,15 +6,19 @@ import { degrees, isTempReading } from "../model/display-formats";
 import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
-import { Disposables } from "../platform/disposable";
+import { type Disposable, Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
 import { isPickerOpen } from "../platform/open-picker";
+import type { Timer } from "../platform/timers";
 import { HoldArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
+import type { BarItem } from "../shell/controller";
 import type { State } from "../shell/state";
+import { passTapGuard } from "../shell/tap-guard";
 import { type ChangeText, changeTo, type Write } from "../shell/write-road";
 import type { Side, TempScale } from "../widgets/temp-scale";
+import type { HomeBand } from "./home-band";
 import { HVAC_MODE_TEXT, textOf } from "./mode-words";
 import { loadScreenCode, screenCode } from "./screen-code-loader";
 
@@ -157,6 +161,7 @@ interface HomeView {
   sections: { element: HTMLElement; icons: Map<StatusIcon, HTMLElement> }[];
   heatText: HTMLElement;
   scale: HTMLElement;
+  band: HomeBand;
 }
 
 export class HomePage extends AppPage {
@@ -177,25 +182,24 @@ export class HomePage extends AppPage {
   private drawnFrom: Thermostat | null = null;
   /** The pull-to-refresh gesture, bound once with the view for the whole run. */
   private readonly gestures = new Disposables();
+  /** Holds polling from a change's first nudge or drag until it is sent or dropped. */
+  private changeHold: Disposable | null = null;
+  /** The nudge commit timer started here, while it is the app's pending one. */
+  private nudgeTimer: Timer | null = null;
 
-  constructor(state: State) {
+  /** `items`: the bar's twelve children, in the bar's order. */
+  constructor(
+    state: State,
+    items: readonly BarItem<State>[],
+    /** The programme screen, which the band's next change opens. */
+    private readonly programme: { open(from: AppPage): void } | null = null,
+  ) {
     super(state);
     this.pageId = "home-page";
     this.pageName = "Home";
-    // Off while the record is read; the read turns it on.
-    this.polling = "off";
-    this.addAppItem(state.weatherPage);
-    this.addAppItem(state.quickSaveAction);
-    this.addAppItem(state.detailsPage);
-    this.addAppItem(state.resumeAction);
-    this.addAppItem(state.awayAction);
-    this.addAppItem(state.homeAction);
-    this.addAppItem(state.wakeUpAction);
-    this.addAppItem(state.sleepAction);
-    this.addAppItem(state.selectPage);
-    this.addAppItem(state.vacationListPage);
-    this.addAppItem(state.aboutPage);
-    this.addAppItem(state.logoutAction);
+    // Held off while the record is read.
+    this.polling = "on";
+    for (const item of items) this.addAppItem(item);
     // The pictures of the bar's first keys are readied while the page is idle,
     // once the style sheets that name them are in, so that the first drawing
     // of this screen is not followed by frames that wait on them.
@@ -213,8 +217,9 @@ export class HomePage extends AppPage {
     const controller = state.controller;
     state.currentPageId = "home-page";
     this.ensureView();
-    // Layers of the previous showing do not outlive it.
+    // Layers of the previous showing do not outlive it, nor the band's redraws.
     this.visit.add({ dispose: () => this.closeLayers() });
+    this.visit.add({ dispose: () => this.view?.band.pause() });
     // A kept scale that no redraw took over goes when another screen shows.
     this.visit.add({
       dispose: () => {
@@ -222,8 +227,10 @@ export class HomePage extends AppPage {
       },
     });
     if (controller.takeRefresh()) controller.showLoading();
-    controller.refreshThermostat(() => {
-      controller.resumePolling();
+    const reading = controller.poller.hold("home screen read");
+    controller.refreshThermostat((end) => {
+      reading.dispose();
+      if (end === "none") return;
       this.addSlider();
       this.update();
     });
@@ -248,9 +255,8 @@ export class HomePage extends AppPage {
     args.sliderCoolMoveHandler = (_v, page) => page.coolSlideHandler();
     args.sliderHeatEndHandler = (v, page) => page.heatStopHandler(v);
     args.sliderCoolEndHandler = (v, page) => page.coolStopHandler(v);
-    args.sliderNudgeHeatEndHandler = (v, page) => page.sliderNudgeHeatEndHandler(v);
-    args.sliderNudgeCoolEndHandler = (v, page) => page.sliderNudgeCoolEndHandler(v);
     args.sliderNudgeHandler = (side, v, page) => page.sliderNudgeHandler(side, v);
+    args.sliderDragStartHandler = (_side, page) => page.cancelPendingNudge();
     this.holdScale(new TempScale(view.scale, this, args));
   }
 
@@ -280,7 +286,6 @@ export class HomePage extends AppPage {
   update(): void {
     const state = this.state;
     if (state.isDirty) {
-      state.controller.pausePolling();
       state.isDirty = false;
       this.prerender();
       return;
@@ -322,6 +327,8 @@ export class HomePage extends AppPage {
         this.drawCurrentTemp(t.getCurrentTemp());
         setText(view.fanLine, fanLine(t.getFanMode()));
       }
+      // The band follows the clock too: it is drawn again on every update.
+      view.band.update(t);
       this.drawnFrom = t;
     }
     this.renderNav();
@@ -343,32 +350,36 @@ export class HomePage extends AppPage {
     return (
       this.pending !== null ||
       this.asking !== null ||
-      (this.tempScale?.hasPendingNudge() ?? false) ||
+      this.hasPendingNudge() ||
       this.state.controller.writes.busy
     );
   }
 
   /**
    * A pull on the screen: the record is read again and the screen drawn from
-   * it. A change begun during the read keeps its handle and its pause of
-   * polling; the road of the change gives polling back when it ends.
+   * it. A change begun during the read keeps its handle and its hold on
+   * polling. The pull ends however the read does.
    */
   private pullRefresh(done: () => void): void {
     const controller = this.state.controller;
-    controller.pausePolling();
-    controller.refreshThermostat(() => {
-      // A switch during the read aborts it; the screen shown since keeps its own polling.
-      if (this.state.currentPage === this) {
-        if (this.changeUnderWay()) {
-          this.update();
-        } else {
-          controller.resumePolling();
-          this.addSlider();
-          this.update();
-        }
+    const reading = controller.poller.hold("pull to refresh");
+    controller.refreshThermostat((end) => {
+      reading.dispose();
+      if (end === "record" && this.state.currentPage === this) {
+        if (!this.changeUnderWay()) this.addSlider();
+        this.update();
       }
       done();
     });
+  }
+
+  private holdForChange(): void {
+    this.changeHold ??= this.state.controller.poller.hold("set-point change");
+  }
+
+  private endChangeHold(): void {
+    this.changeHold?.dispose();
+    this.changeHold = null;
   }
 
   /** Fills the status area from the record's run modes. */
@@ -391,12 +402,12 @@ export class HomePage extends AppPage {
   heatSlideHandler(): void {
     // A drag drops the pending nudge commit; its end commits where it stands.
     this.pending = null;
-    this.state.controller.pausePolling();
+    this.holdForChange();
   }
 
   coolSlideHandler(): void {
     this.pending = null;
-    this.state.controller.pausePolling();
+    this.holdForChange();
   }
 
   heatStopHandler(value: number): void {
@@ -415,8 +426,15 @@ export class HomePage extends AppPage {
     this.commit("cool", value);
   }
 
-  /** Every nudge: the change is taken down as it stands now, for the thermostat shown now. */
+  /**
+   * Every nudge: the change is taken down as it stands now, for the thermostat
+   * shown now, and the app's one nudge timer starts again; when the user has
+   * paused for the nudge delay, the change is committed.
+   */
   sliderNudgeHandler(side: Side, value: number): void {
+    // No poll answer moves the handle back while the nudge waits to be sent.
+    this.holdForChange();
+    this.startNudgeTimer(side, value);
     const change = captureChange(this.state, side, value);
     this.pending = change;
     if (!change) return;
@@ -440,14 +458,44 @@ export class HomePage extends AppPage {
     const pending = this.pending;
     this.pending = null;
     const scale = this.tempScale;
-    if (!pending || !scale?.hasPendingNudge()) return;
-    scale.cancelPendingNudge();
-    scale.keep = null;
-    if (pending.holdAction === "askMe") {
-      this.tellDropped(pending);
-      return;
+    if (pending && this.hasPendingNudge()) {
+      this.cancelPendingNudge();
+      if (scale) scale.keep = null;
+      if (pending.holdAction === "askMe") this.tellDropped(pending);
+      else this.commitChange(pending);
     }
-    this.commitChange(pending, true);
+    this.endChangeHold();
+  }
+
+  private startNudgeTimer(side: Side, value: number): void {
+    const state = this.state;
+    state.nudgeTimeout?.cancel();
+    const timer = state.platformLayer.timers.once(state.nudgeDelay, () => {
+      if (state.nudgeTimeout === timer) state.nudgeTimeout = null;
+      this.nudgeTimer = null;
+      if (side === "heat") this.sliderNudgeHeatEndHandler(value);
+      else this.sliderNudgeCoolEndHandler(value);
+    });
+    state.nudgeTimeout = timer;
+    this.nudgeTimer = timer;
+  }
+
+  /** True while the app's pending nudge commit is one made here. */
+  hasPendingNudge(): boolean {
+    return this.nudgeTimer !== null && this.state.nudgeTimeout === this.nudgeTimer;
+  }
+
+  /**
+   * Drops the pending nudge commit. A drag does this as it begins: its end
+   * commits the handle where it stands, and a later nudge commit would
+   * overwrite that with an older value.
+   */
+  cancelPendingNudge(): void {
+    if (this.hasPendingNudge()) {
+      this.state.nudgeTimeout?.cancel();
+      this.state.nudgeTimeout = null;
+    }
+    this.nudgeTimer = null;
   }
 
   /** An action of the bar is about to run: a pending nudge goes out first. */
@@ -467,24 +515,31 @@ export class HomePage extends AppPage {
     const change =
       pending?.side === side ? { ...pending, value } : captureChange(this.state, side, value);
     if (!change) {
-      this.state.controller.resumePolling();
+      this.endChangeHold();
       return;
     }
-    this.commitChange(change, false);
+    this.commitChange(change);
   }
 
   /** Turns a set-point change into a hold, asking its length when the thermostat says so. */
-  private commitChange(change: SetPointChange, leaving: boolean): void {
+  /** The change's hold on polling ends here: the question or the write holds it from now on. */
+  private commitChange(change: SetPointChange): void {
+    try {
+      this.sendChange(change);
+    } finally {
+      this.endChangeHold();
+    }
+  }
+
+  private sendChange(change: SetPointChange): void {
     const state = this.state;
     const controller = state.controller;
     state.stopClicks = false;
-    controller.pausePolling();
     controller.touchRule();
     if (change.value === change.recordValue) {
+      // Nothing to send: polling goes on at once so the screen does not go stale.
       this.release(false);
       if (controller.changeStatus.kind === "pending") controller.changeStatus.clear();
-      // Nothing to send: polling goes on at once so the screen does not go stale.
-      if (!leaving) controller.resumePolling();
       return;
     }
     const args = holdArgsOf(change);
@@ -647,6 +702,15 @@ export class HomePage extends AppPage {
       return { element, icons: map };
     });
     const scale = el("div.home-scale");
+    const band = new (screenCode().HomeBand)(
+      {
+        timers: this.state.platformLayer.timers,
+        open: () => {
+          if (passTapGuard(this.state)) this.programme?.open(this);
+        },
+      },
+      this.gestures,
+    );
     const root = el(
       "div.home",
       null,
@@ -666,6 +730,7 @@ export class HomePage extends AppPage {
         { role: "group", "aria-label": "Running equipment" },
         ...sections.map((s) => s.element),
       ),
+      band.element,
       scale,
     );
     this.content.replaceChildren(root);
@@ -695,6 +760,7 @@ export class HomePage extends AppPage {
       sections,
       heatText,
       scale,
+      band,
     };
     return this.view;
   }

@@ -107,7 +107,11 @@ export class HumidityPage extends AppPage {
 
   unload(): void {}
 
-  /** Builds the three pickers from the record of this moment; they keep its values until the next showing. */
+  /**
+   * Builds the three pickers from the record of this moment. A row's tap
+   * builds them again before opening one, so a picker starts at the value
+   * the screen shows, also after a change made since the screen was shown.
+   */
   setupPercentPickers(): void {
     const state = this.state;
     const t = state.thermostat;
@@ -292,9 +296,13 @@ export class HumidityPage extends AppPage {
         this.lastRow = row;
         action();
       });
-    tap(rows.humidifier.row, () => this.humidifierModePicker?.open());
-    tap(rows.humidify.row, () => this.humidifyPicker?.open());
-    tap(rows.dehumidify.row, () => this.dehumidifyPicker?.open());
+    const open = (picker: () => Picker | null) => {
+      this.setupPercentPickers();
+      picker()?.open();
+    };
+    tap(rows.humidifier.row, () => open(() => this.humidifierModePicker));
+    tap(rows.humidify.row, () => open(() => this.humidifyPicker));
+    tap(rows.dehumidify.row, () => open(() => this.dehumidifyPicker));
     tap(rows.dehumidifier.row, () => {
       // Flips from the position shown on the screen, not from the record.
       const on = !rows.dehumidifier.switch.right;

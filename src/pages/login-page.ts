@@ -74,6 +74,7 @@ export class LoginPage extends AppPage {
     // A poll or alert check would abort the sign-in and leave this screen
     // behind the loading indicator with its form unwired.
     this.polling = "off";
+    this.endsSession = true;
     this.pageName = "Login";
     this.hasNav = false;
     this.hasInfoBar = false;
@@ -211,7 +212,6 @@ export class LoginPage extends AppPage {
     // Absolute, since a relative address in a custom property resolves against the style sheet.
     const background = new URL(brand.loginBackgroundStyle, document.baseURI).href;
     document.body.style.setProperty("--login-background", `url("${background}")`);
-    state.controller.pausePolling();
     this.visit.listen(this.form, "submit", (event) => {
       event.preventDefault();
       if (passTapGuard(state)) this.submit();

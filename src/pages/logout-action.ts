@@ -4,11 +4,13 @@ import { AppAction } from "../shell/app-item";
 import { data } from "../shell/live-service";
 import { SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import type { LoginPage } from "./login-page";
+import type { SelectPage } from "./select-page";
 
 export class LogoutAction extends AppAction {
   constructor(
     state: State,
     private readonly loginPage: LoginPage,
+    private readonly selectPage: SelectPage,
   ) {
     super(state);
     this.pageName = "Logout";
@@ -26,6 +28,7 @@ export class LogoutAction extends AppAction {
     state.summary = null;
     // The remembered choice goes with the stored one, so the next account starts from its own list.
     state.selectedThermostatId = null;
+    this.selectPage.forgetUnits();
     state.controller.setRefresh(true);
     // This is how the demo is left.
     state.api = data;

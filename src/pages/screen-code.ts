@@ -7,6 +7,7 @@ import "../styles/weather-icons.css";
 import "../styles/about.css";
 import "../styles/alerts.css";
 import "../styles/details.css";
+import "../styles/programme.css";
 import "../styles/home.css";
 import "../styles/select.css";
 import "../styles/vacation.css";
@@ -28,3 +29,5 @@ export { QuicksaveOverlay, quicksaveOffText } from "../widgets/quicksave-overlay
 export { TempScale, TempScaleArgs } from "../widgets/temp-scale";
 export { TempSelectOverlay } from "../widgets/temp-select-overlay";
 export { VacationOverlay } from "../widgets/vacation-overlay";
+export { HomeBand } from "./home-band";
+export { ProgrammeView } from "./programme-view";

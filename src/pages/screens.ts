@@ -19,6 +19,7 @@ import {
   SleepAction,
   WakeUpAction,
 } from "./program-actions";
+import { ProgrammePage } from "./programme-page";
 import { screenCodeWait } from "./screen-code-loader";
 import { SelectPage } from "./select-page";
 import { SystemPage } from "./system-page";
@@ -41,6 +42,7 @@ export interface AppScreens extends Screens {
   vacationCreatePage: VacationCreatePage;
   vacationUpdatePage: VacationUpdatePage;
   aboutPage: AboutPage;
+  programmePage: ProgrammePage;
   quickSaveAction: QuickSaveAction;
   resumeAction: ResumeAction;
   awayAction: AwayAction;
@@ -50,8 +52,12 @@ export interface AppScreens extends Screens {
   logoutAction: LogoutAction;
 }
 
-/** State with the screens as their own classes, for code that creates or drives them. */
-export type AppState = State & AppScreens;
+/**
+ * State with the screens as their own classes, for code that creates or
+ * drives them. The programme screen is handed to the screens that open it,
+ * not kept in state.
+ */
+export type AppState = State & Omit<AppScreens, "programmePage">;
 
 /** What the controller needs from the screens: each by role, and the panels in the order they are laid out. */
 export interface CreatedScreens {
@@ -61,35 +67,48 @@ export interface CreatedScreens {
 
 /**
  * Every screen and action once, children before parents, the home screen
- * last; each is filled into state as it is made, since later ones reach it there.
+ * last; each parent is handed its bar's children as it is made.
  */
 export function createScreens(state: State): CreatedScreens {
-  // Each is put into state at once: the screens made later reach it there.
-  const slots: Screens = state;
-  const put = <K extends keyof Screens, T extends Screens[K]>(key: K, item: T): T => {
-    slots[key] = item;
-    return item;
-  };
-  const weatherPage = put("weatherPage", new WeatherPage(state));
-  const quickSaveAction = put("quickSaveAction", new QuickSaveAction(state));
-  const resumeAction = put("resumeAction", new ResumeAction(state));
-  const awayAction = put("awayAction", new AwayAction(state));
-  const homeAction = put("homeAction", new HomeAction(state));
-  const wakeUpAction = put("wakeUpAction", new WakeUpAction(state));
-  const sleepAction = put("sleepAction", new SleepAction(state));
-  const selectPage = put("selectPage", new SelectPage(state));
-  const aboutPage = put("aboutPage", new AboutPage(state));
-  const loginPage = put("loginPage", new LoginPage(state));
-  const logoutAction = put("logoutAction", new LogoutAction(state, loginPage));
-  const alertListPage = put("alertListPage", new AlertListPage(state));
-  const fanPage = put("fanPage", new FanPage(state));
-  const humidityPage = put("humidityPage", new HumidityPage(state));
-  const systemPage = put("systemPage", new SystemPage(state));
-  const detailsPage = put("detailsPage", new DetailsPage(state));
-  const vacationCreatePage = put("vacationCreatePage", new VacationCreatePage(state));
-  const vacationUpdatePage = put("vacationUpdatePage", new VacationUpdatePage(state));
-  const vacationListPage = put("vacationListPage", new VacationListPage(state));
-  const homePage = put("homePage", new HomePage(state));
+  const weatherPage = new WeatherPage(state);
+  const quickSaveAction = new QuickSaveAction(state);
+  const resumeAction = new ResumeAction(state);
+  const awayAction = new AwayAction(state);
+  const homeAction = new HomeAction(state);
+  const wakeUpAction = new WakeUpAction(state);
+  const sleepAction = new SleepAction(state);
+  const selectPage = new SelectPage(state);
+  const aboutPage = new AboutPage(state);
+  const loginPage = new LoginPage(state);
+  const logoutAction = new LogoutAction(state, loginPage, selectPage);
+  const alertListPage = new AlertListPage(state);
+  const fanPage = new FanPage(state);
+  const humidityPage = new HumidityPage(state);
+  const systemPage = new SystemPage(state);
+  // Reached from details and home, not from a bar: the shell need not know it by role.
+  const programmePage = new ProgrammePage(state);
+  const detailsPage = new DetailsPage(state, [systemPage, fanPage, humidityPage], programmePage);
+  const vacationCreatePage = new VacationCreatePage(state);
+  const vacationUpdatePage = new VacationUpdatePage(state);
+  const vacationListPage = new VacationListPage(state, [vacationCreatePage, vacationUpdatePage]);
+  const homePage = new HomePage(
+    state,
+    [
+      weatherPage,
+      quickSaveAction,
+      detailsPage,
+      resumeAction,
+      awayAction,
+      homeAction,
+      wakeUpAction,
+      sleepAction,
+      selectPage,
+      vacationListPage,
+      aboutPage,
+      logoutAction,
+    ],
+    programmePage,
+  );
   const screens: AppScreens = {
     loginPage,
     alertListPage,
@@ -104,6 +123,7 @@ export function createScreens(state: State): CreatedScreens {
     vacationCreatePage,
     vacationUpdatePage,
     aboutPage,
+    programmePage,
     quickSaveAction,
     resumeAction,
     awayAction,
@@ -126,6 +146,7 @@ export function createScreens(state: State): CreatedScreens {
     humidityPage,
     systemPage,
     detailsPage,
+    programmePage,
     vacationCreatePage,
     vacationUpdatePage,
     vacationListPage,

@@ -1,7 +1,7 @@
 // The thermostat selection screen: reads the account's summary and goes
 // straight to the remembered or the only thermostat, or lists them for a choice.
 
-import { degrees } from "../model/display-formats";
+import { degreesWithUnit } from "../model/display-formats";
 import { NO_VALUE } from "../model/records";
 import { Summary, type SummaryDescriptor } from "../model/summary";
 import { toCelsiusFromCanonical, toFahrenheitFromCanonical } from "../model/util";
@@ -29,7 +29,11 @@ export function descriptorLabel(descriptor: SummaryDescriptor): string {
     : String(descriptor.thermostatIdentifier ?? "");
 }
 
-/** The set-point and current values of an entry, converted for display; null where left out. */
+/**
+ * The set-point and current values of an entry in the thermostat's own unit,
+ * with its sign; null where left out. A thermostat whose unit is not known
+ * yet reads in Fahrenheit, the unit the summary's values are kept in.
+ */
 export function temperatureLine(descriptor: SummaryDescriptor, celsius: boolean): TemperatureLine {
   const show = (canonical: unknown): string | null => {
     if (typeof canonical !== "number" || !Number.isFinite(canonical) || canonical === NO_VALUE) {
@@ -38,7 +42,7 @@ export function temperatureLine(descriptor: SummaryDescriptor, celsius: boolean)
     const value = celsius
       ? toCelsiusFromCanonical(canonical)
       : toFahrenheitFromCanonical(canonical);
-    return degrees(value);
+    return degreesWithUnit(value, celsius);
   };
   return { setPoint: show(descriptor.setPoint), current: show(descriptor.currentTemp) };
 }
@@ -46,6 +50,11 @@ export function temperatureLine(descriptor: SummaryDescriptor, celsius: boolean)
 export class SelectPage extends AppPage {
   readonly list: HTMLUListElement;
   private listBindings = new Disposables();
+  /**
+   * Whether each thermostat shown in this session uses Celsius, by identifier:
+   * the summary does not say, the thermostat's own record does.
+   */
+  private readonly celsiusById = new Map<string, boolean>();
 
   constructor(state: State) {
     super(state);
@@ -72,6 +81,10 @@ export class SelectPage extends AppPage {
 
   render(): void {
     const state = this.state;
+    // The thermostat left for the list: its record says its unit.
+    if (state.thermostat && state.thermostatId !== null) {
+      this.celsiusById.set(state.thermostatId, state.thermostat.isCelsius());
+    }
     this.listBindings.dispose();
     clear(this.list);
     state.controller.showLoading();
@@ -119,8 +132,8 @@ export class SelectPage extends AppPage {
   private goHome(thermostatId: string): void {
     const state = this.state;
     state.thermostatId = thermostatId;
-    state.controller.stopPolling();
-    state.controller.startPolling();
+    state.controller.poller.stopPolling();
+    state.controller.poller.startPolling();
     state.homePage.prerender();
   }
 
@@ -130,10 +143,10 @@ export class SelectPage extends AppPage {
     this.listBindings.dispose();
     this.listBindings = this.visit.add(new Disposables());
     clear(this.list);
-    const celsius = state.isCelsius;
     const entries: { button: HTMLButtonElement; id: string }[] = [];
     for (const descriptor of state.summary?.getDescriptors() ?? []) {
       const id = String(descriptor.thermostatIdentifier ?? "");
+      const celsius = this.celsiusById.get(id) ?? false;
       const { setPoint, current } = temperatureLine(descriptor, celsius);
       const button = el(
         "button.select-entry",
@@ -178,6 +191,11 @@ export class SelectPage extends AppPage {
     state.controller.setRefresh(true);
     state.thermostat = null;
     this.goHome(id);
+  }
+
+  /** Sign-out: the units learned in the session go with it. */
+  forgetUnits(): void {
+    this.celsiusById.clear();
   }
 
   update(): void {}

@@ -1,5 +1,6 @@
 // The vacation editor for a new vacation.
 
+import { numberOf } from "../model/read";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { toCanonicalFromDisplay } from "../model/util";
 import { el } from "../platform/dom";
@@ -15,6 +16,7 @@ import {
 } from "./vacation-editor";
 
 export const NAME_FIELD_ID = "vacation-create-name";
+const NAME_SAVED_ID = "vacation-create-name-saved";
 
 export class VacationCreatePage extends VacationEditorPage {
   protected readonly idPrefix = "vacation-create";
@@ -25,9 +27,12 @@ export class VacationCreatePage extends VacationEditorPage {
     name: "name",
     autocomplete: "off",
     enterkeyhint: "done",
+    "aria-describedby": NAME_SAVED_ID,
   });
   /** Says why the vacation was not sent; empty otherwise. */
   readonly nameError = el("p.vacation-name-error#vacation-create-name-error", { role: "alert" });
+  /** The name as the service will keep it, while that differs from the name typed; empty otherwise. */
+  readonly nameSaved = el(`p.vacation-name-saved#${NAME_SAVED_ID}`, { "aria-live": "polite" });
   private readonly nameForm = el(
     "form",
     { id: "vacation-create-name-form", class: "vacation-name-form" },
@@ -74,6 +79,7 @@ export class VacationCreatePage extends VacationEditorPage {
       "div.vacation-name-block",
       null,
       el("div.settings-row.vacation-name-row", null, this.nameForm),
+      this.nameSaved,
       this.nameError,
     );
   }
@@ -92,6 +98,20 @@ export class VacationCreatePage extends VacationEditorPage {
     this.nameField.blur();
   }
 
+  protected override attachEvents(): void {
+    super.attachEvents();
+    this.visit.listen(this.nameField, "input", () => this.showNameSaved());
+  }
+
+  /** Under the field, the name as it will be saved, once the cut changes it. */
+  private showNameSaved(): void {
+    const typed = this.nameField.value;
+    const saved = sentVacationName(typed);
+    const text = saved === typed ? "" : `Saved as "${saved}"`;
+    // Only a new text is announced.
+    if (this.nameSaved.textContent !== text) this.nameSaved.textContent = text;
+  }
+
   /** Every showing starts afresh: nothing of an earlier visit is carried over. */
   setDefaults(now = new Date()): void {
     const data = this.vacationData;
@@ -100,10 +120,17 @@ export class VacationCreatePage extends VacationEditorPage {
     this.nameError.textContent = "";
     Object.assign(data, defaultSchedule(now));
     data.coolHoldTemp = COOL_OFF;
-    // The heat hold in force, or heating off when there is none.
+    // The heat hold in force, or heating off when there is none. Until the
+    // user changes it, it keeps the record's canonical value: taken back from
+    // the shown half degree Celsius or whole degree, 620 would become 617 or 660.
     const heat = t?.getHoldTemp()[1];
+    const held = numberOf(t?.getAuxiliary().heatHoldTemp);
     data.heatHoldTemp =
-      typeof heat === "number" ? toCanonicalFromDisplay(heat, t?.isCelsius() ?? false) : HEAT_OFF;
+      typeof heat !== "number"
+        ? HEAT_OFF
+        : held !== undefined && Number.isInteger(held)
+          ? held
+          : toCanonicalFromDisplay(heat, t?.isCelsius() ?? false);
     data.fanMinOnTime = null;
     data.isOptimized = false;
     data.fan = "auto";
@@ -116,6 +143,7 @@ export class VacationCreatePage extends VacationEditorPage {
     const name = defaultVacationName(count);
     this.vacationData.name = name;
     this.nameField.value = name;
+    this.showNameSaved();
   }
 
   /**
@@ -159,11 +187,18 @@ export class VacationCreatePage extends VacationEditorPage {
   }
 }
 
-/** Why the name cannot be used (its cut is a vacation's name already), or null when it can. */
+/**
+ * Why the name cannot be used, or null when it can: the name as saved (its
+ * cut) is a vacation's name already, blanks at the end ignored, since those
+ * two would read alike in every list.
+ */
 function takenName(typed: string, state: State): string | null {
   const sent = sentVacationName(typed);
-  const names = state.thermostat?.getVacations().map((v) => v.name) ?? [];
-  if (!names.includes(sent)) return null;
+  const like = (name: unknown) => typeof name === "string" && name.trimEnd() === sent.trimEnd();
+  const other = state.thermostat?.getVacations().find((v) => like(v.name))?.name;
+  if (other === undefined) return null;
+  if (other !== sent)
+    return `The name as saved, "${sent}", reads the same as the vacation "${other}".`;
   return sent === typed
     ? `The name "${sent}" is already used by another vacation.`
     : `The name is kept to its first 11 characters, "${sent}", which another vacation already uses.`;

@@ -4,7 +4,8 @@
 // behind them and the rules that keep the end after the start.
 
 import { addDays } from "date-fns";
-import { monthDayYear, readDate, serviceDateText } from "../model/dates";
+import { readDate, serviceDateText } from "../model/dates";
+import { serviceDateShown } from "../model/display-formats";
 import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import {
@@ -55,8 +56,7 @@ export const slashDate = (date: string | null): string => (date ?? "").replaceAl
 
 /** One entry of the vacation list: name, "MMM d yyyy" start date, start time; the record's texts isolated. */
 export function vacationEntry(event: CalendarEvent, twelveHour: boolean): LinePart[] {
-  const start = readDate(event.startDate);
-  const date = start ? monthDayYear(start) : isolate(event.startDate);
+  const date = serviceDateShown(event.startDate, "vacationEntry");
   // The minutes are the record's own text.
   const time = isolate(formatServiceTime(event.startTime, twelveHour));
   return [isolate(event.name), " ", date, " ", time];

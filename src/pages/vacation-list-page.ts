@@ -3,6 +3,7 @@
 import type { CalendarEvent } from "../model/records";
 import { el, lineNodes } from "../platform/dom";
 import { AppPage } from "../shell/app-item";
+import type { BarItem } from "../shell/controller";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { ScrollTap } from "../widgets/scroll-tap";
@@ -16,7 +17,8 @@ export class VacationListPage extends AppPage {
   // The vacation of each entry, so that one listener on the list serves every entry.
   private entries = new WeakMap<Element, CalendarEvent>();
 
-  constructor(state: State) {
+  /** `items`: the bar's children, New and Update, in order. */
+  constructor(state: State, items: readonly BarItem<State>[]) {
     super(state);
     this.pageId = "vacation-list-page";
     this.polling = "on";
@@ -27,8 +29,7 @@ export class VacationListPage extends AppPage {
     this.rightJustifiedNav = true;
     // The day of the month at app start; it is not updated later.
     this.buttonInsideText = String(new Date().getDate());
-    this.addAppItem(state.vacationCreatePage);
-    this.addAppItem(state.vacationUpdatePage);
+    for (const item of items) this.addAppItem(item);
   }
 
   render(): void {

@@ -1,5 +1,6 @@
 // The vacation editor for an existing vacation: change it, or delete it.
 
+import type { Thermostat } from "../model/thermostat";
 import { el } from "../platform/dom";
 import { vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
@@ -75,6 +76,11 @@ export class VacationUpdatePage extends VacationEditorPage {
     return form ? [form] : [];
   }
 
+  /**
+   * Sends the change under the vacation's whole name, as the record holds it,
+   * and counts it done only when the fresh record's vacation of that name
+   * carries it.
+   */
   updateVacation(): void {
     const sent = new vacationArgs();
     Object.assign(sent, this.vacationData);
@@ -84,6 +90,7 @@ export class VacationUpdatePage extends VacationEditorPage {
       // A copy: a retry sends this change, whatever the form holds by then.
       params: [sent],
       change: vacationChange(name, "updated"),
+      confirm: (t) => carriesVacation(t, sent),
       reportAs: "updateVacationFailureHandler",
     });
   }
@@ -108,4 +115,27 @@ export class VacationUpdatePage extends VacationEditorPage {
     this.scroller = null;
     this.state.vacationListPage.prerender();
   }
+}
+
+/** True when the record's vacation named as `sent` holds every member the update sent. */
+export function carriesVacation(t: Thermostat, sent: vacationArgs): boolean {
+  const event = sent.name === null ? null : t.getVacation(sent.name);
+  if (!event) return false;
+  const held = new vacationArgs(event);
+  const date = (text: string | null) => (text === null ? null : sent.validateDate(text));
+  const wanted: Partial<vacationArgs> = {
+    // The service keeps a corrected date, as it was sent.
+    startDate: date(sent.startDate),
+    endDate: date(sent.endDate),
+    startTime: sent.startTime,
+    endTime: sent.endTime,
+    isOptimized: sent.isOptimized,
+    heatHoldTemp: sent.heatHoldTemp,
+    coolHoldTemp: sent.coolHoldTemp,
+    fan: sent.fan,
+    fanMinOnTime: sent.fanMinOnTime,
+  };
+  return Object.entries(wanted).every(
+    ([key, value]) => value === null || held[key as keyof vacationArgs] === value,
+  );
 }

@@ -7,12 +7,14 @@ import type { FanArgs, HoldArgs, HumidityArgs, vacationArgs } from "./args";
 
 /**
  * What the live client needs of the caller's session: the controller's
- * request queue and time-out, the transport, and the facts sent at sign-in.
+ * time-out, the transport, the flag it sets whenever it cuts its queue, and
+ * the facts sent at sign-in.
  */
 export interface ServiceSession {
-  controller: { clearRequestQueue(): void; readonly requestTimeout: number };
+  controller: { readonly requestTimeout: number };
   platformLayer: { transport: Transport };
-  requestQueue: RequestHandle[];
+  /** Set whenever the client's queue is cleared, before any abort runs. */
+  requestCancelled: boolean;
   platform: string;
   platformVersion: string;
 }
@@ -41,12 +43,46 @@ export type FailureHandler<A extends CallArgs = CallArgs> = (
   args: A,
 ) => void;
 
-type Call<P extends unknown[], S extends ServiceSession> = <A extends CallArgs<S>>(
+export type Call<P extends unknown[], S extends ServiceSession> = <A extends CallArgs<S>>(
   ...params: [...P, SuccessHandler<A>, FailureHandler<A>, A]
 ) => void;
 
+/**
+ * The changes to one thermostat, with what the caller adds after the token
+ * and the identifiers: the one list of them, from which the client's
+ * operations and the shell's sending of them are derived.
+ */
+export interface ThermostatOperations {
+  updateHold: [holdArgs: HoldArgs];
+  resume: [];
+  quickSave: [];
+  resumeQuickSave: [];
+  updateHvacMode: [mode: string];
+  updateFanMode: [fanArgs: FanArgs];
+  updateFanMinOnTime: [minutes: number];
+  updateHumidity: [humidityArgs: HumidityArgs];
+  addVacation: [vacation: vacationArgs];
+  updateVacation: [vacation: vacationArgs];
+  deleteVacation: [name: string];
+}
+
+export type ThermostatOperation = keyof ThermostatOperations;
+
+/** Each change as the client offers it: the token, the thermostats, then its own members. */
+export type ThermostatCalls<S extends ServiceSession> = {
+  [K in ThermostatOperation]: Call<
+    [token: string | null, thermostatIds: string[], ...params: ThermostatOperations[K]],
+    S
+  >;
+};
+
 /** The operations, for callers whose sessions are of type S. */
-export interface ServiceApi<S extends ServiceSession = ServiceSession> {
+export interface ServiceApi<S extends ServiceSession = ServiceSession> extends ThermostatCalls<S> {
+  /**
+   * Aborts the client's queued request (the latest read or sign-in, finished
+   * or not); one still outstanding runs its failure handler inside the abort.
+   */
+  cancelQueued(): void;
   login: Call<[userName: string, password: string], S>;
   getSummary: Call<[token: string | null], S>;
   getThermostats: Call<[token: string | null, thermostatIds: string[]], S>;
@@ -60,21 +96,34 @@ export interface ServiceApi<S extends ServiceSession = ServiceSession> {
     ],
     S
   >;
-  updateHold: Call<[token: string | null, thermostatIds: string[], holdArgs: HoldArgs], S>;
-  resume: Call<[token: string | null, thermostatIds: string[]], S>;
-  quickSave: Call<[token: string | null, thermostatIds: string[]], S>;
-  resumeQuickSave: Call<[token: string | null, thermostatIds: string[]], S>;
-  updateHvacMode: Call<[token: string | null, thermostatIds: string[], mode: string], S>;
-  updateFanMode: Call<[token: string | null, thermostatIds: string[], fanArgs: FanArgs], S>;
-  updateFanMinOnTime: Call<[token: string | null, thermostatIds: string[], minutes: number], S>;
-  updateHumidity: Call<
-    [token: string | null, thermostatIds: string[], humidityArgs: HumidityArgs],
-    S
-  >;
-  addVacation: Call<[token: string | null, thermostatIds: string[], vacation: vacationArgs], S>;
-  updateVacation: Call<[token: string | null, thermostatIds: string[], vacation: vacationArgs], S>;
-  deleteVacation: Call<[token: string | null, thermostatIds: string[], name: string], S>;
 }
+
+/** The service's operations (all but the queue's clearing). */
+export type Operation = Exclude<keyof ServiceApi, "cancelQueued">;
+
+/**
+ * Every operation, and whether the client queues it (the newest queued call
+ * cuts off the one before) or sends it beside the queue, as every change to a
+ * thermostat goes: a write cut off may still take effect at the service.
+ */
+export const OPERATION_KINDS: Record<Operation, "queued" | "change"> = {
+  login: "queued",
+  getSummary: "queued",
+  getThermostats: "queued",
+  getAlerts: "queued",
+  acknowledgeAlert: "queued",
+  updateHold: "change",
+  resume: "change",
+  quickSave: "change",
+  resumeQuickSave: "change",
+  updateHvacMode: "change",
+  updateFanMode: "change",
+  updateFanMinOnTime: "change",
+  updateHumidity: "change",
+  addVacation: "change",
+  updateVacation: "change",
+  deleteVacation: "change",
+};
 
 /**
  * The answer as callers see it: a JSON object, or the empty answer (null) for

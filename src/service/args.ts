@@ -88,9 +88,13 @@ export class vacationArgs {
     return date;
   }
 
-  /** The event text of a vacation add or update. */
-  toJSONString(): string {
-    const name = required(this.name, "vacation name");
+  /**
+   * The event text of a vacation add or update. A new vacation's name is cut
+   * to what the service keeps; an update names the vacation whole, as the
+   * record holds it, since the service finds the vacation to change by it.
+   */
+  toJSONString(name: "cut" | "whole" = "cut"): string {
+    const fullName = required(this.name, "vacation name");
     const startDate = this.validateDate(required(this.startDate, "vacation start date"));
     const endDate = this.validateDate(required(this.endDate, "vacation end date"));
     const startTime = required(this.startTime, "vacation start time");
@@ -105,7 +109,7 @@ export class vacationArgs {
       text += `heatHoldTemp:${bareNumber(this.heatHoldTemp, "heatHoldTemp")},`;
     if (this.fanMinOnTime !== null)
       text += `fanMinOnTime:${bareNumber(this.fanMinOnTime, "fanMinOnTime")},`;
-    return `${text}owner: 'user',fan: ${quoted(this.fan)},name: ${quoted(sentVacationName(name))}}`;
+    return `${text}owner: 'user',fan: ${quoted(this.fan)},name: ${quoted(name === "cut" ? sentVacationName(fullName) : fullName)}}`;
   }
 }
 

@@ -77,6 +77,22 @@ export function createLiveClient<S extends ServiceSession>(
     }
   }
 
+  /** The queued request, the newest: each queued call first cuts off the one before. */
+  const queue: { handle: RequestHandle; session: S }[] = [];
+
+  function cancelQueued(): void {
+    while (queue.length > 0) {
+      const { handle, session } = queue.pop()!;
+      // Set first: the failure handler of the aborted call runs inside abort.
+      session.requestCancelled = true;
+      try {
+        handle.abort();
+      } catch (error) {
+        report(session, error);
+      }
+    }
+  }
+
   function call<A extends CallArgs<S>>(
     build: () => Envelope,
     onSuccess: SuccessHandler<A>,
@@ -88,7 +104,7 @@ export function createLiveClient<S extends ServiceSession>(
       state = present(args, "args").state;
       const envelope = build();
       const queued = !args.unqueued;
-      if (queued) state.controller.clearRequestQueue();
+      if (queued) cancelQueued();
       const timeoutMs = state.controller.requestTimeout || REQUEST_TIMEOUT_MS;
       const url = `${server}/norvane/${envelope.word}`;
       const guardedState = state;
@@ -103,13 +119,14 @@ export function createLiveClient<S extends ServiceSession>(
       );
       // A change to a thermostat is never aborted by the app: a write cut off
       // may still take effect at the service while the app believes it failed.
-      if (queued && envelope.word !== "update") state.requestQueue.push(handle);
+      if (queued && envelope.word !== "update") queue.push({ handle, session: state });
     } catch (error) {
       report(state, error);
     }
   }
 
   return {
+    cancelQueued,
     login(userName, password, onSuccess, onFailure, args) {
       call(
         () => {
@@ -283,7 +300,7 @@ export function createLiveClient<S extends ServiceSession>(
       call(
         () =>
           writeUpdate(
-            `${vacation(token, thermostatIds)}calendarEventUpdate: ${eventText(vacationArgs)}}`,
+            `${vacation(token, thermostatIds)}calendarEventUpdate: ${eventText(vacationArgs, "whole")}}`,
           ),
         onSuccess,
         onFailure,
@@ -340,6 +357,6 @@ function humidityText(humidityArgs: HumidityArgs): string {
   return members.join(",");
 }
 
-function eventText(vacation: vacationArgs): string {
-  return present(vacation, "vacation arguments").toJSONString();
+function eventText(vacation: vacationArgs, name?: "whole"): string {
+  return present(vacation, "vacation arguments").toJSONString(name);
 }

@@ -7,6 +7,7 @@ import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import type { Answer } from "../platform/http";
 import type { CallArgs, ServiceApi, SuccessHandler } from "./api";
+import type { vacationArgs } from "./args";
 import {
   createCalendarEventTemplate,
   createDemoAlertsAnswer,
@@ -49,6 +50,8 @@ export function createDemoApi(): DemoApi {
   const plain = createDemoPlainAnswer;
 
   return {
+    // Every answer comes before the call returns: nothing is ever queued.
+    cancelQueued() {},
     record,
 
     login(_userName, _password, onSuccess, _onFailure, args) {
@@ -107,7 +110,9 @@ export function createDemoApi(): DemoApi {
       }
       answer(plain(), onSuccess, args);
     },
-    updateFanMinOnTime(_token, _ids, _minutes, onSuccess, _onFailure, args) {
+    updateFanMinOnTime(_token, _ids, minutes, onSuccess, _onFailure, args) {
+      // Kept, so the fan screen's check of the fresh record finds the change.
+      if (typeof minutes === "number") record.setting.fanMinOnTime = minutes;
       answer(plain(), onSuccess, args);
     },
     updateHumidity(_token, _ids, _humidityArgs, onSuccess, _onFailure, args) {
@@ -115,27 +120,27 @@ export function createDemoApi(): DemoApi {
     },
     addVacation(_token, _ids, vacation, onSuccess, _onFailure, args) {
       if (vacation) {
-        const changes: Partial<CalendarEvent> = {
+        addEvent({
           name: vacation.name ?? "",
           owner: "user",
           type: "useEndTime",
-        };
-        for (const key of ["startDate", "startTime", "endDate", "endTime"] as const) {
-          const value = vacation[key];
-          if (value !== null) changes[key] = value;
-        }
-        if (vacation.coolHoldTemp !== null) changes.coolHoldTemp = vacation.coolHoldTemp;
-        if (vacation.heatHoldTemp !== null) changes.heatHoldTemp = vacation.heatHoldTemp;
-        // The off markers travel with their flags, so the event reads as switched off.
-        changes.isCoolOff = vacation.coolHoldTemp === COOL_OFF;
-        changes.isHeatOff = vacation.heatHoldTemp === HEAT_OFF;
-        addEvent(changes);
+          ...scheduleOf(vacation),
+          ...tempsOf(vacation),
+        });
         record.auxiliary.inCalendarEvent = true;
         record.auxiliary.calendarEventOwner = "user";
       }
       answer(plain(), onSuccess, args);
     },
-    updateVacation(_token, _ids, _vacation, onSuccess, _onFailure, args) {
+    updateVacation(_token, _ids, vacation, onSuccess, _onFailure, args) {
+      // The vacation of that very name takes what was sent, so the update
+      // screen's check of the fresh record finds its change.
+      const event = record.calendarEvents.find((e) => e.name === vacation?.name);
+      if (vacation && event) {
+        Object.assign(event, scheduleOf(vacation), tempsOf(vacation), { fan: vacation.fan });
+        if (vacation.isOptimized !== null) event.isOptimized = vacation.isOptimized;
+        if (vacation.fanMinOnTime !== null) event.fanMinOnTime = vacation.fanMinOnTime;
+      }
       answer(plain(), onSuccess, args);
     },
     deleteVacation(_token, _ids, name, onSuccess, _onFailure, args) {
@@ -146,6 +151,25 @@ export function createDemoApi(): DemoApi {
       answer(plain(), onSuccess, args);
     },
   };
+}
+
+/** A vacation's dates and times as sent (without the date correction), where given. */
+function scheduleOf(vacation: vacationArgs): Partial<CalendarEvent> {
+  const changes: Partial<CalendarEvent> = {};
+  for (const key of ["startDate", "startTime", "endDate", "endTime"] as const) {
+    const value = vacation[key];
+    if (value !== null) changes[key] = value;
+  }
+  return changes;
+}
+
+/** A vacation's set points, where given; the off markers travel with their flags, so the event reads as switched off. */
+function tempsOf(vacation: vacationArgs): Partial<CalendarEvent> {
+  const changes: Partial<CalendarEvent> = {};
+  const { coolHoldTemp: cool, heatHoldTemp: heat } = vacation;
+  if (cool !== null) Object.assign(changes, { coolHoldTemp: cool, isCoolOff: cool === COOL_OFF });
+  if (heat !== null) Object.assign(changes, { heatHoldTemp: heat, isHeatOff: heat === HEAT_OFF });
+  return changes;
 }
 
 /** The app's demo service: one canned record for the app's whole life. */

@@ -7,12 +7,14 @@
 // - Its panel is `this.panel` (a <section id=pageId>). It draws into
 //   `this.content`; `this.navBar` (class therm-bottom-nav) and `this.infoBar`
 //   (class info-bar) are there when `hasNav` / `hasInfoBar` are set.
-// - `prerender()` switches to the screen and then calls `render()`. Every
-//   switch opens a new visit: listeners and timers that render (or anything it
+// - `prerender()` asks the navigator to switch to the screen, which then
+//   calls `enter()` and so `render()`. Every switch opens a new visit: listeners and timers that render (or anything it
 //   starts) takes go into `this.visit`, and the next switch releases them.
 // - `polling` says whether polls run while the screen is shown; the switch
 //   applies it before `render()`. A screen without a rule leaves polling as
-//   it was. Only the controller's named functions turn polling off and on.
+//   it was. Anything else that needs polling paused takes a hold of the poller.
+// - The reads of the screen being left end (as "none") before the switch
+//   cuts their requests off, so none of them calls back into it.
 // - `render()` draws the screen: it calls renderInfoBar() and renderNav() (a
 //   standard bar) and fills the content.
 //   `update()` redraws from state after a poll without switching. `unload()`
@@ -20,21 +22,19 @@
 // - A throw in render, in the bar or in the info bar is reported with an
 //   AppError and the app goes on with the screen as far as it was drawn.
 
+import { reportDateShown } from "../model/display-formats";
 import { formatServiceTime } from "../model/util";
 import { Disposables } from "../platform/disposable";
 import { el, setClass } from "../platform/dom";
-import { closeOpenPicker } from "../platform/open-picker";
 import { reportError } from "./app-error";
 import { type BarKey, BarView } from "./bar-view";
+import type { BarItem, PollingRule, Screen } from "./controller";
 import { type NavEntry, navRowKeys, navSlotCount, walkNav } from "./nav-walk";
 import { firstControl } from "./screen-focus";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";
 
-/** Polling while a screen is shown: on, off, or left as it was (null). */
-export type PollingRule = "on" | "off" | null;
-
-export abstract class AppItem {
+export abstract class AppItem implements BarItem<State> {
   parent: AppPage | null = null;
   /** Label of this item's button in its parent's bar. */
   pageName = "";
@@ -88,44 +88,13 @@ export abstract class AppItem {
 
 let nextKeyId = 1;
 
-/** A failed load of drawing code is tried again after this long. */
-const CODE_RETRY_MS = 2000;
-/** Counts the switches asked for, so that only the latest held one goes ahead. */
-let switches = 0;
+/** The screen each app shows (by its state): the one whose bar and info bar are drawn. */
+const shownPages = new WeakMap<State, AppPage>();
 
-/**
- * True when the item's drawing code is still on its way: the switch waits
- * behind the loading indicator and is made (by `go`) once the code is there,
- * unless another switch has been asked for meanwhile. A failed load is tried
- * again, so the switch is late but never lost.
- */
-function heldForCode(item: AppItem, go: () => void): boolean {
-  const ticket = ++switches;
-  const wait = item.drawsWith?.();
-  if (!wait) return false;
-  const { controller, platformLayer } = item.state;
-  // No answer meant for the screen being left arrives while the switch waits.
-  controller.clearRequestQueue();
-  controller.showLoading();
-  wait.then(
-    () => {
-      if (ticket !== switches) return;
-      controller.hideLoading();
-      go();
-    },
-    () => {
-      platformLayer.timers.once(CODE_RETRY_MS, () => {
-        if (ticket === switches) go();
-      });
-    },
-  );
-  return true;
-}
-
-export abstract class AppPage extends AppItem {
+export abstract class AppPage extends AppItem implements Screen<State> {
   /** Id of the screen's panel. */
   pageId = "";
-  appItemList: AppItem[] = [];
+  appItemList: BarItem<State>[] = [];
   pageTitle: string | null = null;
   rightJustifiedNav: boolean | null = null;
   /** The panel has a navigation bar container. */
@@ -134,6 +103,8 @@ export abstract class AppPage extends AppItem {
   hasInfoBar = true;
   /** Polling while the screen is shown, applied by the switch. */
   polling: PollingRule = null;
+  /** Showing this screen ends the signed-in session (the sign-in screen). */
+  endsSession = false;
 
   private panelElement: HTMLElement | null = null;
   private contentElement: HTMLElement | null = null;
@@ -204,7 +175,7 @@ export abstract class AppPage extends AppItem {
     return this;
   }
 
-  addAppItem(item: AppItem): void {
+  addAppItem(item: BarItem<State>): void {
     item.parent = this;
     this.appItemList.push(item);
   }
@@ -227,37 +198,18 @@ export abstract class AppPage extends AppItem {
 
   /** Switches to this screen, then draws it. */
   prerender(): void {
-    if (heldForCode(this, () => this.prerender())) return;
-    const state = this.state;
-    const leaving = state.currentPage;
-    if (leaving && leaving !== this) leaving.leave();
-    state.controller.clearRequestQueue();
-    closeOpenPicker();
-    const old = state.currentPage;
-    const same = state.currentPageId === this.pageId;
-    // The app's first screen is where the page opens; the browser places focus there.
-    const first = state.currentPageId === null;
-    if (old) old.drawnInPlace = same;
-    old?.visit.dispose();
+    this.state.controller.navigator.show(this);
+  }
+
+  endVisit(inPlace: boolean): void {
+    this.drawnInPlace = inPlace;
+    this.visit.dispose();
+  }
+
+  enter(): void {
     this.visit = new Disposables();
-    state.currentPage = this;
-    state.currentPageId = this.pageId;
-    state.isInMore = false;
-    if (old?.pageId === "home-page" && this.pageId === "select-page") {
-      state.selectedThermostatId = null;
-    }
-    const direction = state.transitionsEnabled && !same ? state.transition : null;
-    movePanels(old && !same ? old.panel : null, this.panel, direction);
-    state.transition = null;
-    state.controller.applyPolling(this.polling);
-    state.controller.screenSwitched();
-    try {
-      this.render();
-    } catch (error) {
-      reportError(state, error);
-    }
-    if (!first) state.controller.focus.shown(this, same);
-    state.controller.backHistory.sync();
+    shownPages.set(this.state, this);
+    this.render();
   }
 
   /**
@@ -297,7 +249,7 @@ export abstract class AppPage extends AppItem {
    */
   renderNav(): void {
     const state = this.state;
-    const page = state.currentPage ?? this;
+    const page = shownPages.get(state) ?? this;
     const bar = page.navBar;
     const title = page.pageTitle ? page.titleElement(page.pageTitle) : null;
     const keys: HTMLElement[] = [];
@@ -419,7 +371,7 @@ export abstract class AppPage extends AppItem {
   /** Redraws the info bar of the current screen: the time of the last report and the thermostat's name. */
   renderInfoBar(context: AppPage = this): void {
     const state = context.state;
-    const page = state.currentPage ?? context;
+    const page = shownPages.get(state) ?? context;
     const bar = page.infoBar;
     // The two fields are made once and kept; only changed texts are written.
     page.infoFields ??= { time: el("span.info-time"), name: el("span.info-name") };
@@ -453,13 +405,7 @@ export abstract class AppAction extends AppItem {
 
   /** Runs the command; no panel is switched. */
   prerender(): void {
-    if (heldForCode(this, () => this.prerender())) return;
-    closeOpenPicker();
-    try {
-      this.render();
-    } catch (error) {
-      reportError(this.state, error);
-    }
+    this.state.controller.navigator.run(this);
   }
 
   update(): void {}
@@ -484,35 +430,7 @@ function infoBarTime(state: State): string {
   const thermostat = state.thermostat;
   if (!thermostat) throw new Error("info bar: no thermostat record");
   const time = formatServiceTime(thermostat.getLastUpdateTime(), thermostat.is12HourTime());
-  return `last updated: ${time} ${thermostat.getLastUpdateDate() ?? ""}`;
-}
-
-/** Moves the old panel out and the new one in, sliding when a direction is given. */
-function movePanels(
-  old: HTMLElement | null,
-  next: HTMLElement,
-  direction: "left" | "right" | null,
-): void {
-  if (!direction) {
-    if (old) setPosition(old, "panel-left", false);
-    setPosition(next, "panel-shown", false);
-    return;
-  }
-  // The new panel starts on the side it enters from, without a slide.
-  setPosition(next, direction === "left" ? "panel-right" : "panel-left", false);
-  void next.offsetWidth;
-  if (old) setPosition(old, direction === "left" ? "panel-left" : "panel-right", true);
-  setPosition(next, "panel-shown", true);
-}
-
-const POSITIONS = ["panel-left", "panel-right", "panel-shown"];
-
-function setPosition(panel: HTMLElement, position: string, animate: boolean): void {
-  // Only what differs is written: a redraw in place leaves its panel untouched.
-  setClass(panel, "panel-animate", animate);
-  for (const other of POSITIONS) setClass(panel, other, other === position);
-  if (position === "panel-shown") panel.removeAttribute("aria-hidden");
-  else if (panel.getAttribute("aria-hidden") !== "true") panel.setAttribute("aria-hidden", "true");
+  return `last updated: ${time} ${reportDateShown(thermostat.getLastUpdateDate())}`;
 }
 
 /** True when the node's children are exactly these, in this order. */

@@ -1,27 +1,29 @@
-// The application controller: owns state, the poll and alert timers, the
-// request queue and the loading overlay, and sends the user back to sign-in
-// on an error answer.
+// The application controller: owns state, the poller, the signed-in session,
+// the request queue and the loading overlay, and sends the user back to
+// sign-in on an error answer.
 
+import { onUnreadableText } from "../model/display-formats";
 import { Thermostat, type ThermostatRecord } from "../model/thermostat";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
-import type { Answer, RequestHandle } from "../platform/http";
-import { closeTopLayer, onLayersChanged, openLayerCount } from "../platform/layers";
+import type { Answer } from "../platform/http";
+import { onLayersChanged } from "../platform/layers";
 import { closeOpenPicker } from "../platform/open-picker";
 import type { Platform } from "../platform/platform";
-import type { Timer } from "../platform/timers";
 import { AlertList } from "../service/alert-list";
 import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
 import { REQUEST_TIMEOUT_MS } from "../service/data";
 import { AppError, configureErrorReports, postFailure, reportError } from "./app-error";
-import type { AppPage, PollingRule } from "./app-item";
-import { BackHistory } from "./back-history";
+import type { AppPage } from "./app-item";
 import { brand } from "./brand";
 import { ChangeStatus } from "./change-status";
-import { ConnectionHealth } from "./connection-health";
+import type { Controller, ReadEnd } from "./controller";
 import { data } from "./live-service";
+import { Navigator } from "./navigator";
+import { Poller, type PollingRule } from "./poller";
 import { ScreenFocus } from "./screen-focus";
-import { createState, SELECTED_THERMOSTAT_KEY, type State } from "./state";
+import { Session } from "./session";
+import { createState, type Screens, SELECTED_THERMOSTAT_KEY, type State } from "./state";
 import { WriteRoad } from "./write-road";
 
 /** The app version when the native command plug-in is absent (always so on the web). */
@@ -29,34 +31,28 @@ export const FALLBACK_APP_VERSION = "2.3.1";
 
 const BUSY_PICTURE = "images/busy.svg";
 
-export class App implements CallArgs {
+export class App implements Controller<State> {
   readonly state: State;
   /** The time-out of every service request, in ms; the service client reads it here. */
   requestTimeout = REQUEST_TIMEOUT_MS;
-  pollingInterval: Timer | null = null;
-  slowPollingTimeout: Timer | null = null;
-  alertInterval: Timer | null = null;
+  /** The poll and alert timers, the holds on polling and the connection health. */
+  readonly poller: Poller;
+  /** The signed-in session; a fresh one waits for the next sign-in once it ends. */
+  session: Session;
   /** The answer each record was read from. */
   private readonly answerOf = new WeakMap<Thermostat, object>();
-  /** The poll out that has had neither answer nor failure yet. */
-  private outstandingPoll: object | null = null;
-  /** Completion of the one pending refreshThermostat. */
-  completeFunction: (() => void) | null = null;
+  /** The reads of the shown screen still to end; a screen switch ends them as "none". */
+  private readonly screenReads = new Set<() => void>();
   /** The road every change from a screen takes. */
   readonly writes: WriteRoad;
   /** Moves the focus to each screen shown, and back after the loading indicator. */
   readonly focus: ScreenFocus;
-  /** The browser's back and forward, where the platform has no back key of its own. */
-  readonly backHistory = new BackHistory({
-    level: () => this.backLevel(),
-    back: () => this.backGesture(),
-  });
+  /** Owns the screen switch, the back gesture and the browser's back history. */
+  readonly navigator: Navigator;
   /** The lifecycle and touch subscriptions, released by dispose. */
   private readonly owned = new Disposables();
   /** Where the latest change stands, told above the navigation bar. */
   readonly changeStatus: ChangeStatus;
-  /** Whether the polls reach the service, told when two in a row have not. */
-  readonly connection: ConnectionHealth;
 
   /** Every screen, in creation order. */
   readonly pages: AppPage[] = [];
@@ -69,18 +65,29 @@ export class App implements CallArgs {
   private readonly dock: HTMLElement;
 
   /**
-   * `createScreens` makes every screen and action once, filling them into
-   * state as it goes, and gives back the panels in the order they are laid out.
+   * `createScreens` makes every screen and action once, and gives them back
+   * by role and as the panels in the order they are laid out.
    */
   constructor(
     readonly platform: Platform,
-    createScreens: (state: State) => { panels: AppPage[] },
-    api: ServiceApi<State> = data,
+    createScreens: (state: State) => { screens: Screens; panels: AppPage[] },
+    private readonly liveApi: ServiceApi<State> = data,
     root: HTMLElement = document.getElementById("app") ?? document.body,
   ) {
     configureErrorReports({ transport: platform.transport, device: platform.device });
     this.root = root;
-    this.state = createState(this, platform, api, brand.platform);
+    const build = createState(this, platform, liveApi, brand.platform);
+    this.state = build.state;
+    // A service time or date that does not parse shows as "—" and is reported.
+    onUnreadableText((message, caller) => postFailure(this.state, message, caller));
+    this.poller = new Poller({
+      timers: platform.timers,
+      intervals: this.state,
+      poll: (ending) => this.pollThermostat(ending),
+      checkAlerts: () => this.sendAlertCheck(),
+      twelveHour: () => this.state.thermostat?.is12HourTime() ?? true,
+    });
+    this.navigator = new Navigator(this.state, this, platform.timers);
     this.writes = new WriteRoad(this.state);
     this.focus = new ScreenFocus(
       () => this.state.currentPage,
@@ -88,12 +95,17 @@ export class App implements CallArgs {
     );
     this.changeStatus = new ChangeStatus(platform.timers, () => this.focus.settle());
     this.writes.follow((course) => this.changeStatus.follow(course));
-    this.connection = new ConnectionHealth(() => this.state.thermostat?.is12HourTime() ?? true);
+    this.session = this.openSession();
     this.readAppVersion();
-    this.pages.push(...createScreens(this.state).panels);
+    this.pages.push(...build.makeScreens(createScreens).panels);
 
     this.panels = el("div.panels");
-    this.dock = el("div.status-dock", null, this.connection.element, this.changeStatus.element);
+    this.dock = el(
+      "div.status-dock",
+      null,
+      this.poller.connection.element,
+      this.changeStatus.element,
+    );
     this.loadingOverlay = el(
       "div.loading-overlay#loading-overlay",
       { role: "status", "aria-label": "Loading", hidden: true },
@@ -130,9 +142,10 @@ export class App implements CallArgs {
   private init(): void {
     const { lifecycle } = this.platform;
     if (!lifecycle.bindBackKey(() => this.backButtonHandler())) {
-      this.backHistory.start();
-      this.owned.add(onLayersChanged(() => this.backHistory.sync()));
-      this.owned.add({ dispose: () => this.backHistory.stop() });
+      const history = this.navigator.backHistory;
+      history.start();
+      this.owned.add(onLayersChanged(() => history.sync()));
+      this.owned.add({ dispose: () => history.stop() });
     }
     // Every panel starts in the hidden position.
     for (const page of this.pages) this.panels.appendChild(page.panel);
@@ -144,37 +157,6 @@ export class App implements CallArgs {
 
   backButtonHandler(): void {
     this.platform.lifecycle.exitApp();
-  }
-
-  /** How far back the shown screen and its open layers are from a top screen. */
-  private backLevel(): number {
-    let level = openLayerCount();
-    for (let page = this.backParent(this.state.currentPage); page; page = this.backParent(page)) {
-      level++;
-    }
-    return level;
-  }
-
-  /**
-   * The screen a back gesture leads to. The thermostat choice on the way in
-   * from sign-in, with no thermostat shown yet, is a top screen.
-   */
-  private backParent(page: AppPage | null): AppPage | null {
-    const parent = page?.parent ?? null;
-    if (parent === this.state.homePage && !this.state.thermostat) return null;
-    return parent;
-  }
-
-  /** One back gesture: the top layer closes, else the parent screen shows, as its Done or Cancel would. */
-  private backGesture(): void {
-    const state = this.state;
-    // The loading indicator takes every touch; so it takes a back as well.
-    if (state.isLoading) return;
-    if (closeTopLayer()) return;
-    const parent = this.backParent(state.currentPage);
-    if (!parent) return;
-    state.transition = "right";
-    parent.prerender();
   }
 
   private attachEventListeners(): void {
@@ -201,12 +183,7 @@ export class App implements CallArgs {
    */
   dispose(): void {
     this.owned.dispose();
-    this.stopPolling();
-    this.stopAlertPolling();
-    this.slowPollingTimeout?.cancel();
-    this.slowPollingTimeout = null;
-    this.state.nudgeTimeout?.cancel();
-    this.state.nudgeTimeout = null;
+    this.endSession();
     closeOpenPicker();
     this.focus.dispose();
     this.state.currentPage?.visit.dispose();
@@ -214,13 +191,36 @@ export class App implements CallArgs {
     this.root.replaceChildren();
   }
 
-  /** Polls and alert checks stop being sent; their timers keep running. */
-  pausePolling(): void {
-    this.state.isPollingEnabled = false;
+  /**
+   * Ends the signed-in session: its timers, holds, connection line, change
+   * message and pending nudge go, and a write still out ends unheard.
+   */
+  endSession(): void {
+    this.session.end();
+    this.session = this.openSession();
   }
 
-  resumePolling(): void {
-    this.state.isPollingEnabled = true;
+  /**
+   * A session owns the poller's timers, holds and poll in flight, the
+   * connection line, the change message and the pending nudge; a write sent
+   * in it knows it by its mark.
+   */
+  private openSession(): Session {
+    const session = new Session();
+    session.own({ dispose: () => this.poller.endSession() });
+    session.own({ dispose: () => this.changeStatus.clear() });
+    session.own({
+      dispose: () => {
+        this.state.nudgeTimeout?.cancel();
+        this.state.nudgeTimeout = null;
+      },
+    });
+    return session;
+  }
+
+  /** The reads of the screen being left end now, before the switch cuts their requests off. */
+  endScreenReads(): void {
+    for (const end of [...this.screenReads]) end();
   }
 
   /** A screen is shown: a change may be tried again only on its own thermostat, signed in. */
@@ -231,8 +231,7 @@ export class App implements CallArgs {
 
   /** Applies a screen's polling as it is shown; a screen without a rule leaves polling as it is. */
   applyPolling(rule: PollingRule): void {
-    if (rule === "on") this.resumePolling();
-    else if (rule === "off") this.pausePolling();
+    this.poller.applyRule(rule);
   }
 
   /** The next showing of the home screen shows the loading indicator while it reads the record. */
@@ -248,12 +247,7 @@ export class App implements CallArgs {
   }
 
   touchRule(): void {
-    if (this.state.isSlowPolling) {
-      this.state.isSlowPolling = false;
-      this.startFastPolling();
-    } else {
-      this.restartSlowPollingTimeout();
-    }
+    this.poller.touchRule();
   }
 
   /**
@@ -284,72 +278,27 @@ export class App implements CallArgs {
     this.focus.unblock();
   }
 
-  /** Aborts every queued request, last first; an outstanding one runs its failure handler inside abort. */
+  /**
+   * Aborts the queued request of the service in use, and of the live client
+   * the app began with when the demo has taken its place; an outstanding one
+   * runs its failure handler inside the abort.
+   */
   clearRequestQueue(): void {
-    const queue = this.state.requestQueue;
-    while (queue.length > 0) {
-      const request = queue.pop() as RequestHandle;
-      this.state.requestCancelled = true;
-      try {
-        request.abort();
-      } catch (error) {
-        reportError(this.state, error);
-      }
-    }
+    this.state.api.cancelQueued();
+    if (this.liveApi !== this.state.api) this.liveApi.cancelQueued();
   }
 
-  startPolling(): void {
-    if (this.state.isSlowPolling) this.startSlowPolling();
-    else this.startFastPolling();
-  }
-
-  stopPolling(): void {
-    this.pollingInterval?.cancel();
-    this.pollingInterval = null;
-  }
-
-  startFastPolling(): void {
-    this.stopPolling();
-    this.pollingInterval = this.platform.timers.repeat(this.state.pollInterval, () =>
-      this.pollServer(),
-    );
-    this.restartSlowPollingTimeout();
-    this.state.isSlowPolling = false;
-  }
-
-  startSlowPolling(): void {
-    this.stopPolling();
-    this.pollingInterval = this.platform.timers.repeat(this.state.slowPollInterval, () =>
-      this.pollServer(),
-    );
-    this.state.isSlowPolling = true;
-  }
-
-  restartSlowPollingTimeout(): void {
-    this.slowPollingTimeout?.cancel();
-    this.slowPollingTimeout = this.platform.timers.once(this.state.engageSlowPollingTimeout, () =>
-      this.startSlowPolling(),
-    );
-  }
-
-  startAlertPolling(): void {
-    this.stopAlertPolling();
-    this.alertInterval = this.platform.timers.repeat(this.state.checkAlertInterval, () =>
-      this.checkAlerts(),
-    );
-  }
-
-  stopAlertPolling(): void {
-    this.alertInterval?.cancel();
-    this.alertInterval = null;
-  }
-
+  /** One alert check, now, while polling is enabled. */
   checkAlerts(): void {
+    this.poller.checkAlerts();
+  }
+
+  private sendAlertCheck(): void {
     const state = this.state;
-    if (!state.isPollingEnabled || !state.currentPage) return;
+    if (!state.currentPage) return;
     state.api.getAlerts(
       state.token,
-      (answer, _status, _request, owner: AppPage) => this.checkAlertsSuccessHandler(answer, owner),
+      (answer, _status, _request, owner) => this.checkAlertsSuccessHandler(answer, owner),
       () => this.checkAlertsFailureHandler(),
       state.currentPage,
     );
@@ -372,27 +321,20 @@ export class App implements CallArgs {
   /** A failed alert check is neither shown nor reported. */
   checkAlertsFailureHandler(): void {}
 
+  /** One poll, now, while polling is enabled. */
   pollServer(): void {
-    if (!this.state.isPollingEnabled) return;
-    // A poll still unanswered when the next is due has failed: the service
-    // that never answers shows so, though the new poll cuts the old one off.
-    if (this.outstandingPoll) this.connection.failed();
-    const poll = {};
-    this.outstandingPoll = poll;
-    const ended = () => {
-      const outstanding = this.outstandingPoll === poll;
-      if (outstanding) this.outstandingPoll = null;
-      return outstanding;
-    };
+    this.poller.pollServer();
+  }
+
+  private pollThermostat(ending: { answered(): void; failed(status: string): void }): void {
     this.readThermostat(
       (answer) => {
-        ended();
+        ending.answered();
         this.getThermostatSuccess(answer);
       },
       (status) => {
-        // Seen here, before the cancellation flag may swallow the failure; a
-        // poll cut off by the app has not failed.
-        if (ended() && status !== "abort") this.connection.failed();
+        // Told before the cancellation flag may swallow the failure.
+        ending.failed(status);
         this.getThermostatFailure();
       },
     );
@@ -409,7 +351,7 @@ export class App implements CallArgs {
       state.token,
       [state.thermostatId ?? ""],
       (answer) => {
-        this.connection.answered();
+        this.poller.connection.answered();
         onAnswer(answer);
       },
       (_request, status) => onFailure(status),
@@ -474,26 +416,40 @@ export class App implements CallArgs {
     state.loginPage.prerender();
   }
 
-  /** Loads the record now; `complete` runs once it is in (or the old one is kept). */
-  refreshThermostat(complete: () => void): void {
-    // Stored first: the demo service answers before the call returns.
-    this.completeFunction = complete;
+  /**
+   * Loads the record now for the shown screen. `complete` runs exactly once,
+   * however the read ends: "record" when there is a record to draw (the fresh
+   * one, or the held one after a failure), "none" when there is not (an error
+   * answer or a failure sent the user to sign-in, the user signed out, or the
+   * screen was left, which ends the read before its request is cut off).
+   */
+  refreshThermostat(complete: (end: ReadEnd) => void): void {
+    let ended = false;
+    const end = (how: ReadEnd) => {
+      if (ended) return;
+      ended = true;
+      this.screenReads.delete(left);
+      complete(how);
+    };
+    const left = () => end("none");
+    // Registered first: the demo service answers before the call returns.
+    this.screenReads.add(left);
     this.readThermostat(
-      (answer) => this.refreshThermostatSuccess(answer),
-      () => this.refreshThermostatFailure(),
+      (answer) => {
+        if (ended) return;
+        const fresh = this.takeThermostat(answer, "refreshThermostatSuccess");
+        if (fresh === "error") end("none");
+        // As a failed refresh: the held record goes on, or with none the sign-in screen.
+        else if (fresh === "none") end(this.refreshThermostatFailure());
+        else {
+          this.state.thermostat = fresh;
+          end("record");
+        }
+      },
+      () => {
+        if (!ended) end(this.refreshThermostatFailure());
+      },
     );
-  }
-
-  refreshThermostatSuccess(answer: Answer): void {
-    const fresh = this.takeThermostat(answer, "refreshThermostatSuccess");
-    if (fresh === "error") return;
-    if (fresh === "none") {
-      // As a failed refresh: the held record goes on, or with none the sign-in screen.
-      this.refreshThermostatFailure();
-      return;
-    }
-    this.state.thermostat = fresh;
-    this.completeFunction?.();
   }
 
   /**
@@ -534,18 +490,17 @@ export class App implements CallArgs {
     }
   }
 
-  refreshThermostatFailure(): void {
+  /** A refresh failed: the held record is drawn, or with none the sign-in screen shows. */
+  private refreshThermostatFailure(): ReadEnd {
     const state = this.state;
     // Cut off by the sign-out: the form shows, with nothing to report.
-    if (state.token === null) return;
-    if (state.thermostat !== null) {
-      this.completeFunction?.();
-      return;
-    }
+    if (state.token === null) return "none";
+    if (state.thermostat !== null) return "record";
     state.errorMessage = "Communication Error";
     state.selectedThermostatId = null;
     this.platform.settings.setItem(SELECTED_THERMOSTAT_KEY, null);
     state.loginPage.prerender();
+    return "none";
   }
 
   /** The common reaction to an error answer: back to the sign-in screen. */
@@ -577,18 +532,13 @@ export class App implements CallArgs {
   doPause(): void {
     // A change still pending goes out now (or is dropped, and the user told).
     this.state.currentPage?.leave();
-    this.pausePolling();
-    this.stopPolling();
-    this.stopAlertPolling();
+    this.poller.pause();
   }
 
   doResume(): void {
     const state = this.state;
     if (state.currentPageId === "login-page") return;
-    this.resumePolling();
-    state.isSlowPolling = false;
-    this.startPolling();
-    this.startAlertPolling();
+    this.poller.resume();
     this.hideLoading();
     state.currentPage?.prerender();
     this.pollServer();

@@ -3,30 +3,11 @@
 
 import { el } from "../platform/dom";
 import { Button, bindingsOf } from "./button";
+import type { BarKey } from "./controller";
 import type { State } from "./state";
 import { passTapGuard } from "./tap-guard";
 
-export interface BarKey {
-  /** The key's identity in its bar: the same id with the same look keeps the drawn key. */
-  id: string;
-  label: string;
-  /** Picture class at rest, and while pressed. */
-  icon: string;
-  activeIcon: string;
-  /** A short text drawn inside the picture, in the weather style when `weather` is set. */
-  insideText?: string;
-  weather?: boolean;
-  /** A class on the key's item, by which a screen's own keys are styled. */
-  className?: string;
-  /** What a tap does, behind the tap guard unless the key checks the guard itself. */
-  run: () => void;
-  ownGuard?: boolean;
-  /**
-   * "release" acts as the finger lifts (the bar's items); "click" acts on the
-   * click that follows (a screen's own keys).
-   */
-  fires?: "release" | "click";
-}
+export type { BarKey } from "./controller";
 
 interface Drawn {
   look: string;

@@ -5,12 +5,12 @@
 
 import { el, setText } from "../platform/dom";
 import type { Timer, Timers } from "../platform/timers";
-import type { ChangeText, WriteCourse } from "./write-road";
+import type { ChangeKind, ChangeText, WriteCourse } from "./controller";
 
 /** How long a done change stays told before the message goes. */
 export const DONE_SHOWN_MS = 6000;
 
-export type ChangeKind = "pending" | "sending" | "done" | "unconfirmed" | "not-done";
+export type { ChangeKind } from "./controller";
 
 /** The message of a change in the given state. */
 export function changeMessage(

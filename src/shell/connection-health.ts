@@ -47,6 +47,13 @@ export class ConnectionHealth {
     setText(this.element, "");
   }
 
+  /** The session ended: its failures and its line go with it. */
+  reset(): void {
+    this.failedInARow = 0;
+    this.lastGoodAnswer = null;
+    setText(this.element, "");
+  }
+
   /** A poll failed without being cut off by the app. */
   failed(): void {
     this.failedInARow += 1;

@@ -2,16 +2,14 @@
 
 import type { Summary } from "../model/summary";
 import type { Thermostat } from "../model/thermostat";
-import type { RequestHandle } from "../platform/http";
 import type { Platform } from "../platform/platform";
 import type { Timer } from "../platform/timers";
 import type { AlertList } from "../service/alert-list";
 import type { ServiceApi } from "../service/api";
-import type { App } from "./app";
-import type { AppAction, AppPage } from "./app-item";
+import type { Controller, Screen, ScreenAction } from "./controller";
 
 export interface State extends Screens {
-  controller: App;
+  controller: Controller<State>;
   /** The platform layer (timers, stores, transport, device), so every holder of state reaches it. */
   platformLayer: Platform;
   api: ServiceApi<State>;
@@ -32,7 +30,7 @@ export interface State extends Screens {
   refresh: boolean;
   isCelsius: boolean;
   selectedVacation: string | null;
-  currentPage: AppPage | null;
+  currentPage: Screen<State> | null;
   currentPageId: string | null;
   transition: "left" | "right" | null;
   transitionsEnabled: boolean;
@@ -43,15 +41,16 @@ export interface State extends Screens {
   isLoading: boolean;
   spinnerDelay: number;
   isVertical: boolean;
-  isPollingEnabled: boolean;
-  isSlowPolling: boolean;
+  /** Polls and alert checks go out now: as the poller reports it. */
+  readonly isPollingEnabled: boolean;
+  /** The poll timer runs at the slow interval: as the poller reports it. */
+  readonly isSlowPolling: boolean;
   pollInterval: number;
   slowPollInterval: number;
   checkAlertInterval: number;
   engageSlowPollingTimeout: number;
   nudgeDelay: number;
   nudgeTimeout: Timer | null;
-  requestQueue: RequestHandle[];
   requestCancelled: boolean;
   /** The platform name: sent at sign-in and chooses the picker family. */
   platform: string;
@@ -64,42 +63,55 @@ export interface State extends Screens {
  * as screens and actions; the place that creates them knows their classes.
  */
 export interface Screens {
-  loginPage: AppPage;
-  alertListPage: AppPage;
-  selectPage: AppPage;
-  homePage: AppPage;
-  weatherPage: AppPage;
-  detailsPage: AppPage;
-  systemPage: AppPage;
-  fanPage: AppPage;
-  humidityPage: AppPage;
-  vacationListPage: AppPage;
-  vacationCreatePage: AppPage;
-  vacationUpdatePage: AppPage;
-  aboutPage: AppPage;
-  quickSaveAction: AppAction;
-  resumeAction: AppAction;
-  awayAction: AppAction;
-  homeAction: AppAction;
-  wakeUpAction: AppAction;
-  sleepAction: AppAction;
-  logoutAction: AppAction;
+  loginPage: Screen<State>;
+  alertListPage: Screen<State>;
+  selectPage: Screen<State>;
+  homePage: Screen<State>;
+  weatherPage: Screen<State>;
+  detailsPage: Screen<State>;
+  systemPage: Screen<State>;
+  fanPage: Screen<State>;
+  humidityPage: Screen<State>;
+  vacationListPage: Screen<State>;
+  vacationCreatePage: Screen<State>;
+  vacationUpdatePage: Screen<State>;
+  aboutPage: Screen<State>;
+  quickSaveAction: ScreenAction<State>;
+  resumeAction: ScreenAction<State>;
+  awayAction: ScreenAction<State>;
+  homeAction: ScreenAction<State>;
+  wakeUpAction: ScreenAction<State>;
+  sleepAction: ScreenAction<State>;
+  logoutAction: ScreenAction<State>;
 }
 
 /** The setting that remembers the thermostat last chosen. */
 export const SELECTED_THERMOSTAT_KEY = "selectedthermostatid";
 
-/**
- * Every field of state with its initial value. The screens and actions are
- * filled in right after, as each needs state to be built.
- */
+/** A state record, and how its screens are made once the app around it stands. */
+export interface StateBuild {
+  state: State;
+  /**
+   * Makes every screen and action at once, with the state they share; until
+   * then no screen can be reached through state. `make` gives the screens by
+   * role, and whatever else the caller wants back from making them.
+   */
+  makeScreens<T extends { screens: Screens }>(make: (state: State) => T): T;
+}
+
+/** Every field of state with its initial value; the screens follow, all at once. */
 export function createState(
-  controller: App,
+  controller: Controller<State>,
   platformLayer: Platform,
   api: ServiceApi<State>,
   platform: string,
-): State {
-  const fields: Omit<State, keyof Screens> = {
+): StateBuild {
+  let screens: Screens | null = null;
+  const made = (): Screens => {
+    if (!screens) throw new Error("a screen was asked for before the screens were made");
+    return screens;
+  };
+  const state: State = {
     controller,
     platformLayer,
     api,
@@ -126,19 +138,90 @@ export function createState(
     isLoading: false,
     spinnerDelay: 100,
     isVertical: false,
-    isPollingEnabled: false,
-    isSlowPolling: false,
+    get isPollingEnabled() {
+      return controller.poller.enabled;
+    },
+    get isSlowPolling() {
+      return controller.poller.isSlowPolling;
+    },
     pollInterval: 10000,
     slowPollInterval: 600000,
     checkAlertInterval: 30000,
     engageSlowPollingTimeout: 300000,
     nudgeDelay: 3500,
     nudgeTimeout: null,
-    requestQueue: [],
     requestCancelled: false,
     platform,
     platformVersion: "2.3.1",
     appVersion: "unknown",
+    get loginPage() {
+      return made().loginPage;
+    },
+    get alertListPage() {
+      return made().alertListPage;
+    },
+    get selectPage() {
+      return made().selectPage;
+    },
+    get homePage() {
+      return made().homePage;
+    },
+    get weatherPage() {
+      return made().weatherPage;
+    },
+    get detailsPage() {
+      return made().detailsPage;
+    },
+    get systemPage() {
+      return made().systemPage;
+    },
+    get fanPage() {
+      return made().fanPage;
+    },
+    get humidityPage() {
+      return made().humidityPage;
+    },
+    get vacationListPage() {
+      return made().vacationListPage;
+    },
+    get vacationCreatePage() {
+      return made().vacationCreatePage;
+    },
+    get vacationUpdatePage() {
+      return made().vacationUpdatePage;
+    },
+    get aboutPage() {
+      return made().aboutPage;
+    },
+    get quickSaveAction() {
+      return made().quickSaveAction;
+    },
+    get resumeAction() {
+      return made().resumeAction;
+    },
+    get awayAction() {
+      return made().awayAction;
+    },
+    get homeAction() {
+      return made().homeAction;
+    },
+    get wakeUpAction() {
+      return made().wakeUpAction;
+    },
+    get sleepAction() {
+      return made().sleepAction;
+    },
+    get logoutAction() {
+      return made().logoutAction;
+    },
   };
-  return fields as State;
+  return {
+    state,
+    makeScreens(make) {
+      if (screens) throw new Error("the screens are made once");
+      const result = make(state);
+      screens = result.screens;
+      return result;
+    },
+  };
 }

@@ -1,41 +1,27 @@
-// The one road of every change a screen sends: polling is paused while the
-// write is out, the record is read again after it, polling comes back however
-// the write ends, and a failure is reported with its own error text. Nothing
-// the app does aborts a write; one that ends after its screen was left still
-// reads the record and gives polling back, and only that screen's redraw is
-// skipped. Screens say what they send, how it reads to the user, and what to
-// draw afterwards.
+// The one road of every change a screen sends: polling is held while the
+// write is out, the record is read again after it, the hold ends however the
+// write ends, and a failure is reported with its own error text. Nothing the
+// app does aborts a write; one that ends after its screen was left still
+// reads the record, and only that screen's redraw is skipped. A write of a
+// session that has ended since ends unheard. Screens say what they send, how
+// it reads to the user, and what to draw afterwards.
 
-import type { Thermostat } from "../model/thermostat";
 import type { Disposable } from "../platform/disposable";
 import { answerMessage } from "../service/api";
 import { postFailure } from "./app-error";
-import type { AppItem } from "./app-item";
-import {
-  type Outcome,
-  sendToThermostat,
-  type ThermostatOperation,
-  type ThermostatOperations,
-} from "./service-call";
+import type {
+  ChangeText,
+  Write as ControllerWrite,
+  Outcome,
+  SessionMark,
+  ThermostatOperation,
+  WriteCourse,
+  WritePhase,
+} from "./controller";
+import { sendToThermostat } from "./service-call";
 import type { State } from "./state";
 
-/**
- * Where a write stands: created, out on the wire, its record being read
- * again, then done (the fresh record shows the change), not done (failed,
- * refused, or the fresh record does not carry it) or unconfirmed (accepted,
- * but the record could not be read again).
- */
-export type WritePhase = "pending" | "sending" | "reloading" | "done" | "not-done" | "unconfirmed";
-
-/** How a change reads to the user. */
-export interface ChangeText {
-  /** What is being changed, for "sending": "Heat to 70°". */
-  what: string;
-  /** "Heat changed to 70°". */
-  done: string;
-  /** "Heat not changed to 70°"; the reason follows it. */
-  notDone: string;
-}
+export type { ChangeText, WriteCourse, WritePhase } from "./controller";
 
 /** The texts of a change of one setting to a value. */
 export function changeTo(subject: string, value: string): ChangeText {
@@ -46,47 +32,8 @@ export function changeTo(subject: string, value: string): ChangeText {
   };
 }
 
-/** One write's course, as followers of the road see it. */
-export interface WriteCourse {
-  readonly operation: ThermostatOperation;
-  /** The thermostat the write was sent for. */
-  readonly thermostatId: string | null;
-  readonly phase: WritePhase;
-  /** How the call ended, once it has. */
-  readonly outcome: Outcome | null;
-  readonly change: ChangeText;
-  /** Why it was not done, for the user ("no connection"); null otherwise. */
-  readonly reason: string | null;
-  /** Sends the same change again for the same thermostat; null where a retry cannot help. */
-  readonly retry: (() => void) | null;
-}
-
-export interface Write<K extends ThermostatOperation = ThermostatOperation> {
-  /** The screen or bar action that sends the write. */
-  owner: AppItem;
-  operation: K;
-  params: ThermostatOperations[K];
-  /** How the change reads to the user. */
-  change: ChangeText;
-  /** The thermostat the change belongs to; the selected one when not given. */
-  thermostatId?: string | null;
-  /** The routine named in the report of a failure; without it a failure is not reported. */
-  reportAs?: string;
-  /** True when the fresh record carries the change; without it an answer counts as done. */
-  confirm?: (record: Thermostat) => boolean;
-  /**
-   * False when `done` shows a screen that reads the record itself: the road
-   * then neither reads it nor hides the loading indicator nor resumes polling,
-   * unless the screen has been left, when it does all three itself.
-   */
-  reload?: boolean;
-  /** `done` and `notDone` run also once the screen has been left (they then draw nothing themselves). */
-  whenLeft?: boolean;
-  /** After the change was done, while its screen is shown; `confirmed` is false when the record could not be read again. */
-  done?: (confirmed: boolean) => void;
-  /** After it was not done (the control goes back to the record's value), while its screen is shown. */
-  notDone?: () => void;
-}
+/** A write as the screens of this app send it. */
+export type Write<K extends ThermostatOperation = ThermostatOperation> = ControllerWrite<State, K>;
 
 class Course implements WriteCourse {
   phase: WritePhase = "pending";
@@ -94,6 +41,10 @@ class Course implements WriteCourse {
   reason: string | null = null;
   retry: (() => void) | null = null;
   constructor(
+    /** The session the write was sent in. */
+    readonly session: SessionMark,
+    /** Holds polling while the write is out or reading its record. */
+    readonly hold: Disposable,
     readonly operation: ThermostatOperation,
     readonly thermostatId: string | null,
     readonly change: ChangeText,
@@ -134,11 +85,17 @@ export class WriteRoad {
     const { state } = this;
     const controller = state.controller;
     const thermostatId = write.thermostatId !== undefined ? write.thermostatId : state.thermostatId;
-    const course = new Course(write.operation, thermostatId, write.change);
+    // No poll answer may redraw the screen from the record of before the change.
+    const hold = controller.poller.hold(`write ${write.operation}`);
+    const course = new Course(
+      controller.session,
+      hold,
+      write.operation,
+      thermostatId,
+      write.change,
+    );
     this.move(course, "pending");
     controller.showLoading();
-    // No poll answer may redraw the screen from the record of before the change.
-    controller.pausePolling();
     this.outstanding += 1;
     this.move(course, "sending");
     sendToThermostat(
@@ -151,10 +108,14 @@ export class WriteRoad {
     return course;
   }
 
-  /** Still signed in on the thermostat the write was sent for. */
+  /** Still signed in, in the same session, on the thermostat the write was sent for. */
   private stillOn(course: Course): boolean {
     const state = this.state;
-    return state.token !== null && state.thermostatId === course.thermostatId;
+    return (
+      course.session === state.controller.session &&
+      state.token !== null &&
+      state.thermostatId === course.thermostatId
+    );
   }
 
   private shown(write: Write): boolean {
@@ -172,7 +133,7 @@ export class WriteRoad {
       course.retry = () => {
         if (this.stillOn(course)) this.run(write);
       };
-      this.givePollingBack(write);
+      this.givePollingBack(course, write);
       if (this.shown(write)) write.notDone?.();
       this.move(course, "not-done");
       return;
@@ -183,13 +144,14 @@ export class WriteRoad {
       this.outstanding -= 1;
       controller.hideLoading();
       if (refused) course.reason = failureReason(outcome);
-      this.givePollingBack(write);
+      this.givePollingBack(course, write);
       this.move(course, refused ? "not-done" : "unconfirmed");
       return;
     }
     if (write.reload === false && this.shown(write) && !refused) {
       // The screen that shows next reads the record itself.
       this.outstanding -= 1;
+      course.hold.dispose();
       this.move(course, "done");
       write.done?.(true);
       return;
@@ -199,10 +161,11 @@ export class WriteRoad {
       this.outstanding -= 1;
       controller.hideLoading();
       if (!this.stillOn(course)) {
+        course.hold.dispose();
         this.move(course, refused ? "not-done" : "unconfirmed");
         return;
       }
-      this.givePollingBack(write);
+      this.givePollingBack(course, write);
       const record = this.state.thermostat;
       const carried = fresh && record !== null && (write.confirm?.(record) ?? true);
       if (refused || (fresh && !carried)) {
@@ -218,19 +181,20 @@ export class WriteRoad {
   }
 
   /**
-   * Once no write is out, polling comes back on the sending screen or on a
-   * screen that polls while shown; a screen that keeps polling off keeps it off.
+   * The write's hold ends; polling then runs where the shown screen polls, and
+   * on the sending screen, which has its record back.
    */
-  private givePollingBack(write: Write): void {
+  private givePollingBack(course: Course, write: Write): void {
+    course.hold.dispose();
     const state = this.state;
-    if (this.outstanding > 0 || state.token === null) return;
-    const page = state.currentPage;
-    if (!page) return;
-    if (page === write.owner.screen() || page.pollsWhileShown()) state.controller.resumePolling();
+    if (state.token === null || course.session !== state.controller.session) return;
+    if (state.currentPage === write.owner.screen()) state.controller.applyPolling("on");
   }
 
   private move(course: Course, phase: WritePhase): void {
     course.phase = phase;
+    // A session that has ended took its messages with it.
+    if (course.session.ended) return;
     for (const follower of this.followers) follower(course);
   }
 }

@@ -2,8 +2,14 @@
 // caller's argument record (a HoldArgs or a FanArgs), which is handed back.
 
 import { el } from "../platform/dom";
-import type { State } from "../shell/state";
-import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
+import {
+  guarded,
+  OverlayLayout,
+  type OverlayOwner,
+  type OverlayState,
+  overlayButton,
+  overlayHost,
+} from "./overlays";
 
 /** The choices, in the order shown, with the hold type each writes. */
 const holdDurationChoices = [
@@ -42,7 +48,7 @@ export class HoldDurationOverlay<
   A extends HoldTypeRecord = HoldTypeRecord,
   O extends OverlayOwner = OverlayOwner,
 > {
-  readonly state: State;
+  readonly state: OverlayState;
 
   constructor(
     readonly context: O,
@@ -52,9 +58,10 @@ export class HoldDurationOverlay<
   ) {
     const state = context.state;
     this.state = state;
-    state.controller.pausePolling();
     const { layer, choices, cancel } = getLayout();
     const bindings = layer.rebind();
+    // Polling waits for the answer, however the layer goes.
+    const held = bindings.add(state.controller.poller.hold("hold question"));
     choices.forEach((button, i) => {
       const holdType = holdDurationChoices[i]![1];
       bindings.listen(
@@ -63,14 +70,14 @@ export class HoldDurationOverlay<
         guarded(state, () => {
           this.destroyOverlay();
           args.holdType = holdType;
-          state.controller.resumePolling();
+          held.dispose();
           choiceHandler(args, context);
         }),
       );
     });
     const onCancel = guarded(state, () => {
       this.destroyOverlay();
-      state.controller.resumePolling();
+      held.dispose();
       cancelHandler(context);
     });
     bindings.listen(cancel, "click", onCancel);

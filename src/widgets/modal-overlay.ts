@@ -1,8 +1,14 @@
 // A plain message with one "Ok" button.
 
 import { el, setText } from "../platform/dom";
-import type { State } from "../shell/state";
-import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
+import {
+  guarded,
+  OverlayLayout,
+  type OverlayOwner,
+  type OverlayState,
+  overlayButton,
+  overlayHost,
+} from "./overlays";
 
 interface Layout {
   layer: OverlayLayout;
@@ -27,7 +33,7 @@ function getLayout(): Layout {
 }
 
 export class ModalOverlay<O extends OverlayOwner = OverlayOwner> {
-  readonly state: State;
+  readonly state: OverlayState;
 
   constructor(
     readonly context: O,

@@ -3,15 +3,32 @@
 // back when it closes; and the tap guard on every button.
 
 import "../styles/overlays.css";
+import type { Thermostat } from "../model/thermostat";
+import type { Disposable } from "../platform/disposable";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
 import { type ClosableLayer, layerClosed, layerOpened } from "../platform/layers";
-import type { State } from "../shell/state";
-import { passTapGuard } from "../shell/tap-guard";
+import { passTapGuard, type TapGuardState } from "../shell/tap-guard";
+
+/**
+ * What the overlays need of the app: the tap guard, the record they show,
+ * the screen they go over, the loading indicator and a hold on polling.
+ */
+export interface OverlayState extends TapGuardState {
+  readonly thermostat: Thermostat | null;
+  readonly currentPage: { readonly panel: HTMLElement } | null;
+  readonly controller: {
+    /** The app's element, which the full-screen layers go into. */
+    readonly root?: HTMLElement;
+    readonly loadingOverlay?: HTMLElement;
+    showLoading(): void;
+    readonly poller: { hold(reason: string): Disposable };
+  };
+}
 
 /** A screen or action that opens an overlay. */
 export interface OverlayOwner {
-  state: State;
+  state: OverlayState;
   /** The owner's screen panel, when it has one: the layer is drawn over it. */
   readonly panel?: HTMLElement;
 }
@@ -122,19 +139,14 @@ function trapTab(container: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
-interface ControllerView {
-  root?: HTMLElement;
-  loadingOverlay?: HTMLElement;
-}
-
 /** Where a layer over the owner's screen goes: the owner's panel, else the current screen's. */
 export function overlayHost(owner: OverlayOwner): HTMLElement {
   return owner.panel ?? owner.state.currentPage?.panel ?? screenHost(owner.state);
 }
 
 /** Where a full-screen layer goes: over every screen, beneath the loading indicator. */
-export function screenHost(state: State): HTMLElement {
-  const view: ControllerView | undefined = state.controller;
+export function screenHost(state: OverlayState): HTMLElement {
+  const view = state.controller;
   const root = view?.root;
   if (!root) return document.body;
   let host = root.querySelector<HTMLElement>(":scope > .overlay-host");
@@ -148,7 +160,7 @@ export function screenHost(state: State): HTMLElement {
 }
 
 /** A tap handler behind the tap guard: a tap within 500 ms of an accepted one does nothing. */
-export function guarded(state: State, action: () => void): () => void {
+export function guarded(state: TapGuardState, action: () => void): () => void {
   return () => {
     if (passTapGuard(state)) action();
   };

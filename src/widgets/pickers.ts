@@ -3,7 +3,6 @@
 // the calling screen. A picker keeps its constructor's arguments and builds its
 // wheels afresh at each `open`; it ends in exactly one of its two callbacks.
 
-import type { State } from "../shell/state";
 import { daysInMonth, MONTH_NAMES, Scroller, type ScrollerConfig } from "./scroller-picker";
 import { SpinningWheel, type WheelEntry } from "./wheel-picker";
 
@@ -495,11 +494,12 @@ export class MobiFanRunTimePicker<C = unknown> extends MobiListPicker<C> {
 // The family choice, made by the screens through these builders.
 
 /** "iPhone" picks the plain pickers; every other platform the Mobi pickers. */
-function usesPlainPickers(state: Pick<State, "platform">): boolean {
+function usesPlainPickers(state: Family): boolean {
   return state.platform === "iPhone";
 }
 
-type Family = Pick<State, "platform">;
+/** The platform name, which chooses the family of pickers. */
+type Family = { readonly platform: string };
 
 export function createDatePicker<C>(
   state: Family,

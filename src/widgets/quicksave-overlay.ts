@@ -4,8 +4,14 @@
 import { degree, degrees, isTempReading } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { el, replaceChildren } from "../platform/dom";
-import type { State } from "../shell/state";
-import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
+import {
+  guarded,
+  OverlayLayout,
+  type OverlayOwner,
+  type OverlayState,
+  overlayButton,
+  overlayHost,
+} from "./overlays";
 
 const quicksaveTitle = "You are in Quicksave Mode";
 export const quicksaveOffText = "System must be in Heat or Cool mode to use Quick Save";
@@ -66,7 +72,7 @@ function getLayout(): Layout {
 }
 
 export class QuicksaveOverlay<O extends OverlayOwner = OverlayOwner> {
-  readonly state: State;
+  readonly state: OverlayState;
 
   constructor(
     readonly context: O,

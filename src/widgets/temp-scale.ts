@@ -7,8 +7,7 @@ import { degree, spokenDegrees } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { type Disposable, Disposables } from "../platform/disposable";
 import { clear, el } from "../platform/dom";
-import type { Timer } from "../platform/timers";
-import type { State } from "../shell/state";
+import { passTapGuard, type TapGuardState } from "../shell/tap-guard";
 import { noDragAttribute, Slider } from "./slider";
 import {
   formatSliderNumber,
@@ -29,9 +28,14 @@ import {
 
 export type Side = "heat" | "cool";
 
-/** Whatever owns a scale: a screen or an overlay that reaches the shared state. */
+/** What a scale reads of the app: the record it draws, and the tap guard its nudge zones obey. */
+export interface TempScaleState extends TapGuardState {
+  readonly thermostat: Thermostat | null;
+}
+
+/** Whatever owns a scale: a screen or an overlay. */
 export interface TempScaleOwner {
-  state: State;
+  state: TempScaleState;
 }
 
 /** Called with (value in display units, owner). */
@@ -44,10 +48,13 @@ export class TempScaleArgs<O extends TempScaleOwner = TempScaleOwner> {
   sliderCoolMoveHandler: TempScaleHandler<O> | undefined;
   sliderHeatEndHandler: TempScaleHandler<O> | undefined;
   sliderCoolEndHandler: TempScaleHandler<O> | undefined;
-  sliderNudgeHeatEndHandler: TempScaleHandler<O> | undefined;
-  sliderNudgeCoolEndHandler: TempScaleHandler<O> | undefined;
-  /** Called with (side, value, owner) on every nudge, as the pending commit is scheduled anew. */
+  /**
+   * Called with (side, value, owner) on every nudge. The owner decides when
+   * the nudges end: it keeps the commit timer and sends the change.
+   */
   sliderNudgeHandler: ((side: Side, value: number, owner: O) => void) | undefined;
+  /** Called with (side, owner) as a drag of a handle begins, before any move. */
+  sliderDragStartHandler: ((side: Side, owner: O) => void) | undefined;
   /** Overrides the record's system mode for this scale. */
   hvacMode: string | undefined;
   startHeat: number | undefined;
@@ -110,7 +117,7 @@ interface Handle {
 }
 
 export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
-  readonly state: State;
+  readonly state: TempScaleState;
   readonly sliderHeatMin: number;
   readonly sliderHeatMax: number;
   readonly sliderCoolMin: number;
@@ -139,7 +146,6 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   private readonly disposables = new Disposables();
   private readonly ranges: ScaleRanges;
   private readonly step: number;
-  private pendingNudge: Timer | null = null;
   private labelNodes: HTMLElement[] = [];
   /** The record the markers and badges were last drawn from. */
   private drawnFrom: Thermostat | null = null;
@@ -237,7 +243,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   }
 
   /** Redraws the values from the newest record; ranges, mode and off flags stay as built. */
-  update(state: State = this.state): void {
+  update(state: TempScaleState = this.state): void {
     const t = state.thermostat;
     // The record drawn last, read again, leaves the markers and badges as they are.
     const drawn = t !== null && t === this.drawnFrom;
@@ -297,7 +303,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     return (side === "heat" ? this.heat : this.cool)?.slider.value ?? null;
   }
 
-  /** Releases every listener; the pending nudge commit belongs to the state and still fires. */
+  /** Releases every listener; a nudge's commit is the owner's and still goes out. */
   dispose(): void {
     this.disposables.dispose();
     if (scalesByContainer.get(this.container) === this) {
@@ -400,7 +406,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
         disabled: off,
         valueText: (v) => sliderValueText(v, off, this.step === 0.5),
         draw: (v) => drawLabel(label, off ? null : formatSliderNumber(v)),
-        onDragStart: () => this.cancelPendingNudge(),
+        onDragStart: () => a.sliderDragStartHandler?.(side, this.owner),
         onMove: (v) =>
           (isHeat ? a.sliderHeatMoveHandler : a.sliderCoolMoveHandler)?.(v, this.owner),
         onEnd: (v) => (isHeat ? a.sliderHeatEndHandler : a.sliderCoolEndHandler)?.(v, this.owner),
@@ -415,8 +421,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   }
 
   /**
-   * One step down or up beside a handle. Taps obey the nudge's tap guard;
-   * arrow keys are deliberate single presses and skip it.
+   * One step down or up beside a handle, told to the owner at once. Taps obey
+   * the tap guard; arrow keys are deliberate single presses and skip it.
    */
   private nudge(side: Side, direction: -1 | 1, isTap: boolean, steps = 1): void {
     const h = side === "heat" ? this.heat : this.cool;
@@ -427,44 +433,10 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     const acts = direction < 0 ? min < v && v <= max : min <= v && v < max;
     if (!acts) return;
     // The heat handle's up zone neither sets nor releases the guard.
-    if (isTap && (direction < 0 || side === "cool")) {
-      state.stopClicks = true;
-      state.platformLayer.timers.once(state.stopClickDelay, () => {
-        state.stopClicks = false;
-      });
-    }
+    if (isTap && (direction < 0 || side === "cool")) passTapGuard(state);
     const far = v + direction * h.slider.step * steps;
     h.slider.setValue(direction < 0 ? Math.max(min, far) : Math.min(max, far));
-    const next = h.slider.value;
-    state.controller.pausePolling();
-
-    const handler =
-      side === "heat" ? this.args.sliderNudgeHeatEndHandler : this.args.sliderNudgeCoolEndHandler;
-    const owner = this.owner;
-    state.nudgeTimeout?.cancel();
-    const timer = state.platformLayer.timers.once(state.nudgeDelay, () => {
-      if (state.nudgeTimeout === timer) state.nudgeTimeout = null;
-      handler?.(next, owner);
-    });
-    state.nudgeTimeout = timer;
-    this.pendingNudge = timer;
-    this.args.sliderNudgeHandler?.(side, next, owner);
-  }
-
-  /** True while the app's pending nudge commit is one made on this scale. */
-  hasPendingNudge(): boolean {
-    return this.pendingNudge !== null && this.state.nudgeTimeout === this.pendingNudge;
-  }
-
-  /**
-   * Drops the app's pending nudge commit. A drag does this as it begins: its
-   * end commits the handle where it stands, and a later nudge commit would
-   * overwrite that with an older value.
-   */
-  cancelPendingNudge(): void {
-    this.state.nudgeTimeout?.cancel();
-    this.state.nudgeTimeout = null;
-    this.pendingNudge = null;
+    this.args.sliderNudgeHandler?.(side, h.slider.value, this.owner);
   }
 
   private showSide(side: Side): void {

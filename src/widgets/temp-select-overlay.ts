@@ -7,8 +7,13 @@ import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { toDisplayFromCanonical } from "../model/util";
 import { el, setText } from "../platform/dom";
 import { Button } from "../shell/button";
-import type { State } from "../shell/state";
-import { guarded, OverlayLayout, type OverlayOwner, screenHost } from "./overlays";
+import {
+  guarded,
+  OverlayLayout,
+  type OverlayOwner,
+  type OverlayState,
+  screenHost,
+} from "./overlays";
 import { type Side, TempScale, TempScaleArgs } from "./temp-scale";
 
 /** The vacation values the picker starts from, canonical (a vacation screen's `vacationData`). */
@@ -56,7 +61,7 @@ function getLayout(): Layout {
 }
 
 export class TempSelectOverlay<O extends TempSelectOwner = TempSelectOwner> {
-  readonly state: State;
+  readonly state: OverlayState;
   readonly hvacMode: Side;
   isDisabled: boolean;
   /** What "Done" hands back; set by every value the scale reports and by the switch. */
@@ -131,8 +136,7 @@ export class TempSelectOverlay<O extends TempSelectOwner = TempSelectOwner> {
     args.sliderCoolMoveHandler = report;
     args.sliderHeatEndHandler = report;
     args.sliderCoolEndHandler = report;
-    args.sliderNudgeHeatEndHandler = report;
-    args.sliderNudgeCoolEndHandler = report;
+    args.sliderNudgeHandler = (_side, value) => report(value);
     this.tempScale = new TempScale(this.layout.scaleContainer, this, args);
   }
 
@@ -165,7 +169,6 @@ export class TempSelectOverlay<O extends TempSelectOwner = TempSelectOwner> {
   }
 
   private switchOnOff(): void {
-    if (this.tempScale?.hasPendingNudge()) this.tempScale.cancelPendingNudge();
     this.isDisabled = !this.isDisabled;
     this.saveValue = this.isDisabled ? this.offCode() : this.rangeEnd();
     this.drawToggle();
@@ -185,17 +188,15 @@ export class TempSelectOverlay<O extends TempSelectOwner = TempSelectOwner> {
     );
   }
 
-  // "Done" within 3.5 s of a nudge takes the nudged value: it is what the picker shows.
+  // "Done" right after a nudge takes the nudged value: it is what the picker shows.
   // Untouched, it hands back no value, so the owner keeps its stored one unrounded.
   private done(): void {
-    const touched = this.saveValue !== undefined || this.tempScale?.hasPendingNudge() === true;
-    const value = touched ? this.currentValue() : undefined;
+    const value = this.saveValue !== undefined ? this.currentValue() : undefined;
     this.saveValue = value;
     this.close(() => this.saveHandler(value, this.context));
   }
 
   private close(then: () => void): void {
-    if (this.tempScale?.hasPendingNudge()) this.tempScale.cancelPendingNudge();
     this.tempScale?.dispose();
     if (this.context.panel) this.context.panel.hidden = false;
     this.layout.layer.hide();

@@ -1,24 +1,22 @@
 // The vacation state layer over the home screen: when the user vacation in
 // force ends, the current temperature and the vacation's set points.
 
-import { monthDayYear, parseServiceDate } from "../model/dates";
-import { degrees, isTempReading } from "../model/display-formats";
+import { degrees, isTempReading, serviceDateShown } from "../model/display-formats";
 import type { CalendarEvent } from "../model/records";
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toDisplayFromCanonical } from "../model/util";
 import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
-import type { State } from "../shell/state";
-import { guarded, OverlayLayout, type OverlayOwner, overlayButton, overlayHost } from "./overlays";
+import {
+  guarded,
+  OverlayLayout,
+  type OverlayOwner,
+  type OverlayState,
+  overlayButton,
+  overlayHost,
+} from "./overlays";
 
 const vacationTitle = "You are in Vacation Mode";
-
-/** A service date (2013-02-03) as "Feb 3 2013"; a text that is no such date is shown as it is. */
-function vacationDate(date: string | undefined): string {
-  if (typeof date !== "string") return "";
-  const parsed = parseServiceDate(date);
-  return parsed ? monthDayYear(parsed) : date;
-}
 
 /** The vacation's end and set-point lines for an event, in the record's units and time form. */
 function vacationEventLines(
@@ -36,7 +34,7 @@ function vacationEventLines(
     // The date may be the record's own text, and the time's minutes are.
     ends: [
       "Vacation ends ",
-      isolate(vacationDate(event.endDate)),
+      isolate(serviceDateShown(event.endDate, "vacationEventLines")),
       " at ",
       isolate(formatServiceTime(event.endTime, t.is12HourTime())),
     ],
@@ -84,7 +82,7 @@ function getLayout(): Layout {
 }
 
 export class VacationOverlay<O extends OverlayOwner = OverlayOwner> {
-  readonly state: State;
+  readonly state: OverlayState;
 
   constructor(
     readonly context: O,

@@ -5,7 +5,7 @@ import { startApp } from "../shell/fakes";
 describe("AboutPage", () => {
   it("shows the five lines with mail, web and dial links, leaving polling as it was", () => {
     const t = startApp();
-    t.state.isPollingEnabled = true;
+    t.app.applyPolling("on");
     t.state.appVersion = "2.3.1";
     t.state.aboutPage.prerender();
     const content = t.state.aboutPage.content;

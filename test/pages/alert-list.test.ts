@@ -35,7 +35,7 @@ const MESSAGE: Alert = {
 function showAlerts(messages: Alert[] | null) {
   const t = startApp();
   t.state.token = "tok1";
-  t.state.isPollingEnabled = true;
+  t.app.applyPolling("on");
   t.state.alertListPage.prerender();
   if (messages) callsOf(t, "getAlerts").at(-1)!.answer({ error: false, token: "tok2", messages });
   return t;
@@ -90,7 +90,7 @@ describe("AlertListPage", () => {
     expect(callsOf(t, "getAlerts")[0]!.params).toEqual(["tok1"]);
     vi.advanceTimersByTime(30_000);
     expect(callsOf(t, "getAlerts")).toHaveLength(1);
-    expect(t.app.alertInterval).not.toBeNull();
+    expect(t.app.poller.running.alerts).toBe(true);
   });
 
   it("ignores an aborted read or answer: the newer work that aborted it owns the screen", () => {
@@ -184,7 +184,7 @@ describe("AlertListPage", () => {
     // Later alert checks pass over it too.
     t.state.currentPage = t.state.homePage;
     t.state.currentPageId = "home-page";
-    t.state.isPollingEnabled = true;
+    t.app.applyPolling("on");
     t.app.checkAlerts();
     callsOf(t, "getAlerts")
       .at(-1)!

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
 import type { AppState as State } from "../../src/pages/screens";
+import type { AppPage } from "../../src/shell/app-item";
 import { record } from "../shell/fakes";
 import { barCaptions, barKey, type RecordParts, showScreen, tap } from "./details-fixture";
 
@@ -50,6 +51,7 @@ describe("details rows", () => {
       "Set Temperature: 68° ~ 76°",
       "System: Auto",
       "Fan: Auto",
+      "Program: ",
       "Current Humidity: 41%",
       "Set Humidity: ---",
     ]);
@@ -183,6 +185,27 @@ describe("details screen", () => {
     );
     tap(row);
     expect(state.currentPageId).toBe(pageId);
+  });
+
+  it("names the comfort setting in force on the Program row, which leads to the programme and back", () => {
+    const climates = [{ climateRef: "home", name: "Evening <b>in</b>" }];
+    const periods = [{ climateRef: "home", onTimeMinutes: 0, monday: true }];
+    const { state } = showDetails({ climates, periods } as RecordParts);
+    expect(value(state, "Program")).toBe("Evening <b>in</b>");
+    const row = [...state.detailsPage.content.querySelectorAll("button")].find(
+      (b) => b.querySelector(".row-label")?.textContent === "Program",
+    );
+    tap(row);
+    expect(state.currentPageId).toBe("programme-page");
+    // The service's text stays text, in the spoken day and on its segment.
+    const day = (state.currentPage as AppPage).content.querySelector(".programme-day")!;
+    expect(day.querySelector(".visually-hidden")!.textContent).toBe(
+      "Monday: Evening <b>in</b> all week",
+    );
+    expect(day.querySelector("b")).toBeNull();
+    expect(barCaptions(state)).toEqual(["Done"]);
+    tap(barKey(state, "Done"));
+    expect(state.currentPageId).toBe("details-page");
   });
 
   it("takes one of two quick taps, and its Done key leads home", () => {

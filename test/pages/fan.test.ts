@@ -3,7 +3,7 @@ import { Thermostat } from "../../src/model/thermostat";
 import type { AppState as State } from "../../src/pages/screens";
 import { closeOpenPicker } from "../../src/platform/open-picker";
 import type { FanArgs } from "../../src/service/args";
-import { record } from "../shell/fakes";
+import { record, startApp } from "../shell/fakes";
 import {
   answerWrite,
   buttonNamed,
@@ -162,6 +162,19 @@ describe("minimum on-time", () => {
     expect(t.reports()).toHaveLength(0);
     expect(minRow(t.state).querySelector(".row-value")!.textContent).toBe("5 Min");
     expect(t.app.changeStatus.kind).toBe("not-done");
+  });
+
+  it("in the demo, a change is kept and told as done, and the picker reopens at it", () => {
+    const t = startApp();
+    t.state.loginPage.demoButton.click();
+    t.state.fanPage.prerender();
+    tap(minRow(t.state));
+    pickAndConfirm("25 Min");
+    vi.advanceTimersByTime(600);
+    expect(t.app.changeStatus.text).toBe("Fan Min On Time changed to 25 Min");
+    expect(minRow(t.state).querySelector(".row-value")!.textContent).toBe("25 Min");
+    tap(minRow(t.state));
+    expect(pickerShows()).toEqual(["25 Min"]);
   });
 
   it("a screen change discards the open picker", () => {

@@ -336,6 +336,49 @@ describe("a side's commit", () => {
     expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(69);
   });
 
+  it("nudges in a row restart the one timer: a single hold, 3.5 s after the last, with the last value", () => {
+    const t = onHome();
+    for (let i = 0; i < 3; i++) {
+      nudgeUp(t.panel, "heat");
+      vi.advanceTimersByTime(1000);
+    }
+    vi.advanceTimersByTime(2499);
+    expect(callsOf(t, "updateHold")).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(callsOf(t, "updateHold").map((c) => holdOf(c).holdHeatTemp)).toEqual([710]);
+    expect(t.state.nudgeTimeout).toBeNull();
+  });
+
+  it("a nudge on the other handle takes the place of the first one's commit", () => {
+    const t = onHome(rec({ mode: "auto" }));
+    nudgeUp(t.panel, "heat");
+    click(t.$(".cool-marker"));
+    nudgeUp(t.panel, "cool");
+    vi.advanceTimersByTime(10_000);
+    const holds = callsOf(t, "updateHold").map(holdOf);
+    expect(holds).toHaveLength(1);
+    expect(holds[0]).toMatchObject({ holdHeatTemp: 680, holdCoolTemp: 760 });
+  });
+
+  it("a drag begun while a nudge waits drops the nudge's commit; the drag's end commits", () => {
+    const t = onHome();
+    nudgeUp(t.panel, "heat");
+    t.state.homePage.cancelPendingNudge();
+    t.state.homePage.heatSlideHandler();
+    vi.advanceTimersByTime(5000);
+    expect(callsOf(t, "updateHold")).toHaveLength(0);
+    t.state.homePage.heatStopHandler(72);
+    expect(callsOf(t, "updateHold").map((c) => holdOf(c).holdHeatTemp)).toEqual([720]);
+  });
+
+  it("a nudge's commit goes out though the scale was built anew meanwhile", () => {
+    const t = onHome();
+    nudgeUp(t.panel, "heat");
+    t.state.homePage.addSlider();
+    vi.advanceTimersByTime(3500);
+    expect(callsOf(t, "updateHold").map((c) => holdOf(c).holdHeatTemp)).toEqual([690]);
+  });
+
   it.each([
     ["heat", { holdHeatTemp: 690, holdCoolTemp: 750 }],
     ["cool", { holdHeatTemp: 680, holdCoolTemp: 760 }],
@@ -441,6 +484,36 @@ describe("a side's commit", () => {
     expect(t.state.currentPage).toBe(t.state.detailsPage);
     expect(t.state.isLoading).toBe(false);
   });
+
+  it("a nudge sent as the user goes to Support gives polling back there once it has ended", () => {
+    const t = onHome();
+    t.app.poller.startPolling();
+    t.app.poller.startAlertPolling();
+    nudgeUp(t.panel, "heat");
+    t.state.aboutPage.prerender();
+    expect(t.state.isPollingEnabled).toBe(false);
+    answerWrite(t, rec({ heat: 690 }));
+    expect(t.state.currentPage).toBe(t.state.aboutPage);
+    expect(t.state.isPollingEnabled).toBe(true);
+    const polls = callsOf(t, "getThermostats").length;
+    vi.advanceTimersByTime(30_000);
+    expect(callsOf(t, "getThermostats").length).toBeGreaterThan(polls);
+    expect(callsOf(t, "getAlerts").length).toBeGreaterThan(0);
+  });
+
+  it("leaving while home's read is out builds no scale and draws nothing on the way out", () => {
+    const t = onHome();
+    t.state.homePage.prerender();
+    const read = t.api.calls.at(-1)!;
+    expect(read.op).toBe("getThermostats");
+    const addSlider = vi.spyOn(t.state.homePage, "addSlider");
+    const update = vi.spyOn(t.state.homePage, "update");
+    t.state.aboutPage.prerender();
+    expect(read.handle.done).toBe(true);
+    expect(addSlider).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(t.state.currentPage).toBe(t.state.aboutPage);
+  });
 });
 
 describe("leaving with a nudge pending", () => {
@@ -480,10 +553,15 @@ describe("leaving with a nudge pending", () => {
       const holds = callsOf(t, "updateHold");
       if (heat === null) {
         expect(holds).toHaveLength(0);
-        expect(t.app.changeStatus.kind).toBe("not-done");
-        expect(t.app.changeStatus.text).toMatch(
-          /^Heat not changed to .*: not sent, as the hold length is asked on the home screen$/,
-        );
+        if (t.state.currentPage === t.state.loginPage) {
+          // The session ended, and its message with it.
+          expect(t.app.changeStatus.kind).toBeNull();
+        } else {
+          expect(t.app.changeStatus.kind).toBe("not-done");
+          expect(t.app.changeStatus.text).toMatch(
+            /^Heat not changed to .*: not sent, as the hold length is asked on the home screen$/,
+          );
+        }
       } else {
         // At once, for its own thermostat, in its own unit.
         expect(holds).toHaveLength(1);
@@ -673,7 +751,7 @@ describe("the layers", () => {
 
   it("Exit Quicksave hides the layer, sends resumeQuickSave and renders anew", () => {
     const t = onHome(quickSave);
-    t.app.startFastPolling();
+    t.app.poller.startFastPolling();
     click(buttonByText(t.$(".quicksave-overlay"), "Exit Quicksave"));
     expect(t.$(".quicksave-overlay").hidden).toBe(true);
     const exit = callsOf(t, "resumeQuickSave")[0]!;

@@ -155,7 +155,7 @@ describe("humidity pickers", () => {
     expect(pickerShows()).toEqual(expected);
   });
 
-  it("a missing device's picker starts at 26, and a newer record does not move a picker", () => {
+  it("a missing device's picker starts at 26, and a picker starts at the newest record", () => {
     const t = showHumidity(
       { setting: { hasDehumidifier: true, dehumidifierMode: "auto", dehumidifierLevel: 60 } },
       "iPhone",
@@ -168,7 +168,7 @@ describe("humidity pickers", () => {
     t.state.humidityPage.update();
     expect(shown(t.state)).toContain("set-dehumidify-value 70%");
     tap(row(t.state, "set-dehumidify-value"));
-    expect(pickerShows()).toEqual(["60%"]);
+    expect(pickerShows()).toEqual(["70%"]);
     closeOpenPicker();
     t.state.humidityPage.humidifyPicker!.open();
     expect(pickerShows()).toEqual(["26%"]);
@@ -196,6 +196,27 @@ describe("humidity pickers", () => {
     click(1);
     expect(pickerShows()).toEqual(["36%"]);
   });
+
+  it.each([
+    ["humidifier-on-off", "Off", "humidifierMode", "off", "Off"],
+    ["set-humidify-value", "40%", "humidity", 40, "40%"],
+    ["set-dehumidify-value", "62%", "dehumidifierLevel", 62, "62%"],
+  ])(
+    "after a change, the %s picker reopens at it, and Done untouched sends it again, never the old value",
+    (id, label, member, value, reopened) => {
+      const t = showHumidity({ setting: both });
+      const seen = watchCalls(t);
+      tap(row(t.state, id));
+      pickAndConfirm(label);
+      answerWrite(t, { setting: { ...both, [member]: value } });
+      expect(t.app.changeStatus.kind).toBe("done");
+      tap(row(t.state, id));
+      expect(pickerShows()).toEqual([reopened]);
+      document.querySelector<HTMLElement>("dialog.picker .picker-done")!.click();
+      vi.advanceTimersByTime(600);
+      expect(seen).toEqual([{ [member]: value }, { [member]: value }]);
+    },
+  );
 
   it("cancelling a picker sends nothing", () => {
     const t = showHumidity({ setting: both });

@@ -48,7 +48,7 @@ describe("the form", () => {
   it("is shown without a stored pair, with the message, and polling off", () => {
     const t = startApp();
     t.state.errorMessage = "connection problem";
-    t.state.isPollingEnabled = true;
+    t.app.applyPolling("on");
     t.state.summary = new Summary({ descriptors: [] });
     t.state.loginPage.prerender();
     const page = t.state.loginPage;
@@ -298,9 +298,9 @@ describe("automatic sign-in", () => {
   it("turns polling off, so a poll tick cannot abort the sign-in and leave the screen unwired", async () => {
     const t = await withStoredPair();
     callsOf(t, "login")[0]!.answer({ error: false, token: "tok1" });
-    t.state.isPollingEnabled = true;
-    t.app.startPolling();
-    t.app.startAlertPolling();
+    t.app.applyPolling("on");
+    t.app.poller.startPolling();
+    t.app.poller.startAlertPolling();
     errorReturn(t, "Thermostat read failed.");
     await settle();
     expect(callsOf(t, "login")).toHaveLength(2);

@@ -169,8 +169,8 @@ it.each([
   ["Quick Save", rec(), "quickSave"],
 ])("%s (%s) keeps polls from aborting its write", (label, r, op) => {
   const t = onHome(r);
-  t.app.startFastPolling();
-  t.app.startAlertPolling();
+  t.app.poller.startFastPolling();
+  t.app.poller.startAlertPolling();
   t.tap(label);
   vi.advanceTimersByTime(60_000);
   const write = callsOf(t, op)[0]!;

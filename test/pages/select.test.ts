@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SummaryDescriptor } from "../../src/model/summary";
+import { Thermostat } from "../../src/model/thermostat";
 import { descriptorLabel, temperatureLine } from "../../src/pages/select-page";
 import { readSetting } from "../../src/platform/settings";
-import { callsOf, startApp } from "../shell/fakes";
+import { callsOf, record, startApp } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,10 +39,10 @@ const entries = (t: ReturnType<typeof startApp>) => [
 
 describe("the entry lines", () => {
   it.each([
-    [{ setPoint: 725, currentTemp: 680 }, false, { setPoint: "72.5°", current: "68°" }],
-    [{ setPoint: 720, currentTemp: 725 }, true, { setPoint: "22°", current: "22.5°" }],
-    [{ setPoint: -5002, currentTemp: 700 }, false, { setPoint: null, current: "70°" }],
-    [{ setPoint: 700, currentTemp: -5002 }, false, { setPoint: "70°", current: null }],
+    [{ setPoint: 725, currentTemp: 680 }, false, { setPoint: "72.5°F", current: "68°F" }],
+    [{ setPoint: 720, currentTemp: 725 }, true, { setPoint: "22°C", current: "22.5°C" }],
+    [{ setPoint: -5002, currentTemp: 700 }, false, { setPoint: null, current: "70°F" }],
+    [{ setPoint: 700, currentTemp: -5002 }, false, { setPoint: "70°F", current: null }],
     [{}, false, { setPoint: null, current: null }],
   ])("%o in Celsius %s gives %o", (descriptor, celsius, line) => {
     expect(temperatureLine(descriptor, celsius)).toEqual(line);
@@ -75,7 +76,7 @@ describe("SelectPage", () => {
   it("lists several thermostats with the selected mark and their lines, polling off", () => {
     const t = showSelect(THREE, (t) => {
       t.state.thermostatId = "t3";
-      t.state.isPollingEnabled = true;
+      t.app.applyPolling("on");
     });
     expect(t.state.isPollingEnabled).toBe(false);
     expect(t.state.isLoading).toBe(false);
@@ -92,13 +93,37 @@ describe("SelectPage", () => {
       true,
     ]);
     expect(entries(t)[0]!.querySelector(".select-temps")!.textContent).toBe(
-      "Set Point: 72.5°Current: 68°",
+      "Set Point: 72.5°FCurrent: 68°F",
     );
-    expect(entries(t)[1]!.querySelector(".select-temps")!.textContent).toBe("Current: 70°");
+    expect(entries(t)[1]!.querySelector(".select-temps")!.textContent).toBe("Current: 70°F");
     // Title only: no way back.
     const bar = t.state.selectPage.navBar;
     expect(bar.querySelector(".nav-title")!.textContent).toBe("Select Thermostat");
     expect(bar.querySelectorAll("button")).toHaveLength(0);
+  });
+
+  it("shows each thermostat in its own unit once its record was seen, whatever was seen before", () => {
+    const t = showSelect(THREE, (t) => {
+      t.state.thermostatId = "t3";
+      t.state.thermostat = new Thermostat(record({ setting: { useCelsius: true } }));
+      // Set by the home screen once any Celsius thermostat was shown.
+      t.state.isCelsius = true;
+    });
+    const lines = () => entries(t).map((e) => e.querySelector(".select-temps")!.textContent);
+    expect(lines()).toEqual(["Set Point: 72.5°FCurrent: 68°F", "Current: 70°F", "Set Point: 26°C"]);
+    // Back from t1, a Fahrenheit thermostat: t3 keeps its Celsius.
+    t.state.thermostatId = "t1";
+    t.state.thermostat = new Thermostat(record({ setting: { useCelsius: false } }));
+    t.state.selectPage.prerender();
+    callsOf(t, "getSummary").at(-1)!.answer({ error: false, token: "tok3", descriptors: THREE });
+    expect(lines()).toEqual(["Set Point: 72.5°FCurrent: 68°F", "Current: 70°F", "Set Point: 26°C"]);
+    // Sign-out forgets them.
+    t.state.logoutAction.prerender();
+    Object.assign(t.state, { api: t.api, token: "tok1" });
+    t.state.thermostat = null;
+    t.state.selectPage.prerender();
+    callsOf(t, "getSummary").at(-1)!.answer({ error: false, token: "tok4", descriptors: THREE });
+    expect(lines()[2]).toBe("Set Point: 79°F");
   });
 
   it("a tap remembers the choice and goes home to load it", () => {
@@ -111,7 +136,7 @@ describe("SelectPage", () => {
     expect(t.state.isLoading).toBe(true);
     expect(t.state.thermostat).toBeNull();
     expect(t.state.currentPageId).toBe("home-page");
-    expect(t.app.pollingInterval).not.toBeNull();
+    expect(t.app.poller.running.poll).toBe(true);
     expect(callsOf(t, "getThermostats").at(-1)!.params.slice(0, 2)).toEqual(["tok2", ["t2"]]);
   });
 
@@ -147,7 +172,7 @@ describe("SelectPage", () => {
     });
     expect(t.state.thermostatId).toBe(expected);
     expect(t.state.currentPageId).toBe("home-page");
-    expect(t.app.pollingInterval).not.toBeNull();
+    expect(t.app.poller.running.poll).toBe(true);
   });
 
   it.each([

@@ -59,7 +59,9 @@ export function rowValue(state: State, label: string): string {
 }
 
 export function row(state: State, label: string): HTMLElement {
-  const rows = [...state.currentPage!.content.querySelectorAll<HTMLElement>(".settings-row")];
+  const rows = [
+    ...(state.currentPage as AppPage).content.querySelectorAll<HTMLElement>(".settings-row"),
+  ];
   const found = rows.find((r) => r.querySelector(".row-label")?.firstChild?.textContent === label);
   if (!found) throw new Error(`no row ${label}`);
   return found;

@@ -209,10 +209,20 @@ describe("vacation create screen", () => {
   it.each([
     [{ heatHold: -4000 }, "Disabled", -4000],
     [{ heatHold: 716, celsius: true }, "22", 716],
+    // Untouched, the default keeps the record's value: not 617 from 16.5 °C, nor 660 from 66 °F.
+    [{ heatHold: 620, celsius: true }, "16.5", 620],
+    [{ heatHold: 655 }, "66", 655],
   ])("the default heat for %o shows %s and stores %d", (parts, shown, stored) => {
     const t = showCreate(parts);
     expect(rowValue(t.state, "Heat Temperature")).toBe(shown);
     expect(created(t.state).heatHoldTemp).toBe(stored);
+    // Confirmed untouched in the overlay, it still does.
+    if (stored !== -4000) {
+      tap(row(t.state, "Heat Temperature"));
+      overlayKey("Done");
+      expect(created(t.state).heatHoldTemp).toBe(stored);
+      expect(rowValue(t.state, "Heat Temperature")).toBe(shown);
+    }
   });
 
   it("System Optimize holds heat at 50 and greys the rows, whose taps then do nothing", () => {
@@ -343,6 +353,50 @@ describe("vacation create screen", () => {
   });
 
   it.each([
+    [
+      "Beach Week trip",
+      "Beach Week",
+      'The name as saved, "Beach Week ", reads the same as the vacation "Beach Week".',
+    ],
+    [
+      "Beach Week",
+      "Beach Week ",
+      'The name as saved, "Beach Week", reads the same as the vacation "Beach Week ".',
+    ],
+  ])("%s is not sent while %o is a vacation: the two would read alike", (name, existing, said) => {
+    const t = showCreate({ events: [vacation({ name: existing })] });
+    const page = t.state.vacationCreatePage;
+    page.nameField.value = name;
+    tap(barKey(t.state, "Done"));
+    expect(callsOf(t, "addVacation")).toHaveLength(0);
+    expect(page.nameError.textContent).toBe(said);
+  });
+
+  it("says below the field what the name will be saved as, once the cut changes it", () => {
+    const t = showCreate();
+    const page = t.state.vacationCreatePage;
+    const type = (text: string) => {
+      page.nameField.value = text;
+      page.nameField.dispatchEvent(new Event("input", { bubbles: true }));
+      return page.nameSaved.textContent;
+    };
+    expect(page.nameSaved.textContent).toBe("");
+    expect(page.nameField.getAttribute("aria-describedby")).toBe(page.nameSaved.id);
+    expect(type("Lake House Weekend")).toBe('Saved as "Lake House "');
+    expect(type("Lake House!")).toBe("");
+    expect(type("Bob's Ski Holiday")).toBe(`Saved as "Bob's Ski H"`);
+    tap(barKey(t.state, "Done"));
+    expect((callsOf(t, "addVacation")[0]!.params[2] as vacationArgs).toJSONString()).toMatch(
+      /name: 'Bob\\'s Ski H'\}$/,
+    );
+    answerWrite(t, vacationRecord({ events: [vacation({ name: "Bob's Ski H" })] }));
+    expect(t.state.currentPage).toBe(t.state.vacationListPage);
+    // The next showing starts without it.
+    tap(barKey(t.state, "New"));
+    expect(page.nameSaved.textContent).toBe("");
+  });
+
+  it.each([
     ["fails", (t: Running) => failLast(t), "service error (Internal Server Error)"],
     [
       "is refused",
@@ -446,9 +500,56 @@ describe("vacation update screen", () => {
       startDate: "2012-12-23",
       endDate: "2012-12-24",
     });
-    answerWrite(t, vacationRecord());
+    answerWrite(
+      t,
+      vacationRecord({
+        events: [
+          vacation({
+            isHeatOff: true,
+            heatHoldTemp: -4000,
+            startDate: "2012-12-23",
+            endDate: "2012-12-24",
+          }),
+        ],
+      }),
+    );
     expect(state.currentPage).toBe(state.vacationListPage);
     expect(state.isPollingEnabled).toBe(true);
+  });
+
+  it("a long name is updated by its whole name, and only a record that carries the change confirms it", () => {
+    const long = "Family Reunion - Aug";
+    const twin = vacation({ name: "Family Reun", startDate: "2012-10-01", endDate: "2012-10-05" });
+    const t = show((s) => s.vacationUpdatePage, { events: [vacation({ name: long }), twin] }, long);
+    const { state } = t;
+    expect(rowValue(state, "Name")).toBe(long);
+    tap(row(state, "End Time"));
+    choose("7", "45", "pm");
+    tap(barKey(state, "Done"));
+    const [call] = callsOf(t, "updateVacation");
+    const sent = call!.params[2] as vacationArgs;
+    expect(sent.name).toBe(long);
+    expect(sent.toJSONString("whole")).toMatch(
+      /endTime:'19:45:00',.*name: 'Family Reunion - Aug'\}$/,
+    );
+    // The twin took the change in its place: the update is not told as done, and the form stays.
+    answerWrite(
+      t,
+      vacationRecord({ events: [vacation({ name: long }), { ...twin, endTime: "19:45:00" }] }),
+    );
+    expect(state.currentPage).toBe(state.vacationUpdatePage);
+    expect(t.app.changeStatus.text).toBe(
+      `Vacation ${long} not updated: the thermostat kept its setting`,
+    );
+    expect(rowValue(state, "End Time")).toBe("7:45 PM");
+    vi.advanceTimersByTime(600);
+    tap(barKey(state, "Done"));
+    answerWrite(
+      t,
+      vacationRecord({ events: [vacation({ name: long, endTime: "19:45:00" }), twin] }),
+    );
+    expect(state.currentPage).toBe(state.vacationListPage);
+    expect(t.app.changeStatus.text).toBe(`Vacation ${long} updated`);
   });
 
   it("Cancel drops the changes: the same vacation opens with the record's values", () => {

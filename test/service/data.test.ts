@@ -235,6 +235,14 @@ const operations: [string, Invoke, string, "GET" | "POST", string][] = [
     `{selection: ${SEL},token: 'T0K3N',calendarEventUpdate: {endDate:'2013-02-18',endTime:'18:30:00',startDate:'2013-02-11',startTime: '09:00:00',isOptimized:true,coolHoldTemp:780,heatHoldTemp:600,fanMinOnTime:10,owner: 'user',fan: 'auto',name: 'Ski trip'}}`,
   ],
   [
+    "updateVacation, full long name with a quote",
+    (api, a) =>
+      api.updateVacation("T0K3N", IDS, vacation({ name: "Family's Reunion - Aug" }), ok, ok, a),
+    "update",
+    "POST",
+    `{selection: ${SEL},token: 'T0K3N',calendarEventUpdate: {endDate:'2013-02-18',endTime:'18:30:00',startDate:'2013-02-11',startTime: '09:00:00',isOptimized:false,coolHoldTemp:780,heatHoldTemp:600,owner: 'user',fan: 'off',name: 'Family\\'s Reunion - Aug'}}`,
+  ],
+  [
     "deleteVacation, full long name",
     (api, a) => api.deleteVacation("T0K3N", IDS, "Winter in the south", ok, ok, a),
     "update",
@@ -303,33 +311,30 @@ describe("live client bodies", () => {
 });
 
 describe("request queue", () => {
-  it("clears the queue, sends, then appends the handle", () => {
-    const { transport, state, args, api } = setup();
-    const order: string[] = [];
-    const clear = state.controller.clearRequestQueue.bind(state.controller);
-    state.controller.clearRequestQueue = () => {
-      order.push(`clear (queue ${state.requestQueue.length})`);
-      clear();
-    };
-    const send = transport.send.bind(transport);
-    transport.send = (...a) => {
-      order.push(`send (queue ${state.requestQueue.length})`);
-      return send(...a);
-    };
-    api.getThermostats("T", IDS, ok, ok, args);
-    expect(order).toEqual(["clear (queue 0)", "send (queue 0)"]);
-    expect(state.requestQueue).toEqual([transport.calls[0]!.handle]);
+  it("queues each read: the next one cuts it off, and so does cancelQueued", () => {
+    const { transport, args, api } = setup();
+    const failures: string[] = [];
+    api.getThermostats("T", IDS, ok, (_r, status) => failures.push(`first ${status}`), args);
+    api.getThermostats("T", IDS, ok, (_r, status) => failures.push(`second ${status}`), args);
+    expect(failures).toEqual(["first abort"]);
+    expect(transport.calls[1]!.handle.done).toBe(false);
+    api.cancelQueued();
+    expect(failures).toEqual(["first abort", "second abort"]);
+    // The queue is empty now: a second clearing aborts nothing.
+    api.cancelQueued();
+    expect(failures).toHaveLength(2);
   });
 
   it("keeps a change out of the queue: it aborts the read before it, and nothing aborts it", () => {
-    const { transport, state, args, api } = setup();
+    const { transport, args, api } = setup();
     const failures: string[] = [];
     api.getThermostats("T", IDS, ok, (_r, status) => failures.push(`read ${status}`), args);
     api.resume("T", IDS, ok, (_r, status) => failures.push(`write ${status}`), args);
     expect(failures).toEqual(["read abort"]);
-    expect(state.requestQueue).toEqual([]);
+    api.cancelQueued();
+    expect(transport.calls[1]!.handle.done).toBe(false);
     api.getThermostats("T", IDS, ok, ok, args);
-    state.controller.clearRequestQueue();
+    api.cancelQueued();
     expect(failures).toEqual(["read abort"]);
     expect(transport.calls[1]!.handle.done).toBe(false);
   });
@@ -362,7 +367,9 @@ describe("request queue", () => {
     expect(success).toHaveBeenCalledTimes(1);
     expect(failure).not.toHaveBeenCalled();
     expect(state.requestCancelled).toBe(true);
-    expect(state.requestQueue).toEqual([transport.calls[1]!.handle]);
+    // The newer call is queued in its place.
+    api.cancelQueued();
+    expect(transport.calls[1]!.handle.done).toBe(true);
   });
 });
 
@@ -434,17 +441,18 @@ describe("guards", () => {
   it.each(missing)(
     "without %s posts one report, sends nothing and runs no callback",
     (_name, invoke, message) => {
-      const { transport, state, args, api } = setup();
-      const earlier = { abort: vi.fn(), done: true };
-      state.requestQueue.push(earlier);
+      const { transport, args, api } = setup();
+      const earlierFailure = vi.fn();
+      api.getAlerts("T", ok, earlierFailure, args);
       const callback = vi.fn();
       invoke(api, args, callback);
-      expect(transport.calls).toEqual([]);
+      expect(transport.calls).toHaveLength(1);
       expect(transport.reports).toEqual([message]);
       expect(callback).not.toHaveBeenCalled();
       // Nothing was sent, so the earlier call was neither aborted nor dropped.
-      expect(earlier.abort).not.toHaveBeenCalled();
-      expect(state.requestQueue).toEqual([earlier]);
+      expect(earlierFailure).not.toHaveBeenCalled();
+      api.cancelQueued();
+      expect(earlierFailure).toHaveBeenCalledOnce();
     },
   );
 

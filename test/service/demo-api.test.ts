@@ -82,7 +82,6 @@ describe("demo service", () => {
       expect(failure).not.toHaveBeenCalled();
     }
     expect(transport.sent).toEqual([]);
-    expect(state.requestQueue).toEqual([]);
     expect(state.requestCancelled).toBe(false);
   });
 
@@ -181,7 +180,7 @@ describe("demo service", () => {
     expect(thermostat.getCalendarEvents()).toEqual([]);
   });
 
-  it("sets the system and fan modes, and leaves minimum run time, humidity and vacation updates alone", () => {
+  it("sets the system and fan modes and the minimum run time, and leaves humidity alone", () => {
     const { api, args, thermostat } = setup();
     api.updateHvacMode(null, [], "heat", ok, ok, args);
     api.updateFanMode(
@@ -200,11 +199,42 @@ describe("demo service", () => {
     api.updateFanMode(null, [], Object.assign(new FanArgs(), { fanMinOnTime: 20 }), ok, ok, args);
     expect([thermostat.getFanMode(), thermostat.getFanMinOnTime()]).toEqual(["auto", 20]);
 
-    const before = structuredClone(thermostat.record);
     api.updateFanMinOnTime(null, [], 45, ok, ok, args);
+    expect(thermostat.getFanMinOnTime()).toBe(45);
+    const before = structuredClone(thermostat.record);
     api.updateHumidity(null, [], Object.assign(new HumidityArgs(), { humidity: 50 }), ok, ok, args);
+    // No vacation of that name: nothing to change.
     api.updateVacation(null, [], vacation("X"), ok, ok, args);
     expect(thermostat.record).toEqual(before);
+  });
+
+  it("updates the vacation of that very name with what was sent", () => {
+    const { api, args, thermostat } = setup();
+    api.addVacation(null, [], vacation("Family Reunion - Aug"), ok, ok, args);
+    api.addVacation(null, [], vacation("Family Reun"), ok, ok, args);
+    const change = Object.assign(vacation("Family Reunion - Aug", 4000, -4000), {
+      endDate: "2013-07-09",
+      endTime: "07:45:00",
+      fan: "on",
+      isOptimized: true,
+      fanMinOnTime: 15,
+    });
+    api.updateVacation(null, [], change, ok, ok, args);
+    const [changed, twin] = thermostat.getVacations();
+    expect(changed).toMatchObject({
+      name: "Family Reunion - Aug",
+      startDate: "2013-06-31",
+      endDate: "2013-07-09",
+      endTime: "07:45:00",
+      coolHoldTemp: 4000,
+      isCoolOff: true,
+      heatHoldTemp: -4000,
+      isHeatOff: true,
+      fan: "on",
+      isOptimized: true,
+      fanMinOnTime: 15,
+    });
+    expect(twin).toMatchObject({ name: "Family Reun", endDate: "2013-07-04", fan: "auto" });
   });
 
   it("hands out its one record itself, so a change shows in what the app already holds", () => {

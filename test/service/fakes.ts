@@ -79,22 +79,12 @@ export function fakeState(transport: FakeTransport = new FakeTransport()): State
     errorMessage: null,
     platform: "android",
     platformVersion: "14",
-    requestQueue: [] as RequestHandle[],
     requestCancelled: false,
     platformLayer: {
       transport,
       device: { osName: () => "Android", osVersion: () => "14" },
     },
-    controller: {
-      requestTimeout: 10000,
-      clearRequestQueue() {
-        while (state.requestQueue.length > 0) {
-          const request = state.requestQueue.pop() as RequestHandle;
-          state.requestCancelled = true;
-          request.abort();
-        }
-      },
-    },
+    controller: { requestTimeout: 10000 },
   };
   return state as unknown as State;
 }

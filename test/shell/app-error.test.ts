@@ -104,7 +104,6 @@ describe("postErrorToServer", () => {
     expect(sent).toMatchObject({ method: "POST", timeoutMs: 10000 });
     expect(sent.url).toMatch(/\/home\/norvane\/error$/);
     expect(sent.body).toBe(report.toJSONString());
-    expect(state.requestQueue).toHaveLength(0);
     app.clearRequestQueue();
     expect(reports()).toHaveLength(1);
   });

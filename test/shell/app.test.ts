@@ -14,23 +14,23 @@ const polls = (t: ReturnType<typeof startApp>) => callsOf(t, "getThermostats").l
 
 describe("start-up", () => {
   it("fills state, shows the sign-in panel and runs no timer", () => {
-    const { app, state, root } = startApp();
+    const { app, state, root, api } = startApp();
     expect(state.controller).toBe(app);
     expect(state.appVersion).toBe("2.3.1");
     expect(app.requestTimeout).toBe(10000);
     expect(state.currentPageId).toBe("login-page");
     expect(state.isPollingEnabled).toBe(false);
     expect(state.refresh).toBe(true);
-    expect(state.requestQueue).toEqual([]);
+    expect(api.queued()).toEqual([]);
     expect(root.querySelector("#login-page")!.classList.contains("panel-shown")).toBe(true);
     expect(root.querySelectorAll(".panel-shown")).toHaveLength(1);
-    expect(root.querySelectorAll("section.panel")).toHaveLength(13);
+    expect(root.querySelectorAll("section.panel")).toHaveLength(14);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it("wires every bar child to its parent", () => {
     const { state } = startApp();
-    expect(state.homePage.appItemList.map((i) => i.pageName)).toEqual([
+    expect(state.homePage.appItemList.map((i) => i.navKey().label)).toEqual([
       "Weather",
       "Quick Save",
       "Details",
@@ -52,8 +52,8 @@ describe("start-up", () => {
 describe("polling", () => {
   it("goes fast, then slow after 5 minutes without a touch, then fast again on a touch", () => {
     const t = startApp();
-    t.state.isPollingEnabled = true;
-    t.app.startPolling();
+    t.app.applyPolling("on");
+    t.app.poller.startPolling();
     vi.advanceTimersByTime(10000);
     expect(polls(t)).toBe(1);
     vi.advanceTimersByTime(290000);
@@ -74,7 +74,7 @@ describe("polling", () => {
 
   it("keeps polling fast while touches keep coming", () => {
     const t = startApp();
-    t.app.startFastPolling();
+    t.app.poller.startFastPolling();
     for (let i = 0; i < 4; i++) {
       vi.advanceTimersByTime(200000);
       document.body.dispatchEvent(new Event("pointerup", { bubbles: true }));
@@ -84,18 +84,88 @@ describe("polling", () => {
 
   it("sends nothing while polling is disabled, though the timer runs", () => {
     const t = startApp();
-    t.app.startFastPolling();
+    t.app.poller.startFastPolling();
     vi.advanceTimersByTime(30000);
     expect(polls(t)).toBe(0);
   });
 
   it("startAlertPolling twice leaves one alert timer", () => {
     const t = startApp();
-    t.state.isPollingEnabled = true;
-    t.app.startAlertPolling();
-    t.app.startAlertPolling();
+    t.app.applyPolling("on");
+    t.app.poller.startAlertPolling();
+    t.app.poller.startAlertPolling();
     vi.advanceTimersByTime(30000);
     expect(callsOf(t, "getAlerts")).toHaveLength(1);
+  });
+});
+
+describe("holds on polling", () => {
+  it("are counted: polls go out once the last hold is released, on a screen that polls", () => {
+    const t = openHome();
+    const poller = t.app.poller;
+    const a = poller.hold("a");
+    const b = poller.hold("b");
+    a.dispose();
+    a.dispose();
+    expect(poller.heldFor()).toEqual(["b"]);
+    t.app.pollServer();
+    expect(polls(t)).toBe(1);
+    b.dispose();
+    t.app.pollServer();
+    expect(polls(t)).toBe(2);
+    t.app.applyPolling("off");
+    t.app.pollServer();
+    expect(polls(t)).toBe(2);
+  });
+});
+
+describe("the end of a session", () => {
+  it.each<[string, (t: ReturnType<typeof openHome>) => void]>([
+    ["sign-out", (t) => t.state.logoutAction.render()],
+    [
+      "an error answer to the alert check",
+      (t) => {
+        t.app.checkAlerts();
+        callsOf(t, "getAlerts").at(-1)!.answer({ error: true, message: "Token expired" });
+      },
+    ],
+  ])("by %s stops every timer and takes the line and the message away", (_name, end) => {
+    const t = openHome();
+    t.app.poller.startPolling();
+    t.app.poller.startAlertPolling();
+    for (let i = 0; i < 3; i++) {
+      t.app.pollServer();
+      callsOf(t, "getThermostats").at(-1)!.fail("error", "Internal Server Error");
+    }
+    const line = t.root.querySelector(".connection-line")!;
+    expect(line.textContent).toMatch(/^No connection/);
+    t.app.changeStatus.show("not-done", "Heat not changed to 69°: no connection");
+    end(t);
+    expect(t.state.currentPageId).toBe("login-page");
+    expect(line.textContent).toBe("");
+    expect(t.app.changeStatus.kind).toBeNull();
+    expect(t.app.poller.running).toEqual({ poll: false, alerts: false });
+    const calls = t.api.calls.length;
+    vi.advanceTimersByTime(700_000);
+    expect(t.api.calls.length).toBe(calls);
+  });
+
+  it("a write still out as the session ends is told to nobody", () => {
+    const t = openHome();
+    const writes = t.app.writes;
+    const seen: string[] = [];
+    writes.follow((course) => seen.push(course.phase));
+    writes.run({
+      owner: t.state.homePage,
+      operation: "resume",
+      params: [],
+      change: { what: "Resume", done: "Resumed", notDone: "Not resumed" },
+    });
+    t.state.logoutAction.render();
+    seen.length = 0;
+    callsOf(t, "resume").at(-1)!.answer({ error: false });
+    expect(seen).toEqual([]);
+    expect(t.app.changeStatus.kind).toBeNull();
   });
 });
 
@@ -109,7 +179,7 @@ describe("request queue", () => {
     // The aborted poll consumed the flag and did nothing visible.
     expect(t.state.requestCancelled).toBe(false);
     expect(t.state.currentPageId).toBe("home-page");
-    expect(t.state.requestQueue).toHaveLength(1);
+    expect(t.api.queued()).toHaveLength(1);
   });
 
   it("clearing a finished request sets the flag; the next poll failure is then swallowed once", () => {
@@ -189,7 +259,7 @@ describe("an accepted answer without a record", () => {
     const complete = vi.fn();
     t.app.refreshThermostat(complete);
     t.api.calls.at(-1)!.answer({ error: false, thermostats: [] });
-    expect(complete).toHaveBeenCalledOnce();
+    expect(complete.mock.calls).toEqual([["record"]]);
     expect(t.state.thermostat).toBe(held);
     expect(t.reports()).toHaveLength(1);
   });
@@ -202,7 +272,7 @@ describe("an accepted answer without a record", () => {
     const complete = vi.fn();
     t.app.refreshThermostat(complete);
     t.api.calls.at(-1)!.answer({ error: false });
-    expect(complete).not.toHaveBeenCalled();
+    expect(complete.mock.calls).toEqual([["none"]]);
     expect(t.state.currentPageId).toBe("login-page");
     expect(t.state.errorMessage).toBe("Communication Error");
     expect(t.state.selectedThermostatId).toBeNull();
@@ -284,14 +354,39 @@ describe("isThermostatDirty", () => {
 });
 
 describe("refreshThermostat", () => {
-  it("runs the completion with the old record when the refresh fails while one is held", () => {
+  type Home = ReturnType<typeof openHome>;
+  const last = (t: Home) => t.api.calls.at(-1)!;
+  it.each<[string, (t: Home) => void, "record" | "none", string]>([
+    ["an answer", (t) => last(t).answer(thermostatAnswer()), "record", "home-page"],
+    ["a failure with a record held", (t) => last(t).fail("timeout"), "record", "home-page"],
+    ["an abort by another request", (t) => t.app.clearRequestQueue(), "record", "home-page"],
+    [
+      "an error answer",
+      (t) => last(t).answer({ error: true, message: "Token expired" }),
+      "none",
+      "login-page",
+    ],
+    [
+      "a sign-out while it is out",
+      (t) => {
+        t.state.token = null;
+        last(t).fail("error");
+      },
+      "none",
+      "home-page",
+    ],
+    ["a switch to another screen", (t) => t.state.detailsPage.prerender(), "none", "details-page"],
+    ["the sign-out action", (t) => t.state.logoutAction.render(), "none", "login-page"],
+  ])("ends exactly once on %s, with %s", (_name, end, how, shown) => {
     const t = openHome();
-    const held = t.state.thermostat;
     const complete = vi.fn();
     t.app.refreshThermostat(complete);
+    end(t);
+    // Whatever comes after the ending calls nothing more.
+    last(t).answer(thermostatAnswer());
     t.app.clearRequestQueue();
-    expect(complete).toHaveBeenCalledOnce();
-    expect(t.state.thermostat).toBe(held);
+    expect(complete.mock.calls).toEqual([[how]]);
+    expect(t.state.currentPageId).toBe(shown);
   });
 
   it("with no record held, a failure goes to sign-in and forgets the remembered thermostat", () => {
@@ -301,7 +396,7 @@ describe("refreshThermostat", () => {
     const complete = vi.fn();
     t.app.refreshThermostat(complete);
     t.api.calls.at(-1)!.handle.abort();
-    expect(complete).not.toHaveBeenCalled();
+    expect(complete.mock.calls).toEqual([["none"]]);
     expect(t.state.errorMessage).toBe("Communication Error");
     expect(t.state.selectedThermostatId).toBeNull();
     expect(t.platform.settings.getItem("selectedthermostatid")).toBe("null");
@@ -315,7 +410,7 @@ describe("alert check", () => {
     t.app.checkAlerts();
     t.api.calls.at(-1)!.answer({ error: false, token: "x", messages: [{ text: "Filter" }] });
     expect(t.state.currentPageId).toBe("alert-page");
-    t.state.isPollingEnabled = true;
+    t.app.applyPolling("on");
     t.app.checkAlerts();
     t.api.calls.at(-1)!.answer({ error: false, token: "x", messages: [] });
     expect(t.state.currentPageId).toBe("home-page");
@@ -326,9 +421,9 @@ describe("pause and resume", () => {
   it("pause stops the timers; resume redraws the screen, restarts fast polling and polls at once", () => {
     const t = openHome();
     t.state.detailsPage.prerender();
-    t.state.isSlowPolling = true;
-    t.app.startPolling();
-    t.app.startAlertPolling();
+    t.app.poller.isSlowPolling = true;
+    t.app.poller.startPolling();
+    t.app.poller.startAlertPolling();
     t.platform.lifecycle.pause.forEach((fn) => {
       fn();
     });
@@ -367,15 +462,15 @@ describe("pause and resume", () => {
 describe("dispose", () => {
   it("after five start-ups a touch reaches only the last app", () => {
     const apps = Array.from({ length: 5 }, () => openHome());
-    const restarts = apps.map((t) => vi.spyOn(t.app, "restartSlowPollingTimeout"));
+    const restarts = apps.map((t) => vi.spyOn(t.app.poller, "restartSlowPollingTimeout"));
     document.dispatchEvent(new PointerEvent("pointerup"));
     expect(restarts.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0, 0, 1]);
   });
 
   it("releases the lifecycle subscriptions, the timers and the panels", () => {
     const t = openHome();
-    t.app.startPolling();
-    t.app.startAlertPolling();
+    t.app.poller.startPolling();
+    t.app.poller.startAlertPolling();
     t.app.dispose();
     expect(t.platform.lifecycle.pause).toHaveLength(0);
     expect(t.platform.lifecycle.resume).toHaveLength(0);

@@ -2,11 +2,7 @@
 import { expect, vi } from "vitest";
 import { Summary, type SummaryDescriptor } from "../../src/model/summary";
 import { Thermostat, type ThermostatRecord } from "../../src/model/thermostat";
-import {
-  type CreatedScreens,
-  createScreens,
-  type AppState as State,
-} from "../../src/pages/screens";
+import { createScreens, type AppState as State } from "../../src/pages/screens";
 import { memoryCredentials } from "../../src/platform/credentials";
 import type { Disposable } from "../../src/platform/disposable";
 import type { Answer, HttpRequest, RequestHandle } from "../../src/platform/http";
@@ -15,8 +11,16 @@ import { PluginRegistry } from "../../src/platform/native";
 import type { Platform } from "../../src/platform/platform";
 import { memorySettings } from "../../src/platform/settings";
 import { browserTimers } from "../../src/platform/timers";
-import type { CallArgs, FailureHandler, ServiceApi, SuccessHandler } from "../../src/service/api";
+import {
+  type CallArgs,
+  type FailureHandler,
+  OPERATION_KINDS,
+  type Operation,
+  type ServiceApi,
+  type SuccessHandler,
+} from "../../src/service/api";
 import { App } from "../../src/shell/app";
+import type { AppPage } from "../../src/shell/app-item";
 
 export interface FakeCall {
   op: string;
@@ -35,31 +39,28 @@ export interface FakeCall {
 export const callsOf = (t: { api: { calls: FakeCall[] } }, op: string): FakeCall[] =>
   t.api.calls.filter((c) => c.op === op);
 
-const THERMOSTAT_WRITES = new Set<string>([
-  "updateHold",
-  "resume",
-  "quickSave",
-  "resumeQuickSave",
-  "updateHvacMode",
-  "updateFanMode",
-  "updateFanMinOnTime",
-  "updateHumidity",
-  "addVacation",
-  "updateVacation",
-  "deleteVacation",
-]);
-
 /** A service whose calls behave like the live client's queueing, answered by the test. */
-export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } {
+export function fakeApi(
+  log: string[] = [],
+): ServiceApi & { calls: FakeCall[]; queued: () => RequestHandle[] } {
   const calls: FakeCall[] = [];
+  // As the live client: the newest read or sign-in, cut off by the next one.
+  const queue: { handle: RequestHandle; state: CallArgs["state"] }[] = [];
+  const cancelQueued = () => {
+    while (queue.length > 0) {
+      const { handle, state } = queue.pop()!;
+      state.requestCancelled = true;
+      handle.abort();
+    }
+  };
   const call =
-    (op: keyof ServiceApi) =>
+    (op: Operation) =>
     (...all: unknown[]) => {
       const args = all.at(-1) as CallArgs;
       const failure = all.at(-2) as FailureHandler<CallArgs>;
       const success = all.at(-3) as SuccessHandler<CallArgs>;
       const state = args.state;
-      if (!args.unqueued) state.controller.clearRequestQueue();
+      if (!args.unqueued) cancelQueued();
       const handle = {
         done: false,
         abort() {
@@ -90,28 +91,15 @@ export function fakeApi(log: string[] = []): ServiceApi & { calls: FakeCall[] } 
       log.push(`${op} sent`);
       calls.push(entry);
       // As the live client: changes to a thermostat stay out of the queue.
-      if (!THERMOSTAT_WRITES.has(op) && !args.unqueued) state.requestQueue.push(handle);
+      if (OPERATION_KINDS[op] === "queued" && !args.unqueued) queue.push({ handle, state });
     };
-  // Typed as the service, so tsc notices an operation left out.
-  const api: ServiceApi = {
-    login: call("login"),
-    getSummary: call("getSummary"),
-    getThermostats: call("getThermostats"),
-    getAlerts: call("getAlerts"),
-    acknowledgeAlert: call("acknowledgeAlert"),
-    updateHold: call("updateHold"),
-    resume: call("resume"),
-    quickSave: call("quickSave"),
-    resumeQuickSave: call("resumeQuickSave"),
-    updateHvacMode: call("updateHvacMode"),
-    updateFanMode: call("updateFanMode"),
-    updateFanMinOnTime: call("updateFanMinOnTime"),
-    updateHumidity: call("updateHumidity"),
-    addVacation: call("addVacation"),
-    updateVacation: call("updateVacation"),
-    deleteVacation: call("deleteVacation"),
-  };
-  return Object.assign(api, { calls });
+  // Every operation of the service's one table, each answered by the test.
+  const operations = Object.keys(OPERATION_KINDS) as Operation[];
+  const api = Object.assign(
+    { cancelQueued },
+    Object.fromEntries(operations.map((op) => [op, call(op)])),
+  ) as unknown as ServiceApi;
+  return Object.assign(api, { calls, queued: () => queue.map((q) => q.handle) });
 }
 
 /** Adds `fn` to a list of subscribers; disposing takes it out again. */
@@ -202,9 +190,9 @@ export function createApp(
   api: ServiceApi,
   root: HTMLElement,
 ): { app: App; state: State } {
-  let created: CreatedScreens | null = null;
-  const app = new App(platform, (s) => (created = createScreens(s)), api, root);
-  return { app, state: Object.assign(app.state, created!.screens) };
+  const app = new App(platform, createScreens, api, root);
+  // The screens in state are the classes createScreens makes.
+  return { app, state: app.state as State };
 }
 
 /** The app of the last start-up; the next start-up disposes it, so no listener outlives its test. */
@@ -261,7 +249,7 @@ export function openHome({
 
 /** The bar a test reads: the current screen's, or the one inside a panel or bar given. */
 const barIn = (from: State | ParentNode): ParentNode =>
-  "querySelectorAll" in from ? from : from.currentPage!.navBar;
+  "querySelectorAll" in from ? from : (from.currentPage as AppPage).navBar;
 
 /** The captions of the bar's keys, in order. */
 export const barCaptions = (from: State | ParentNode): string[] =>

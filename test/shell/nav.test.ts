@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { forgetReportedTexts } from "../../src/model/display-formats";
 import { Summary } from "../../src/model/summary";
 import { Thermostat } from "../../src/model/thermostat";
 import { type NavEntry, navRowKeys, navSlotCount, walkNav } from "../../src/shell/nav-walk";
@@ -375,6 +376,24 @@ describe("the info bar", () => {
     state.homePage.renderInfoBar();
     const fields = [...state.homePage.infoBar.children].map((n) => n.textContent);
     expect(fields).toEqual([time, shown]);
+  });
+
+  it("shows an impossible report time and date as dashes and reports each once", () => {
+    forgetReportedTexts();
+    const t = openHome();
+    const bad = record({ lastUpdatedTime: "13:61:00", lastUpdatedDate: "Feb 30 2027" });
+    for (let poll = 0; poll < 3; poll++) {
+      t.state.thermostat = new Thermostat(bad);
+      t.state.homePage.renderInfoBar();
+    }
+    expect(t.state.homePage.infoBar.firstChild?.textContent).toBe("last updated: \u2014 \u2014");
+    const reports = t.reports();
+    expect(reports).toHaveLength(2);
+    expect(reports[0]).toContain(
+      `message: 'The service sent a time that does not parse: "13:61:00"'`,
+    );
+    expect(reports[1]).toContain("Feb 30 2027");
+    expect(reports[1]).toContain("thermostat: 't1'");
   });
 
   it("reports a missing summary and leaves the bar as far as it was drawn", () => {

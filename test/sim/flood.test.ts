@@ -50,8 +50,10 @@ it.each([
       if (testControls) {
         const { errorReports } = (await sim.control("log")) as { errorReports: { text: string }[] };
         expect(errorReports.length).toBeGreaterThan(0);
-        // The newest are the ones kept.
-        expect(errorReports.at(-1)?.text).toBe(report(REPORTS - 1));
+        // The newest are the ones kept: the last one kept is of the last ten, sent together,
+        // which may arrive in any order.
+        const lastBatch = Array.from({ length: 10 }, (_, i) => report(REPORTS - 10 + i));
+        expect(lastBatch).toContain(errorReports.at(-1)?.text);
       }
     } finally {
       await sim.close();

@@ -69,6 +69,27 @@ describe("sign-in and tokens", () => {
     expect(answer.message).toMatch(/sign in again/);
   });
 
+  it("ends sessions idle past their time and the least recently used past 2,000 open", async () => {
+    const kept = await sim.login(SINGLE.user, SINGLE.password);
+    const idle = await sim.login(SINGLE.user, SINGLE.password);
+    const summary = (t: string) => sim.readJson("summary", templates.summary(t));
+    sim.clock.ms += 30_000;
+    expect((await summary(kept)).error).toBe(false);
+    sim.clock.ms += 40_000;
+    // Each sign-in sweeps: `idle` has ended before anyone uses it again.
+    const tokens: string[] = [];
+    for (let n = 0; n < 2_000; n++) {
+      tokens.push(await sim.login(FAMILY.user, FAMILY.password));
+      if (n % 100 === 0) expect((await summary(kept)).error).toBe(false);
+    }
+    expect(await sim.control("expire-tokens", { token: idle })).toEqual({ expired: 0 });
+    expect((await summary(idle)).message).toMatch(/expired/);
+    // `kept`, in use, is still open; the oldest of the flood gave way to it.
+    expect((await summary(kept)).error).toBe(false);
+    expect((await summary(tokens[0]!)).message).toMatch(/expired/);
+    expect((await summary(tokens.at(-1)!)).error).toBe(false);
+  });
+
   it("expire-tokens ends every session", async () => {
     const token = await sim.login(SINGLE.user, SINGLE.password);
     expect(await sim.control("expire-tokens")).toEqual({ expired: 1 });
@@ -277,5 +298,72 @@ describe("test controls", () => {
     expect((await set("__proto__.polluted", 1)).status).toBe(400);
     expect((await set("nothing.here", 1)).status).toBe(400);
     expect(({} as Json).polluted).toBeUndefined();
+  });
+
+  it("set takes a list index up to the list's length and refuses any other, changing nothing", async () => {
+    const setAll = (set: Json) =>
+      fetch(`${sim.base}/sim/record`, {
+        method: "POST",
+        body: JSON.stringify({ thermostatIdentifier: SINGLE.id, set }),
+      });
+    const before = await sim.record(SINGLE.id);
+    const count = before.climates.length as number;
+    for (const path of [
+      "calendarEvents.99999999",
+      `climates.${count + 1}`,
+      "climates.-1",
+      "climates.length",
+      "climates.01",
+      "climates.1e3",
+      `climates.${count}.name`,
+    ]) {
+      // The good member beside it is not set either.
+      const refused = await setAll({ "auxiliary.currentTemp": 600, [path]: 1 });
+      expect([path, refused.status]).toEqual([path, 400]);
+      expect(((await refused.json()) as Json).error).toMatch(/list|member/);
+    }
+    expect(await sim.record(SINGLE.id)).toEqual(before);
+    // The index one past the end appends; one inside replaces.
+    expect((await setAll({ [`climates.${count}`]: { name: "added" } })).status).toBe(200);
+    expect((await setAll({ "climates.0.name": "first" })).status).toBe(200);
+    const after = await sim.record(SINGLE.id);
+    expect(after.climates.map((c: Json) => c.name)).toEqual([
+      "first",
+      ...before.climates.slice(1).map((c: Json) => c.name),
+      "added",
+    ]);
+  });
+
+  it("advance takes whole milliseconds only", async () => {
+    for (const ms of [0.5, -1, "10", null, Number.NaN]) {
+      const refused = await fetch(`${sim.base}/sim/advance`, {
+        method: "POST",
+        body: JSON.stringify({ ms }),
+      });
+      expect(refused.status).toBe(400);
+      expect(((await refused.json()) as Json).error).toMatch(/whole number/);
+    }
+    expect(await sim.control("advance", { ms: 0 })).toEqual({ now: START });
+  });
+
+  it.each([
+    ["a service write", "/home/norvane/error", /too large/],
+    ["a test control", "/sim/log", /too large/],
+  ])("a body over 256 KB to %s is answered 413 with a message", async (_name, path, message) => {
+    for (const bytes of [256 * 1024 + 1, 4 * 1024 * 1024]) {
+      const response = await fetch(`${sim.base}${path}`, {
+        method: "POST",
+        body: `{message: '${"x".repeat(bytes)}'}`,
+      });
+      expect(response.status).toBe(413);
+      const answer = (await response.json()) as Json;
+      expect(String(answer.message ?? answer.error)).toMatch(message);
+    }
+    // The limit itself is read.
+    const atLimit = await fetch(`${sim.base}/home/norvane/error`, {
+      method: "POST",
+      body: `{message: '${"x".repeat(256 * 1024 - 13)}'}`,
+    });
+    expect(atLimit.status).toBe(200);
   });
 });

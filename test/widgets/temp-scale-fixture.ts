@@ -2,6 +2,7 @@
 
 import { Thermostat } from "../../src/model/thermostat";
 import { browserTimers } from "../../src/platform/timers";
+import { Poller } from "../../src/shell/poller";
 import type { State } from "../../src/shell/state";
 
 export interface RecordOptions {
@@ -47,8 +48,7 @@ export function record(o: RecordOptions = {}): Record<string, unknown> {
 export interface FakeController {
   showLoading(): void;
   hideLoading(): void;
-  pausePolling(): void;
-  resumePolling(): void;
+  poller: Poller;
   loading: number;
 }
 
@@ -59,13 +59,20 @@ export function fakeState(o: RecordOptions = {}): State {
       this.loading++;
     },
     hideLoading() {},
-    pausePolling() {
-      state.isPollingEnabled = false;
-    },
-    resumePolling() {
-      state.isPollingEnabled = true;
-    },
+    poller: new Poller({
+      timers: browserTimers,
+      intervals: {
+        pollInterval: 10000,
+        slowPollInterval: 600000,
+        checkAlertInterval: 30000,
+        engageSlowPollingTimeout: 300000,
+      },
+      poll() {},
+      checkAlerts() {},
+      twelveHour: () => true,
+    }),
   };
+  controller.poller.applyRule("on");
   const state = {
     controller,
     thermostat: new Thermostat(record(o) as never),
@@ -75,7 +82,9 @@ export function fakeState(o: RecordOptions = {}): State {
     stopClickDelay: 500,
     nudgeDelay: 3500,
     nudgeTimeout: null,
-    isPollingEnabled: true,
+    get isPollingEnabled() {
+      return controller.poller.enabled;
+    },
   };
   return state as unknown as State;
 }

@@ -28,10 +28,9 @@ function build(o: RecordOptions = {}, overrides: Partial<TempScaleArgs<Owner>> =
   args.sliderCoolMoveHandler = (v) => calls.push(`cool move ${v}`);
   args.sliderHeatEndHandler = (v) => calls.push(`heat end ${v}`);
   args.sliderCoolEndHandler = (v) => calls.push(`cool end ${v}`);
-  args.sliderNudgeHeatEndHandler = (v, who) =>
-    calls.push(`heat nudge ${v}${who === owner ? "" : " ?"}`);
-  args.sliderNudgeCoolEndHandler = (v, who) =>
-    calls.push(`cool nudge ${v}${who === owner ? "" : " ?"}`);
+  args.sliderNudgeHandler = (side, v, who) =>
+    calls.push(`${side} nudge ${v}${who === owner ? "" : " ?"}`);
+  args.sliderDragStartHandler = (side) => calls.push(`${side} drag start`);
   Object.assign(args, overrides);
   const scale = new TempScale(container, owner, args);
   return { state, owner, scale, calls };
@@ -86,17 +85,16 @@ describe("nudges", () => {
       guarded: true,
     },
   ] as const)(
-    "$name: one commit with $value, 3.5 s after the last handled tap",
+    "$name: the owner is told of each handled step at once, the last at $value",
     ({ mode, side, dir, value, guarded }) => {
-      const { state, scale, calls } = build({ hvacMode: mode });
+      const { scale, calls } = build({ hvacMode: mode });
       tap(zone(scale, side, dir), 3);
       expect(scale.valueOf(side)).toBe(value);
-      expect(state.isPollingEnabled).toBe(false);
-      vi.advanceTimersByTime(3500 - (guarded ? 300 : 100) - 1);
-      expect(calls).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(calls).toEqual([`${side} nudge ${value}`]);
-      expect(state.nudgeTimeout).toBeNull();
+      expect(calls).toHaveLength(guarded ? 1 : 3);
+      expect(calls.at(-1)).toBe(`${side} nudge ${value}`);
+      // The scale keeps no commit of its own: the owner decides when the nudges end.
+      vi.advanceTimersByTime(5000);
+      expect(calls).toHaveLength(guarded ? 1 : 3);
     },
   );
 
@@ -132,11 +130,7 @@ describe("nudges", () => {
     const before = scale.valueOf(side);
     tap(zone(scale, side, dir));
     expect(scale.valueOf(side)).toBe(before);
-    expect([state.stopClicks, state.isPollingEnabled, state.nudgeTimeout]).toEqual([
-      false,
-      true,
-      null,
-    ]);
+    expect([state.stopClicks, state.nudgeTimeout]).toEqual([false, null]);
     vi.advanceTimersByTime(5000);
     expect(calls).toEqual([]);
   });
@@ -163,24 +157,13 @@ describe("nudges", () => {
     expect(state.stopClicks).toBe(true);
   });
 
-  it("a nudge on one handle cancels the other's pending commit", () => {
+  it("tells each handle's nudge with its side", () => {
     const { scale, calls } = build({ hvacMode: "auto" });
     tap(zone(scale, "heat", "up"));
     scale.coolMarker.click();
     expect(scale.isHeatAuto).toBe(false);
     tap(zone(scale, "cool", "up"));
-    vi.advanceTimersByTime(10000);
-    expect(calls).toEqual(["cool nudge 76"]);
-  });
-
-  it("the commit fires after the scale is replaced, to the scale the nudge was made on", () => {
-    const first = build({ hvacMode: "heat" });
-    tap(zone(first.scale, "heat", "up"));
-    const second = build({ hvacMode: "heat" });
-    second.state.nudgeTimeout = first.state.nudgeTimeout;
-    vi.advanceTimersByTime(3500);
-    expect(first.calls).toEqual(["heat nudge 69"]);
-    expect(second.calls).toEqual([]);
+    expect(calls).toEqual(["heat nudge 69", "cool nudge 76"]);
   });
 
   it("moves in half degrees in Celsius and writes the fraction small", () => {
@@ -198,11 +181,10 @@ describe("nudges", () => {
     }
     expect(label.textContent).toBe("21°5");
     expect(label.querySelectorAll("small")).toHaveLength(1);
-    vi.advanceTimersByTime(3500);
-    expect(calls).toEqual(["heat nudge 21.5"]);
+    expect(calls).toEqual(["heat nudge 22", "heat nudge 22.5", "heat nudge 22", "heat nudge 21.5"]);
   });
 
-  it("arrow keys nudge with the same step and commit, without the tap guard", () => {
+  it("arrow keys nudge with the same step, without the tap guard", () => {
     const { state, scale, calls } = build({ hvacMode: "heat" });
     state.stopClicks = true;
     const h = handle(scale, "heat");
@@ -211,8 +193,7 @@ describe("nudges", () => {
     }
     expect(scale.valueOf("heat")).toBe(66);
     expect(h.getAttribute("aria-valuetext")).toBe("66 degrees Fahrenheit");
-    vi.advanceTimersByTime(3500);
-    expect(calls).toEqual(["heat nudge 66"]);
+    expect(calls).toEqual(["heat nudge 67", "heat nudge 66", "heat nudge 65", "heat nudge 66"]);
   });
 
   it.each([
@@ -220,12 +201,11 @@ describe("nudges", () => {
     ["PageDown", 63],
     ["Home", 45],
     ["End", 79],
-  ])("%s moves the handle to %d within range and commits like a nudge", (key, expected) => {
+  ])("%s moves the handle to %d within range and is told like a nudge", (key, expected) => {
     const { scale, calls } = build({ hvacMode: "heat" });
     const h = handle(scale, "heat");
     h.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
     expect(scale.valueOf("heat")).toBe(expected);
-    vi.advanceTimersByTime(3500);
     expect(calls).toEqual([`heat nudge ${expected}`]);
   });
 
@@ -255,7 +235,13 @@ describe("dragging", () => {
     // The heat track spans 34 degrees over 340 px: 10 px per degree.
     const { scale, calls } = build({ hvacMode: "heat" });
     drag(scale, "heat", [4, 12, 14, 31, -2000]);
-    expect(calls).toEqual(["heat move 69", "heat move 71", "heat move 45", "heat end 45"]);
+    expect(calls).toEqual([
+      "heat drag start",
+      "heat move 69",
+      "heat move 71",
+      "heat move 45",
+      "heat end 45",
+    ]);
     expect(handle(scale, "heat").style.left).toBe("0%");
   });
 
@@ -270,13 +256,17 @@ describe("dragging", () => {
     expect(scale.valueOf("cool")).toBe(92);
   });
 
-  it("a drag ends a pending nudge commit so an older value cannot overwrite it", () => {
-    const { state, scale, calls } = build({ hvacMode: "heat" });
+  it("a drag tells the owner as it begins, so a pending nudge commit can be dropped first", () => {
+    const { scale, calls } = build({ hvacMode: "heat" });
     tap(zone(scale, "heat", "up"), 2);
     drag(scale, "heat", [30]);
-    expect(state.nudgeTimeout).toBeNull();
-    vi.advanceTimersByTime(5000);
-    expect(calls).toEqual(["heat move 73", "heat end 73"]);
+    expect(calls).toEqual([
+      "heat nudge 69",
+      "heat nudge 70",
+      "heat drag start",
+      "heat move 73",
+      "heat end 73",
+    ]);
   });
 
   it("update leaves a handle under the finger alone", () => {
@@ -400,7 +390,7 @@ describe("handles, markers and badges", () => {
     build({ hvacMode: "heat" });
     tap(oldZone);
     expect(first.scale.valueOf("heat")).toBe(68);
-    expect(first.state.nudgeTimeout).toBeNull();
+    expect(first.calls).toEqual([]);
   });
 });
 
