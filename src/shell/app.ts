@@ -178,8 +178,8 @@ export class App implements Controller<State> {
 
   /**
    * Lets go of everything the app holds: its lifecycle and touch listeners,
-   * its timers, a focus still to be placed, the shown screen's visit, the bars' keys and its panels. Requests still out
-   * are left to end on their own.
+   * its timers, a focus still to be placed, the shown screen's visit, the
+   * bars' keys and its panels. Requests still out are left to end on their own.
    */
   dispose(): void {
     this.owned.dispose();
