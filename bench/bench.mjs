@@ -940,7 +940,7 @@ function printTable(r) {
       () => verdictOf(e.loopback.liveMs, 150),
     ],
     [
-      "everyday start, 150 ms: first home frame",
+      "everyday start, 150 ms: first frame of home",
       () => ms(e.roundTrip.firstHomeMs),
       "≤ 150 ms",
       () => verdictOf(e.roundTrip.firstHomeMs, 150),
@@ -978,9 +978,9 @@ function printTable(r) {
       () => exact(f.lost === 0),
     ],
     [
-      "JS + CSS + pictures before the form works",
+      "page + JS + CSS + pictures before it works",
       () =>
-        `${kB(r.bytes.beforeWorking)} (code ${kB(r.bytes.beforeWorkingCode)}, pictures ${kB(r.bytes.beforeWorkingPictures)}; sign-in's imports ${kB(r.bytes.modules.signInScreenGzip)})`,
+        `${kB(r.bytes.beforeWorking)} (JS + CSS ${kB(r.bytes.beforeWorkingCode)} with the page's inline blocks, pictures ${kB(r.bytes.beforeWorkingPictures)}; sign-in's imports ${kB(r.bytes.modules.signInScreenGzip)})`,
       "≤ 24 kB",
       () => exact(r.bytes.beforeWorking <= 24 * 1024),
     ],
