@@ -268,6 +268,8 @@ async function firstVisit(browser, proxy, pages) {
   const times = { static: [], appVisible: [], appWorking: [], tapHome: [], tapBeforeWorking: [] };
   /** @type {string[]} */
   let resources = [];
+  /** @type {{ workingMs: number, steps: { path: string, sentMs: number, answeredMs: number, newConnection: boolean }[] }[]} */
+  const roads = [];
   let lost = 0;
   let taps = 0;
   const kinds = ["static", "app", "tap"];
@@ -283,10 +285,19 @@ async function firstVisit(browser, proxy, pages) {
         const working = await probe(page, "takeover");
         times.appWorking?.push(working.at);
         const origin = await page.evaluate(() => performance.timeOrigin);
-        resources = proxy
-          .takeLog()
-          .filter((request) => request.at < origin + working.at)
-          .map((request) => new URL(request.line.split(" ")[1] ?? "/", base).pathname);
+        const before = proxy.takeLog().filter((request) => request.at < origin + working.at);
+        const path = (/** @type {string} */ line) =>
+          new URL(line.split(" ")[1] ?? "/", base).pathname;
+        resources = before.map((request) => path(request.line));
+        roads.push({
+          workingMs: round(working.at),
+          steps: before.map((request) => ({
+            path: path(request.line),
+            sentMs: round(request.at - origin),
+            answeredMs: round(request.doneAt - origin),
+            newConnection: request.newConnection,
+          })),
+        });
       } else {
         await probe(page, "visible");
         await tap(cdp, page, "#demo-button");
@@ -306,7 +317,21 @@ async function firstVisit(browser, proxy, pages) {
     lost,
     taps,
     resources,
+    road: nearestMedian(roads, (road) => road.workingMs),
   };
+}
+
+/**
+ * The run whose time is nearest the median: its road shows where the time goes.
+ * @template T @param {T[]} runs @param {(run: T) => number} time
+ */
+function nearestMedian(runs, time) {
+  const median = quantile(runs.map(time), 0.5);
+  let nearest = runs[0];
+  for (const run of runs)
+    if (nearest === undefined || Math.abs(time(run) - median) < Math.abs(time(nearest) - median))
+      nearest = run;
+  return nearest;
 }
 
 /**
@@ -421,12 +446,6 @@ async function everydayStart(browser, links) {
   for (const link of installed) await link.context.close();
   return Object.fromEntries(
     Object.entries(runs).map(([name, run]) => {
-      const median = quantile(run.live, 0.5);
-      // The road of the run nearest the median, to show where the time goes.
-      let nearest = 0;
-      run.live.forEach((value, i) => {
-        if (Math.abs(value - median) < Math.abs((run.live[nearest] ?? 0) - median)) nearest = i;
-      });
       return [
         name,
         {
@@ -435,7 +454,7 @@ async function everydayStart(browser, links) {
           floorMs: spread(run.floor),
           ratio: pairedRatio(run.live, run.floor),
           calls: spread(run.roads.map((r) => r.calls)),
-          road: run.roads[nearest],
+          road: nearestMedian(run.roads, (road) => road.liveMs),
         },
       ];
     }),
@@ -523,10 +542,12 @@ async function nudge(browser, base, pages) {
 /**
  * A drag of the heat handle on the live home screen, released, to the frame
  * that shows the change message "sending". The simulator holds each answer
- * back a while, so that the message stands until it is painted.
+ * back a while, so that the message stands until it is painted. One release
+ * more is profiled and one traced.
  * @param {Browser} browser @param {string} base @param {Record<string, string>} pages
+ * @param {ReturnType<typeof sourceMapper>} map
  */
-async function release(browser, base, pages) {
+async function release(browser, base, pages, map) {
   const { context, page, cdp } = await load(browser, base, { pages });
   await probe(page, "takeover");
   await page.fill("#login", ACCOUNT.login);
@@ -534,9 +555,13 @@ async function release(browser, base, pages) {
   await tap(cdp, page, "#login-button");
   await within(probe(page, "liveHome"), 30_000, "home");
   await probe(page, "settled");
-  /** @type {number[]} */
-  const times = [];
-  for (let i = 0; i < DRAG_RUNS; i++) {
+  /**
+   * One drag and its release; `watch` runs the release and the wait for its
+   * painted message, to profile or trace them.
+   * @param {number} i
+   * @param {(work: () => Promise<unknown>) => Promise<any>} watch
+   */
+  const once = async (i, watch) => {
     await sim(base, "faults", {
       kind: "delay",
       delayMs: 500,
@@ -545,16 +570,38 @@ async function release(browser, base, pages) {
     });
     await probe(page, "armChange", ".change-status", "sending");
     const written = page.waitForResponse((r) => r.url().includes("/norvane/update"));
+    /** @type {{ tapAt: number, frameAt: number } | null} */
+    let drawn = null;
+    let watched = null;
     // Down and up in turn, so the set point stays where it was.
-    await drag(page, cdp, '[role=slider][aria-label="Heat set point"]', i % 2 ? 1 : -1, 6);
-    const drawn = await within(probe(page, "armed") ?? Promise.resolve(null), 10_000, '"sending"');
-    if (drawn) times.push(drawn.frameAt - drawn.tapAt);
+    await drag(
+      page,
+      cdp,
+      '[role=slider][aria-label="Heat set point"]',
+      i % 2 ? 1 : -1,
+      6,
+      async (end) => {
+        watched = await watch(async () => {
+          await end();
+          drawn = await within(probe(page, "armed") ?? Promise.resolve(null), 10_000, '"sending"');
+        });
+      },
+    );
     await written;
     await page.waitForResponse((r) => r.url().includes("/norvane/thermostat"));
     await probe(page, "frames", 2);
+    return { drawn: /** @type {{ tapAt: number, frameAt: number } | null} */ (drawn), watched };
+  };
+  /** @type {number[]} */
+  const times = [];
+  for (let i = 0; i < DRAG_RUNS; i++) {
+    const { drawn } = await once(i, (work) => work());
+    if (drawn) times.push(drawn.frameAt - drawn.tapAt);
   }
+  const cpu = (await once(DRAG_RUNS, (work) => profile(cdp, work, map))).watched;
+  const timeline = (await once(DRAG_RUNS + 1, (work) => trace(browser, page, work))).watched;
   await context.close();
-  return { releaseToSendingMs: spread(times) };
+  return { releaseToSendingMs: spread(times), profile: cpu, timeline };
 }
 
 /** One of the simulator's test controls. @param {string} base @param {string} path @param {unknown} body */
@@ -571,10 +618,11 @@ async function sim(base, path, body) {
 /**
  * A touch drag of `selector`: `count` moves of 3 px a frame, leftward for a
  * `direction` of -1; answers the longest time from a pointermove to the frame
- * after it.
+ * after it. `lift` lifts the finger by calling `end`, and may watch it.
  * @param {Page} page @param {CDPSession} cdp @param {string} selector
+ * @param {(end: () => Promise<void>) => Promise<unknown>} lift
  */
-async function drag(page, cdp, selector, direction = -1, count = 20) {
+async function drag(page, cdp, selector, direction = -1, count = 20, lift = (end) => end()) {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not in view`);
   const x = box.x + box.width / 2;
@@ -588,7 +636,9 @@ async function drag(page, cdp, selector, direction = -1, count = 20) {
     });
     await probe(page, "frames", 1);
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await lift(async () => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  });
   await probe(page, "frames", 2);
   const moves = await probe(page, "takeMoves");
   if (moves.length === 0) throw new Error(`no pointermove reached ${selector}`);
@@ -841,7 +891,7 @@ async function main() {
     );
     await attempt("tryDemo", () => tryDemo(browser, base, pages, map));
     await attempt("nudge", () => nudge(browser, base, pages));
-    await attempt("release", () => release(browser, base, pages));
+    await attempt("release", () => release(browser, base, pages, map));
     await attempt("polling", () => polling(browser, base, pages, map));
     await attempt("dragging", () => dragging(browser, base, pages));
     await attempt("lighthouse", () => lighthouse(root, executablePath, base, CHROME_FLAGS));
@@ -1106,6 +1156,22 @@ function printWhere(r) {
         .join("; ")}`,
     );
   };
+  const visit = r.firstVisit?.road;
+  if (visit) {
+    console.log(
+      "\nFirst visit, slow link, the load nearest the median, each fetch from navigation start:",
+    );
+    console.log(
+      `  ${visit.steps
+        .map(
+          (
+            /** @type {{ path: string, sentMs: number, answeredMs: number, newConnection: boolean }} */ s,
+          ) =>
+            `${s.path} ${s.sentMs}→${Number.isFinite(s.answeredMs) ? s.answeredMs : "…"}${s.newConnection ? " (new connection)" : ""}`,
+        )
+        .join("; ")}; working ${visit.workingMs}`,
+    );
+  }
   for (const [name, link] of Object.entries(r.everydayStart ?? {})) {
     const road = link?.road;
     if (!road) continue;
@@ -1123,6 +1189,7 @@ function printWhere(r) {
   }
   console.log("");
   show('"try demo" tap', { ...r.tryDemo?.profile, timeline: r.tryDemo?.timeline });
+  show('drag released to "sending"', { ...r.release?.profile, timeline: r.release?.timeline });
   show("poll, record unchanged", r.polling?.profiles?.unchanged);
   show("poll, record changed", r.polling?.profiles?.changed);
 }
