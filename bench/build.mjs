@@ -1,7 +1,8 @@
 // @ts-check
-// Builds the app for the benchmark and weighs it: gzipped bytes of every built
-// script and style sheet, the page's inline blocks, and each source module's
-// share of its chunk, with the modules that the sign-in screen's code imports.
+// Builds the app for the benchmark and weighs it: the bytes of every built
+// file as served, the page's inline blocks, what a first visit fetches, and
+// each source module's share of its chunk, with the modules that the sign-in
+// screen's code imports.
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -59,8 +60,10 @@ export async function buildApp(root, outDir) {
 const sourceName = (root, id) => (id.startsWith(root) ? relative(root, id) : id.replace("\0", ""));
 
 /**
- * Gzipped bytes of the built page's scripts and style sheets, by address, the
- * inline blocks of the page under "inline". A service worker is left out.
+ * The bytes of every built file as the server sends it, by address: gzipped,
+ * except pictures that are compressed already (PNG, ICO), which go as they
+ * are. The page's inline blocks are under "inline". Source maps, which the
+ * page never loads, and the benchmark's own reference pages are left out.
  * @param {string} outDir
  * @returns {Record<string, number>}
  */
@@ -71,8 +74,12 @@ export function assetBytes(outDir) {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (/\.(js|css)$/.test(entry.name) && !isServiceWorker(relative(outDir, path)))
-        sizes[`/${relative(outDir, path)}`] = gz(readFileSync(path));
+      else if (!/\.map$|^bench-/.test(entry.name)) {
+        const body = readFileSync(path);
+        sizes[`/${relative(outDir, path)}`] = /\.(png|ico)$/.test(entry.name)
+          ? body.length
+          : gz(body);
+      }
     }
   };
   walk(outDir);
@@ -83,9 +90,20 @@ export function assetBytes(outDir) {
   return sizes;
 }
 
-/** The service worker and what only it loads. */
-const isServiceWorker = (/** @type {string} */ path) =>
-  /(^|\/)(sw|service-worker|workbox-[^/]*|registerSW)\.js$/.test(path);
+/**
+ * Every address a first visit fetches in all: the page and what it loads,
+ * then the service worker, its runtime, and each file it keeps for offline use.
+ * @param {string} outDir
+ */
+export function firstVisitFiles(outDir) {
+  const worker = readFileSync(join(outDir, "sw.js"), "utf8");
+  const files = new Set(["/index.html", "/sw.js"]);
+  for (const [, url] of worker.matchAll(/url:"([^"]+)"/g)) files.add(`/${url}`);
+  // The runtime is named without its ".js", which its loader adds.
+  for (const [, runtime] of worker.matchAll(/["']\.\/(workbox-\w+)["']/g))
+    files.add(`/${runtime}.js`);
+  return files;
+}
 
 /**
  * The modules that `from` needs, itself included: everything it imports, at

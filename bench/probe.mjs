@@ -8,7 +8,11 @@
 /**
  * @typedef {{
  *   fcp: () => Promise<number>,
+ *   visible: () => Promise<number>,
  *   takeover: () => Promise<{ at: number, resources: string[] }>,
+ *   firstHome: () => Promise<number>,
+ *   liveHome: () => Promise<number>,
+ *   armChange: (selector: string, kind: "text" | "sending") => void,
  *   now: () => number,
  *   frames: (count: number) => Promise<number>,
  *   settled: () => Promise<number>,
@@ -41,7 +45,12 @@ export function installProbe(options) {
         observer.disconnect();
         resolve(undefined);
       });
-      observer.observe(document, { subtree: true, childList: true, attributes: true });
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
     });
 
   const fcp = new Promise((resolve) => {
@@ -50,6 +59,14 @@ export function installProbe(options) {
         if (entry.name === "first-contentful-paint") resolve(entry.startTime);
     }).observe({ type: "paint", buffered: true });
   });
+
+  // The sign-in form is in the page and not hidden: the frame after it is
+  // the first that shows it, on the same frame clock for the app's page and
+  // the reference pages.
+  const formShown = () =>
+    !!document.querySelector("#login-form") &&
+    !document.documentElement.classList.contains("stored-login");
+  const visible = when(formShown).then(nextFrame);
 
   // The app has taken the page's form over: the page's own panel is gone and
   // the form sits in the app's sign-in screen, with its listeners bound.
@@ -71,6 +88,23 @@ export function installProbe(options) {
       !!home.querySelector("[role=slider]")
     );
   };
+
+  // The thermostat record's answer has been read: noted before the app's own
+  // continuation of the read runs, so that whatever it draws comes after.
+  let recordRead = false;
+  const readText = Response.prototype.text;
+  Response.prototype.text = function text() {
+    const read = readText.call(this);
+    if (!this.url.includes("/norvane/thermostat")) return read;
+    return read.then((body) => {
+      recordRead = true;
+      return body;
+    });
+  };
+  // The first frame with home drawn, and the first that also shows the live
+  // record (later, when home is first drawn from a kept report).
+  const firstHome = when(homeDrawn).then(nextFrame);
+  const liveHome = when(() => recordRead && homeDrawn()).then(nextFrame);
 
   // The last lift of a finger: where a tap's time starts.
   let tapAt = Number.NaN;
@@ -133,10 +167,31 @@ export function installProbe(options) {
   const homeFrame = () => when(homeDrawn).then(async () => ({ tapAt, frameAt: await nextFrame() }));
   /** @type {Promise<{ tapAt: number, frameAt: number }> | null} */
   let armed = null;
+  /**
+   * Waits for a change the next tap or release brings: the text of
+   * `selector` other than it is now, or the change message saying "sending".
+   */
+  const changeFrame = (/** @type {string} */ selector, /** @type {"text" | "sending"} */ kind) => {
+    const before = document.querySelector(selector)?.textContent;
+    const changed = () => {
+      const node = document.querySelector(selector);
+      if (!node) return false;
+      return kind === "text"
+        ? node.textContent !== before
+        : node.getAttribute("data-kind") === "sending";
+    };
+    return when(changed).then(async () => ({ tapAt, frameAt: await nextFrame() }));
+  };
 
   w.__bench = {
     fcp: () => fcp,
+    visible: () => visible,
     takeover: () => takeover,
+    firstHome: () => firstHome,
+    liveHome: () => liveHome,
+    armChange: (selector, kind) => {
+      armed = changeFrame(selector, kind);
+    },
     now: () => performance.now(),
     frames: async (count) => {
       let at = performance.now();

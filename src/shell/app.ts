@@ -178,13 +178,14 @@ export class App implements Controller<State> {
 
   /**
    * Lets go of everything the app holds: its lifecycle and touch listeners,
-   * its timers, the shown screen's visit, the bars' keys and its panels. Requests still out
-   * are left to end on their own.
+   * its timers, a focus still to be placed, the shown screen's visit, the
+   * bars' keys and its panels. Requests still out are left to end on their own.
    */
   dispose(): void {
     this.owned.dispose();
     this.endSession();
     closeOpenPicker();
+    this.focus.dispose();
     this.state.currentPage?.visit.dispose();
     for (const page of this.pages) page.bar.dispose();
     this.root.replaceChildren();

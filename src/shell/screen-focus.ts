@@ -24,6 +24,9 @@ export class ScreenFocus {
   /** The indicator went: focus that fell out with it comes back. */
   private restore = false;
   private scheduled = false;
+  /** The frame and the task after it that the placement waits for. */
+  private frame = 0;
+  private task: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly current: () => FocusScreen | null,
@@ -55,17 +58,32 @@ export class ScreenFocus {
   }
 
   /**
-   * Places the focus once the work under way has finished drawing (a screen
-   * often fills itself right after the indicator goes), unless the screens
-   * are blocked again by then.
+   * Places the focus once the work under way has been drawn (a screen often
+   * fills itself right after the indicator goes), unless the screens are
+   * blocked again by then. It waits for the frame after it, because focus()
+   * works out the page's style and layout: after the frame they stand, and
+   * the new screen is painted without waiting for them. A hidden page draws
+   * no frames, so there it comes once the work under way is done.
    */
   settle(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    queueMicrotask(() => {
+    const place = () => {
       this.scheduled = false;
       this.place();
-    });
+    };
+    if (document.visibilityState === "hidden") queueMicrotask(place);
+    else
+      this.frame = requestAnimationFrame(() => {
+        this.task = setTimeout(place, 0);
+      });
+  }
+
+  /** Drops a placement still waiting for its frame: the app is going. */
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.task);
+    this.scheduled = false;
   }
 
   private place(): void {
