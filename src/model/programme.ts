@@ -188,6 +188,15 @@ function formatFor(zone: string | undefined): Intl.DateTimeFormat {
   return format;
 }
 
+/**
+ * Makes the phone's own zone's reader now. The platform's first date and time
+ * reader loads its locale and zone data, a long task on a slow phone, so it is
+ * made while the app is idle rather than as home is first drawn.
+ */
+export function readyClock(): void {
+  formatFor(undefined);
+}
+
 /** A time zone name the platform knows, else undefined (the phone's own zone then counts). */
 export function knownTimeZone(zone: unknown): string | undefined {
   if (typeof zone !== "string" || zone === "") return undefined;

@@ -206,7 +206,11 @@ export class HomePage extends AppPage {
     const platform = state.platformLayer;
     platform.whenIdle(() => {
       loadScreenCode().then(
-        (code) => code.readyPictures(this.firstBarPictures()),
+        (code) => {
+          code.readyPictures(this.firstBarPictures());
+          // The band's clock reader too, in an idle moment of its own.
+          platform.whenIdle(() => code.readyClock());
+        },
         () => {},
       );
     });

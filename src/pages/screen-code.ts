@@ -14,6 +14,7 @@ import "../styles/vacation.css";
 import "../styles/weather.css";
 import "../styles/wide.css";
 
+export { readyClock } from "../model/programme";
 export { readyPictures } from "../platform/pictures";
 export { ConfirmOverlay } from "../widgets/confirm-overlay";
 export { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
