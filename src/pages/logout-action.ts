@@ -14,6 +14,7 @@ export class LogoutAction extends AppAction {
   ) {
     super(state);
     this.pageName = "Logout";
+    this.worksOffline = true;
     this.inactiveClass = "logout-icon";
     this.activeClass = "logout-icon-down";
   }
