@@ -110,6 +110,8 @@ export abstract class AppPage extends AppItem implements Screen<State> {
   polling: PollingRule = null;
   /** Showing this screen ends the signed-in session (the sign-in screen). */
   endsSession = false;
+  /** The screen holds what the user typed and has not sent: coming back to the app leaves it drawn as it is. */
+  keptOnResume = false;
 
   private panelElement: HTMLElement | null = null;
   private contentElement: HTMLElement | null = null;

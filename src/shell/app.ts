@@ -590,7 +590,11 @@ export class App implements Controller<State> {
     }
     this.poller.resume();
     this.hideLoading();
-    state.currentPage?.prerender();
+    const page = state.currentPage;
+    // A form being filled in, and its open picker, stay as they were; the
+    // screen's own polling holds.
+    if (page?.keptOnResume) this.applyPolling(page.polling);
+    else page?.prerender();
     this.pollServer();
   }
 }

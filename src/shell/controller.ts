@@ -167,6 +167,8 @@ export interface Screen<S extends ServiceSession> extends BarItem<S> {
   readonly polling: PollingRule;
   /** Showing this screen ends the signed-in session. */
   readonly endsSession: boolean;
+  /** The screen holds what the user typed and has not sent: coming back to the app leaves it drawn as it is. */
+  readonly keptOnResume: boolean;
   /** The visit ends: what it took is released; `inPlace` when the switch is to the screen itself. */
   endVisit(inPlace: boolean): void;
   /** A new visit begins, and the screen draws itself. */
