@@ -409,7 +409,7 @@ export class App implements Controller<State> {
     }
     state.isDirty = this.isThermostatDirty(state.thermostat, fresh);
     state.thermostat = fresh;
-    this.keepLastReport();
+    this.tookRecord();
     this.hideLoading();
     try {
       state.currentPage?.update();
@@ -456,7 +456,7 @@ export class App implements Controller<State> {
         else if (fresh === "none") end(this.refreshThermostatFailure());
         else {
           this.state.thermostat = fresh;
-          this.keepLastReport();
+          this.tookRecord();
           end("record");
         }
       },
@@ -484,7 +484,7 @@ export class App implements Controller<State> {
         const fresh = this.takeThermostat(answer, "reloadThermostat");
         if (fresh instanceof Thermostat) {
           this.state.thermostat = fresh;
-          this.keepLastReport();
+          this.tookRecord();
         }
         end(fresh instanceof Thermostat);
       },
@@ -493,9 +493,13 @@ export class App implements Controller<State> {
     );
   }
 
-  /** Keeps the record just read, with the summary, as the account's last report. */
-  private keepLastReport(): void {
+  /**
+   * A record was read: it settles the writes whose answer never came, and is
+   * kept, with the summary, as the account's last report.
+   */
+  private tookRecord(): void {
     const state = this.state;
+    this.writes.recordRead();
     if (state.api !== this.liveApi) return;
     this.lastReport.keep(
       state.thermostat,
