@@ -173,6 +173,12 @@ it("sign-out deletes the last report, and a start offline then shows the form", 
     await page.reload();
     await page.locator(`${shown("login-page")} #login-form`).waitFor();
     expect(await page.locator(`${shown("home-page")}`).count()).toBe(0);
+    // Signing in by the form offline, with no report kept, says so, as an offline start used to.
+    await page.fill("#login", ACCOUNT.user);
+    await page.fill("#password", ACCOUNT.password);
+    await tap(page.locator("#login-button"));
+    await page.locator("#login-error", { hasText: /^Cannot reach server$/ }).waitFor();
+    await page.screenshot({ path: "test-results/screenshots/offline/no-report.png" });
     app.assertClean();
   } finally {
     await app.close();
