@@ -113,12 +113,23 @@ export class App implements Controller<State> {
       this.poller.connection.element,
       this.changeStatus.element,
     );
+    this.followDockHeight();
     this.loadingOverlay = el(
       "div.loading-overlay#loading-overlay",
       { role: "status", "aria-label": "Loading", hidden: true },
       this.busyPicture,
     );
     this.init();
+  }
+
+  /** The screens read the docked lines' height (`--dock-height`), to keep their content clear of them. */
+  private followDockHeight(): void {
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() =>
+      this.root.style.setProperty("--dock-height", `${this.dock.offsetHeight}px`),
+    );
+    observer.observe(this.dock);
+    this.owned.add({ dispose: () => observer.disconnect() });
   }
 
   private readAppVersion(): void {
