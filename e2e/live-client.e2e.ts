@@ -308,9 +308,9 @@ describe("transport faults reach the callbacks", () => {
       },
     ],
     [
-      "a dropped connection gives an error without text",
+      "a connection cut off once the answer has begun gives an error saying so",
       { kind: "drop" },
-      { kind: "failure", status: "error", errorText: "" },
+      { kind: "failure", status: "error", errorText: "connection cut off" },
     ],
   ])("%s", async (_name, spec, expected) => {
     await fault(spec);

@@ -61,7 +61,7 @@ async function signOut(page: Page): Promise<void> {
   );
 }
 
-/** What this origin keeps: the three settings, and how many entries the credential store holds. */
+/** What this origin keeps: the three settings, and the names of the credential store's entries. */
 function stored(page: Page) {
   return page.evaluate(async () => {
     const settings = Object.fromEntries(
@@ -71,7 +71,7 @@ function stored(page: Page) {
       ]),
     );
     const names = (await indexedDB.databases()).map((d) => d.name);
-    let credentials = 0;
+    let credentials: string[] = [];
     if (names.includes("thermostat-credentials")) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open("thermostat-credentials");
@@ -79,9 +79,9 @@ function stored(page: Page) {
         request.onerror = () => reject(request.error);
       });
       if (db.objectStoreNames.contains("values")) {
-        credentials = await new Promise<number>((resolve, reject) => {
-          const request = db.transaction("values").objectStore("values").count();
-          request.onsuccess = () => resolve(request.result);
+        credentials = await new Promise<string[]>((resolve, reject) => {
+          const request = db.transaction("values").objectStore("values").getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String).sort());
           request.onerror = () => reject(request.error);
         });
       }
@@ -94,7 +94,7 @@ function stored(page: Page) {
 /** Nothing stored: each setting missing or the text "null", and no credential. */
 function expectNothingStored(state: Awaited<ReturnType<typeof stored>>) {
   for (const value of Object.values(state.settings)) expect([null, "null"]).toContain(value);
-  expect(state.credentials).toBe(0);
+  expect(state.credentials).toEqual([]);
 }
 
 describe("sign-in", () => {
@@ -186,7 +186,7 @@ describe("sign-in", () => {
       const pairKept = async () => {
         const kept = await stored(page);
         expect(kept.settings.mobilelogin).toBe(QUOTE.login);
-        expect(kept.credentials).toBe(1);
+        expect(kept.credentials).toContain("mobilepassword");
       };
       await app.sim("faults", { kind: "drop", endpoint: "register", userName: QUOTE.login });
       await signIn(page, QUOTE);
@@ -194,13 +194,19 @@ describe("sign-in", () => {
       await formShown(page);
       await pairKept();
 
-      // Signed in, then the service goes away before the next start.
+      // Signed in, then the service goes away before the next start: the
+      // last report stands in for it, with nothing to change.
       await signIn(page, QUOTE);
       await homeShown(page);
+      await expect.poll(async () => (await stored(page)).credentials).toContain("lastreport");
       await app.sim("faults", { kind: "drop", endpoint: "register", userName: QUOTE.login });
       await page.reload();
-      await page.locator("#login-error", { hasText: "Cannot reach server" }).waitFor();
-      await formShown(page);
+      await page.locator("#home-page.panel-shown .home.home-offline").waitFor();
+      await page
+        .locator(".connection-line", {
+          hasText: /^No connection since .*\. Showing the last report\.$/,
+        })
+        .waitFor();
       await pairKept();
 
       // The service is back: the next start signs in by itself.
@@ -372,7 +378,9 @@ describe("sign-out", () => {
       await signIn(page, SINGLE);
       await homeShown(page);
       expect((await stored(page)).settings.mobilelogin).toBe(SINGLE.login);
-      expect((await stored(page)).credentials).toBe(1);
+      await expect
+        .poll(async () => (await stored(page)).credentials)
+        .toEqual(["lastreport", "mobilepassword"]);
       await tapHomeBar(page, "Support");
       await page.locator("#about-page.panel-shown .about-version").waitFor();
       await expect(page.locator("#about-page a[href^='https://']").count()).resolves.toBe(1);

@@ -10,6 +10,7 @@ export class AboutPage extends AppPage {
     super(state);
     this.pageId = "about-page";
     this.pageName = "Support";
+    this.worksOffline = true;
     this.pageTitle = "Support";
     this.inactiveClass = "about-icon";
     this.activeClass = "about-icon-down";

@@ -7,11 +7,11 @@ import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { type Disposable, Disposables } from "../platform/disposable";
-import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
+import { el, isolate, type LinePart, setClass, setLine, setText } from "../platform/dom";
 import { isPickerOpen } from "../platform/open-picker";
 import type { Timer } from "../platform/timers";
 import { HoldArgs } from "../service/args";
-import { AppPage } from "../shell/app-item";
+import { AppPage, OFFLINE_NOTE_ID } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
 import type { BarItem } from "../shell/controller";
 import type { State } from "../shell/state";
@@ -162,7 +162,11 @@ interface HomeView {
   heatText: HTMLElement;
   scale: HTMLElement;
   band: HomeBand;
+  /** Says why nothing can be changed while the last report is shown. */
+  offlineNote: HTMLElement;
 }
+
+export const OFFLINE_NOTE_TEXT = "No change can be sent until the connection is back.";
 
 export class HomePage extends AppPage {
   /** The scale of the current showing; a render builds a new one unless the last still fits. */
@@ -230,6 +234,13 @@ export class HomePage extends AppPage {
         if (!this.drawnInPlace) this.dropKeptScale();
       },
     });
+    if (this.showsLastReport()) {
+      // The last report stands in for the service: nothing is read or sent.
+      controller.takeRefresh();
+      this.addSlider();
+      this.update();
+      return;
+    }
     if (controller.takeRefresh()) controller.showLoading();
     const reading = controller.poller.hold("home screen read");
     controller.refreshThermostat((end) => {
@@ -306,7 +317,9 @@ export class HomePage extends AppPage {
         setLine(view.holdLine, holdLine(t));
       }
       this.canSwitch = (state.summary?.getDescriptors().length ?? 0) > 1;
-      if (t.isInQuickSave()) {
+      const offline = this.showsLastReport();
+      // Offline the hold line tells what is in force; the layers' keys would send.
+      if (t.isInQuickSave() && !offline) {
         new QuicksaveOverlay(
           this,
           (page) => page.exitQuickSave(),
@@ -316,7 +329,7 @@ export class HomePage extends AppPage {
       } else {
         QuicksaveOverlay.destroyOverlay();
       }
-      if (t.getActiveVacationName() !== null) {
+      if (t.getActiveVacationName() !== null && !offline) {
         new VacationOverlay(
           this,
           (page) => page.editVacation(),
@@ -338,7 +351,34 @@ export class HomePage extends AppPage {
     this.renderNav();
     this.renderInfoBar();
     this.tempScale?.update(state);
+    this.drawOffline(this.showsLastReport());
     state.controller.hideLoading();
+  }
+
+  /** True while the last report is shown in place of the service. */
+  private showsLastReport(): boolean {
+    return this.state.controller.lastReport.showing !== null;
+  }
+
+  /**
+   * Offline, the scale's controls are marked disabled and pointed at the line
+   * that says why; the blockers bound in ensureView keep them from acting.
+   */
+  private drawOffline(offline: boolean): void {
+    const view = this.ensureView();
+    if (view.offlineNote.hidden === offline) view.offlineNote.hidden = !offline;
+    setClass(view.root, "home-offline", offline);
+    for (const control of view.scale.querySelectorAll<HTMLElement>('[role="slider"], button')) {
+      if (offline) {
+        control.setAttribute("aria-disabled", "true");
+        control.setAttribute("aria-describedby", OFFLINE_NOTE_ID);
+        control.dataset.offline = "";
+      } else if (control.dataset.offline !== undefined) {
+        control.removeAttribute("aria-disabled");
+        control.removeAttribute("aria-describedby");
+        delete control.dataset.offline;
+      }
+    }
   }
 
   /** The shown set-point handle takes the focus when the screen is shown. */
@@ -706,6 +746,25 @@ export class HomePage extends AppPage {
       return { element, icons: map };
     });
     const scale = el("div.home-scale");
+    const offlineNote = el(
+      `p.home-line.offline-note#${OFFLINE_NOTE_ID}`,
+      { hidden: true },
+      OFFLINE_NOTE_TEXT,
+    );
+    // Offline no touch, click or key but Tab reaches the scale's controls.
+    for (const type of ["pointerdown", "pointerup", "touchstart", "click", "keydown"]) {
+      this.gestures.listen(
+        scale,
+        type,
+        (event) => {
+          if (!this.showsLastReport()) return;
+          if (event instanceof KeyboardEvent && event.key === "Tab") return;
+          event.stopPropagation();
+          event.preventDefault();
+        },
+        { capture: true },
+      );
+    }
     const band = new (screenCode().HomeBand)(
       {
         timers: this.state.platformLayer.timers,
@@ -735,6 +794,7 @@ export class HomePage extends AppPage {
         ...sections.map((s) => s.element),
       ),
       band.element,
+      offlineNote,
       scale,
     );
     this.content.replaceChildren(root);
@@ -747,6 +807,7 @@ export class HomePage extends AppPage {
           this.state.currentPage === this &&
           !this.state.isLoading &&
           !isPickerOpen() &&
+          !this.showsLastReport() &&
           !this.changeUnderWay(),
         refresh: (done) => this.pullRefresh(done),
       },
@@ -765,6 +826,7 @@ export class HomePage extends AppPage {
       heatText,
       scale,
       band,
+      offlineNote,
     };
     return this.view;
   }

@@ -69,6 +69,10 @@ export class LoginPage extends AppPage {
    * trying it again at once would only meet the same fault.
    */
   private formNext = false;
+  /** The sign-in on its way is the automatic one, with the stored pair. */
+  private automatic = false;
+  /** The next showing signs in with the stored pair whatever came before: the network is back. */
+  private reconnecting = false;
 
   constructor(state: State) {
     super(state);
@@ -169,8 +173,10 @@ export class LoginPage extends AppPage {
     const { settings, credentials } = state.platformLayer;
     state.summary = null;
     const login = readSetting(settings, LOGIN_KEY);
-    const formNext = this.formNext;
+    const formNext = this.formNext && !this.reconnecting;
     this.formNext = false;
+    const reconnecting = this.reconnecting;
+    this.reconnecting = false;
     if (login === null || formNext) {
       this.showForm();
       return;
@@ -201,7 +207,7 @@ export class LoginPage extends AppPage {
         }
         this.loginField.value = login;
         this.passwordField.value = password;
-        if (cameBack && this.isLooping()) {
+        if (cameBack && !reconnecting && this.isLooping()) {
           this.showForm();
           return;
         }
@@ -223,7 +229,7 @@ export class LoginPage extends AppPage {
     const state = this.state;
     const stored = readSetting(state.platformLayer.settings, SELECTED_THERMOSTAT_KEY);
     if (stored !== null) state.selectedThermostatId = stored;
-    this.callLogin(login, password);
+    this.callLogin(login, password, true);
   }
 
   private showForm(): void {
@@ -280,6 +286,8 @@ export class LoginPage extends AppPage {
     this.passwordField.blur();
     // Sent as a password field, so a password manager offers to save it as one.
     this.showPassword(false);
+    // Another account's last report is not kept beside this one's login.
+    if (readSetting(settings, LOGIN_KEY) !== login) state.controller.lastReport.forget();
     settings.setItem(LOGIN_KEY, login);
     credentials.set(PASSWORD_KEY, password).catch((error: unknown) => this.report(error));
     this.callLogin(login, password);
@@ -307,6 +315,7 @@ export class LoginPage extends AppPage {
     const state = this.state;
     state.api = api;
     this.sentLogin = null;
+    this.automatic = false;
     api.login(
       brand.demoLogin,
       brand.demoPassword,
@@ -316,8 +325,9 @@ export class LoginPage extends AppPage {
     );
   }
 
-  private callLogin(login: string, password: string): void {
+  private callLogin(login: string, password: string, automatic = false): void {
     this.sentLogin = login;
+    this.automatic = automatic;
     this.state.api.login(
       login,
       password,
@@ -342,6 +352,8 @@ export class LoginPage extends AppPage {
     state.errorMessage = null;
     state.token = answerToken(answer);
     if (this.sentLogin !== null) this.tabLogin = this.sentLogin;
+    // The records this session reads are kept as the account's last report.
+    state.controller.lastReport.account = this.sentLogin;
     // The protected store keeps the password; the page holds it no longer than the sign-in.
     this.passwordField.value = "";
     this.showPassword(false);
@@ -354,12 +366,34 @@ export class LoginPage extends AppPage {
     // the stored pair is not known to be wrong.
     if (status === "abort") return;
     const state = this.state;
-    state.controller.hideLoading();
     // The service was not reached, so the stored pair is kept for the next start.
     this.formNext = true;
     state.errorMessage = "Cannot reach server";
-    this.prerender();
     postFailure(state, errorText, "loginFailureHandler");
+    const login = this.automatic ? this.sentLogin : null;
+    this.automatic = false;
+    if (login === null) {
+      state.controller.hideLoading();
+      this.prerender();
+      return;
+    }
+    // Signing in with the stored pair: the account's last report stands in for the service.
+    const visit = this.visit;
+    state.controller.lastReport
+      .read(login)
+      .then((report) => {
+        if (this.visit !== visit || state.currentPage !== this) return;
+        state.controller.hideLoading();
+        if (report) state.controller.showLastReport(report, () => this.reconnect());
+        else this.prerender();
+      })
+      .catch((error: unknown) => this.report(error));
+  }
+
+  /** The network is back while the last report is shown: sign in with the stored pair, as at start. */
+  reconnect(): void {
+    this.reconnecting = true;
+    this.prerender();
   }
 
   /** Removes the stored login name and password. */
@@ -367,6 +401,7 @@ export class LoginPage extends AppPage {
     const { settings, credentials } = this.state.platformLayer;
     settings.setItem(LOGIN_KEY, null);
     credentials.set(PASSWORD_KEY, null).catch((error: unknown) => this.report(error));
+    this.state.controller.lastReport.forget();
   }
 
   update(): void {

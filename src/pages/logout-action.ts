@@ -15,6 +15,7 @@ export class LogoutAction extends AppAction {
   ) {
     super(state);
     this.pageName = "Logout";
+    this.worksOffline = true;
     this.inactiveClass = "logout-icon";
     this.activeClass = "logout-icon-down";
   }

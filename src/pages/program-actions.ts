@@ -1,6 +1,7 @@
 // The programme actions of the home bar: resume, quick save and the four
 // comfort-setting indicators.
 
+import type { Thermostat } from "../model/thermostat";
 import { AppAction } from "../shell/app-item";
 import type { ThermostatOperations } from "../shell/service-call";
 import type { State } from "../shell/state";
@@ -56,11 +57,18 @@ export class QuickSaveAction extends AppAction {
     if (!t) return;
     const off = t.getHvacMode() === "off";
     if (!t.isInQuickSave() && !off) {
-      sendThenHome(this, "quickSave", [], "quickSaveFailureHandler", {
-        what: "Quick Save",
-        done: "Quick Save started",
-        notDone: "Quick Save not started",
-      });
+      sendThenHome(
+        this,
+        "quickSave",
+        [],
+        "quickSaveFailureHandler",
+        {
+          what: "Quick Save",
+          done: "Quick Save started",
+          notDone: "Quick Save not started",
+        },
+        (record) => record.isInQuickSave(),
+      );
     } else if (off) {
       const { ModalOverlay, quicksaveOffText } = screenCode();
       new ModalOverlay(this, quicksaveOffText, () => {});
@@ -76,6 +84,7 @@ function sendThenHome<K extends "deleteVacation" | "resume" | "quickSave">(
   params: ThermostatOperations[K],
   reportAs: string,
   change: ChangeText,
+  confirm?: (record: Thermostat) => boolean,
 ): void {
   const home = () => action.state.homePage.prerender();
   action.state.controller.writes.run({
@@ -84,6 +93,7 @@ function sendThenHome<K extends "deleteVacation" | "resume" | "quickSave">(
     params,
     change,
     reportAs,
+    confirm,
     reload: false,
     done: home,
     notDone: home,

@@ -179,6 +179,8 @@ export abstract class VacationEditorPage extends AppPage {
   scroller: ScrollTap | null = null;
   /** The row last tapped, which takes the focus back when the screen shows again. */
   private lastRow: HTMLElement | null = null;
+  /** A typed form and an open picker outlive a trip away from the app. */
+  override keptOnResume = true;
   /** The start of the hidden picker fields' ids. */
   protected abstract readonly idPrefix: "vacation-create" | "vacation-update";
 

@@ -87,6 +87,9 @@ type Outcome =
   { ok: true; answer: Answer } | { ok: false; status: "error" | "parsererror"; errorText: string };
 
 /** The last read's endpoint (its address without the query), answer text and the answer parsed from it. */
+/** The error text of an answer whose connection broke off after it had begun. */
+export const CUT_OFF_TEXT = "connection cut off";
+
 interface LastRead {
   endpoint: string;
   text: string;
@@ -105,7 +108,13 @@ async function readOutcome(
     response.body?.cancel().catch(() => {});
     return { ok: false, status: "error", errorText };
   }
-  const text = await response.text();
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    // The service answered, then the connection broke off before the answer was whole.
+    return { ok: false, status: "error", errorText: CUT_OFF_TEXT };
+  }
   if (!/\S/.test(text)) return { ok: true, answer: null };
   // A poll reads the same text again and again while nothing changes (its
   // query differs only in the timestamp), and the reread after a changed poll
@@ -195,7 +204,7 @@ export function fetchTransport(options: { fetch?: typeof fetch } = {}): Transpor
         .then((response) =>
           readOutcome(response, request.url, request.method === "GET" ? last : null),
         )
-        // A request that fails, or a body that breaks off midway, is a lost connection.
+        // A request that fails before any answer is a lost connection.
         .catch((): Outcome => ({ ok: false, status: "error", errorText: "" }))
         .then((outcome) => {
           if (outcome.ok) finish(() => onSuccess(outcome.answer, "success", handle));

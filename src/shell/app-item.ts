@@ -46,6 +46,8 @@ export abstract class AppItem implements BarItem<State> {
   buttonInsideText: string | null = null;
   /** The inside text is drawn in the weather style. */
   isWeatherButton = false;
+  /** The item works without the service (while the last report is shown in its place). */
+  worksOffline = false;
   /**
    * The code this item draws with, when it loads apart: the load still to wait
    * for, or null once the code is there.
@@ -88,6 +90,9 @@ export abstract class AppItem implements BarItem<State> {
 
 let nextKeyId = 1;
 
+/** The id of the line that says why nothing can be changed while the last report is shown. */
+export const OFFLINE_NOTE_ID = "offline-note";
+
 /** The screen each app shows (by its state): the one whose bar and info bar are drawn. */
 const shownPages = new WeakMap<State, AppPage>();
 
@@ -105,6 +110,8 @@ export abstract class AppPage extends AppItem implements Screen<State> {
   polling: PollingRule = null;
   /** Showing this screen ends the signed-in session (the sign-in screen). */
   endsSession = false;
+  /** The screen holds what the user typed and has not sent: coming back to the app leaves it drawn as it is. */
+  keptOnResume = false;
 
   private panelElement: HTMLElement | null = null;
   private contentElement: HTMLElement | null = null;
@@ -255,11 +262,17 @@ export abstract class AppPage extends AppItem implements Screen<State> {
     const keys: HTMLElement[] = [];
     try {
       const items = page.appItemList;
+      const offline = state.controller.lastReport.showing !== null;
       page.nextMoreIndex = null;
       for (const entry of page.walkBar(state.isInMore, state.startMoreIndex)) {
         if (entry.kind === "less") keys.push(page.bar.item(page.moreKey(false)));
-        else if (entry.kind === "item") keys.push(page.bar.item(items[entry.index]!.navKey()));
-        else {
+        else if (entry.kind === "item") {
+          const item = items[entry.index]!;
+          const key = item.navKey();
+          // Shown in place of the service, the last report leaves only what works without it.
+          if (offline && !item.worksOffline) key.disabledBy = OFFLINE_NOTE_ID;
+          keys.push(page.bar.item(key));
+        } else {
           // The first page's More sets where the second begins; a later page's
           // More moves there only when it is tapped, so a redraw keeps the page.
           if (state.isInMore) page.nextMoreIndex = entry.startMoreIndex;

@@ -3,6 +3,7 @@
 // sign-in on an error answer.
 
 import { onUnreadableText } from "../model/display-formats";
+import { Summary } from "../model/summary";
 import { Thermostat, type ThermostatRecord } from "../model/thermostat";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
@@ -17,7 +18,8 @@ import { AppError, configureErrorReports, postFailure, reportError } from "./app
 import type { AppPage } from "./app-item";
 import { brand } from "./brand";
 import { ChangeStatus } from "./change-status";
-import type { Controller, ReadEnd } from "./controller";
+import type { Controller, LastReport, ReadEnd } from "./controller";
+import { LastReports } from "./last-report";
 import { data } from "./live-service";
 import { Navigator } from "./navigator";
 import { Poller, type PollingRule } from "./poller";
@@ -53,6 +55,10 @@ export class App implements Controller<State> {
   private readonly owned = new Disposables();
   /** Where the latest change stands, told above the navigation bar. */
   readonly changeStatus: ChangeStatus;
+  /** The last report of the signed-in account, kept for a start without the service. */
+  readonly lastReport: LastReports;
+  /** Signs in again while the last report is shown in place of the service. */
+  private reconnect: (() => void) | null = null;
 
   /** Every screen, in creation order. */
   readonly pages: AppPage[] = [];
@@ -95,6 +101,7 @@ export class App implements Controller<State> {
     );
     this.changeStatus = new ChangeStatus(platform.timers, () => this.focus.settle());
     this.writes.follow((course) => this.changeStatus.follow(course));
+    this.lastReport = new LastReports(platform.credentials);
     this.session = this.openSession();
     this.readAppVersion();
     this.pages.push(...build.makeScreens(createScreens).panels);
@@ -106,12 +113,23 @@ export class App implements Controller<State> {
       this.poller.connection.element,
       this.changeStatus.element,
     );
+    this.followDockHeight();
     this.loadingOverlay = el(
       "div.loading-overlay#loading-overlay",
       { role: "status", "aria-label": "Loading", hidden: true },
       this.busyPicture,
     );
     this.init();
+  }
+
+  /** The screens read the docked lines' height (`--dock-height`), to keep their content clear of them. */
+  private followDockHeight(): void {
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() =>
+      this.root.style.setProperty("--dock-height", `${this.dock.offsetHeight}px`),
+    );
+    observer.observe(this.dock);
+    this.owned.add({ dispose: () => observer.disconnect() });
   }
 
   private readAppVersion(): void {
@@ -209,6 +227,12 @@ export class App implements Controller<State> {
     const session = new Session();
     session.own({ dispose: () => this.poller.endSession() });
     session.own({ dispose: () => this.changeStatus.clear() });
+    session.own({
+      dispose: () => {
+        this.lastReport.signedOut();
+        this.reconnect = null;
+      },
+    });
     session.own({
       dispose: () => {
         this.state.nudgeTimeout?.cancel();
@@ -397,6 +421,7 @@ export class App implements Controller<State> {
     }
     state.isDirty = this.isThermostatDirty(state.thermostat, fresh);
     state.thermostat = fresh;
+    this.tookRecord();
     this.hideLoading();
     try {
       state.currentPage?.update();
@@ -443,6 +468,7 @@ export class App implements Controller<State> {
         else if (fresh === "none") end(this.refreshThermostatFailure());
         else {
           this.state.thermostat = fresh;
+          this.tookRecord();
           end("record");
         }
       },
@@ -468,12 +494,47 @@ export class App implements Controller<State> {
     this.readThermostat(
       (answer) => {
         const fresh = this.takeThermostat(answer, "reloadThermostat");
-        if (fresh instanceof Thermostat) this.state.thermostat = fresh;
+        if (fresh instanceof Thermostat) {
+          this.state.thermostat = fresh;
+          this.tookRecord();
+        }
         end(fresh instanceof Thermostat);
       },
       () => end(false),
       true,
     );
+  }
+
+  /**
+   * A record was read: it settles the writes whose answer never came, and is
+   * kept, with the summary, as the account's last report.
+   */
+  private tookRecord(): void {
+    const state = this.state;
+    this.writes.recordRead();
+    if (state.api !== this.liveApi) return;
+    this.lastReport.keep(
+      state.thermostat,
+      state.thermostatId,
+      state.summary?.getDescriptors() ?? [],
+    );
+  }
+
+  showLastReport(report: LastReport, reconnect: () => void): void {
+    const state = this.state;
+    state.thermostatId = report.thermostatId;
+    state.thermostat = new Thermostat(report.record);
+    state.summary = new Summary({ descriptors: report.descriptors });
+    const since = new Date(report.readAt);
+    this.lastReport.showing = since;
+    this.poller.connection.showLastReport(since);
+    this.reconnect = reconnect;
+    // The network back: sign in as at start. The session's end drops the listener.
+    const online = new Disposables();
+    online.listen(window, "online", () => this.reconnect?.());
+    this.session.own(online);
+    state.transition = null;
+    state.homePage.prerender();
   }
 
   /**
@@ -538,9 +599,18 @@ export class App implements Controller<State> {
   doResume(): void {
     const state = this.state;
     if (state.currentPageId === "login-page") return;
+    // Showing the last report, nothing is polled: the app tries to sign in again instead.
+    if (this.lastReport.showing !== null) {
+      this.reconnect?.();
+      return;
+    }
     this.poller.resume();
     this.hideLoading();
-    state.currentPage?.prerender();
+    const page = state.currentPage;
+    // A form being filled in, and its open picker, stay as they were; the
+    // screen's own polling holds.
+    if (page?.keptOnResume) this.applyPolling(page.polling);
+    else page?.prerender();
     this.pollServer();
   }
 }

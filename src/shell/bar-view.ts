@@ -34,6 +34,7 @@ export class BarView {
       key.weather ?? false,
       key.className ?? "",
       key.fires ?? "release",
+      key.disabledBy ?? "",
     ].join("\u0001");
     const kept = this.drawn.get(key.id);
     if (kept?.look === look) {
@@ -47,9 +48,10 @@ export class BarView {
     this.drawn.set(key.id, drawn);
     const tap = () => {
       const current = drawn.key;
+      if (current.disabledBy) return;
       if (current.ownGuard || passTapGuard(this.state)) current.run();
     };
-    new Button(container, {
+    const button = new Button(container, {
       buttonText: key.label,
       inactiveImageClass: key.icon,
       activeImageClass: key.activeIcon,
@@ -57,6 +59,10 @@ export class BarView {
       isWeatherButton: key.weather ?? false,
       clickHandler: key.fires === "click" ? () => {} : tap,
     });
+    if (key.disabledBy) {
+      button.element.setAttribute("aria-disabled", "true");
+      button.element.setAttribute("aria-describedby", key.disabledBy);
+    }
     if (key.fires === "click") bindingsOf(container).listen(container, "click", tap);
     return container;
   }

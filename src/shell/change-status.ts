@@ -26,7 +26,10 @@ export function changeMessage(
     case "done":
       return change.done;
     case "unconfirmed":
-      return `${change.done}, not yet confirmed`;
+      // With a reason, the answer never came: the service may or may not have done it.
+      return reason
+        ? `${change.what}: not confirmed, it may not have changed (${reason})`
+        : `${change.done}, not yet confirmed`;
     case "not-done":
       return reason ? `${change.notDone}: ${reason}` : change.notDone;
   }

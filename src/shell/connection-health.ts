@@ -54,6 +54,13 @@ export class ConnectionHealth {
     setText(this.element, "");
   }
 
+  /** The service could not be reached at start: the last report, read at `since`, is shown. */
+  showLastReport(since: Date): void {
+    this.failedInARow = FAILED_POLLS_SHOWN;
+    this.lastGoodAnswer = since;
+    setText(this.element, connectionLineText(since, this.twelveHour()));
+  }
+
   /** A poll failed without being cut off by the app. */
   failed(): void {
     this.failedInARow += 1;

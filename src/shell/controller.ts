@@ -3,6 +3,7 @@
 // so the state record can name its controller and its screens without closing
 // an import cycle; App, AppPage and AppAction are what fill these in.
 
+import type { SummaryDescriptor, ThermostatRecord } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import type { Disposable, Disposables } from "../platform/disposable";
 import type { Answer } from "../platform/http";
@@ -118,6 +119,8 @@ export interface BarKey {
   className?: string;
   /** What a tap does, behind the tap guard unless the key checks the guard itself. */
   run: () => void;
+  /** The id of the element that says why the key does nothing now; a key that works has none. */
+  disabledBy?: string;
   ownGuard?: boolean;
   /**
    * "release" acts as the finger lifts (the bar's items); "click" acts on the
@@ -132,6 +135,8 @@ export interface BarItem<S extends ServiceSession> {
   parent: Screen<S> | null;
   /** Picture class of the item's key at rest. */
   readonly inactiveClass: string;
+  /** The item works without the service (while the last report is shown in its place). */
+  readonly worksOffline?: boolean;
   isVisible(): boolean;
   /** The item's key in its parent's bar. */
   navKey(): BarKey;
@@ -162,6 +167,8 @@ export interface Screen<S extends ServiceSession> extends BarItem<S> {
   readonly polling: PollingRule;
   /** Showing this screen ends the signed-in session. */
   readonly endsSession: boolean;
+  /** The screen holds what the user typed and has not sent: coming back to the app leaves it drawn as it is. */
+  readonly keptOnResume: boolean;
   /** The visit ends: what it took is released; `inPlace` when the switch is to the screen itself. */
   endVisit(inPlace: boolean): void;
   /** A new visit begins, and the screen draws itself. */
@@ -213,6 +220,28 @@ export interface SessionMark {
   readonly ended: boolean;
 }
 
+/** The last report an account read, as it is kept for it (no token goes with it). */
+export interface LastReport {
+  /** The login name of the account that read it. */
+  login: string;
+  thermostatId: string;
+  record: ThermostatRecord;
+  descriptors: SummaryDescriptor[];
+  /** When it was read, in ms since the epoch. */
+  readAt: number;
+}
+
+/** The last report kept for the signed-in account, and whether it is shown in place of the service. */
+export interface LastReportKeeper {
+  /** The login name of the account signed in by the live service; null otherwise. */
+  account: string | null;
+  /** When the report shown in place of the service was read; null while the service is used. */
+  readonly showing: Date | null;
+  /** The report kept for `login`, or null. */
+  read(login: string): Promise<LastReport | null>;
+  forget(): void;
+}
+
 export interface Controller<S extends ServiceSession> extends CallArgs<S> {
   /** The time-out of every service request, in ms. */
   readonly requestTimeout: number;
@@ -220,6 +249,12 @@ export interface Controller<S extends ServiceSession> extends CallArgs<S> {
   readonly writes: WriteRunner<S>;
   readonly changeStatus: ChangeMessages;
   readonly session: SessionMark;
+  readonly lastReport: LastReportKeeper;
+  /**
+   * Shows the home screen from `report`, under the connection line, with
+   * nothing sent; `reconnect` signs in again when the network is back.
+   */
+  showLastReport(report: LastReport, reconnect: () => void): void;
   readonly focus: { shown(page: Screen<S>, same: boolean): void };
   /** The app's element, which the full-screen layers go into. */
   readonly root?: HTMLElement;

@@ -7,6 +7,7 @@
 // it reads to the user, and what to draw afterwards.
 
 import type { Disposable } from "../platform/disposable";
+import { CUT_OFF_TEXT } from "../platform/http";
 import { answerMessage } from "../service/api";
 import { postFailure } from "./app-error";
 import type {
@@ -60,13 +61,26 @@ export function failureReason(outcome: Outcome): string {
   if (outcome.kind === "aborted") return "cut off";
   if (outcome.status === "timeout") return "no answer from the service";
   if (outcome.status === "parsererror") return "unreadable answer from the service";
+  if (outcome.errorText === CUT_OFF_TEXT) return "the answer was cut off";
   return outcome.errorText ? `service error (${outcome.errorText})` : "no connection";
+}
+
+/**
+ * True when a write may have reached the service though no answer came: it
+ * timed out, or its answer broke off after it had begun.
+ */
+export function mayHaveArrived(outcome: Outcome): boolean {
+  if (outcome.kind === "aborted") return true;
+  if (outcome.kind !== "failed") return false;
+  return outcome.status === "timeout" || outcome.errorText === CUT_OFF_TEXT;
 }
 
 export class WriteRoad {
   /** Writes out on the wire or reading their record: polling comes back when the last one ends. */
   private outstanding = 0;
   private readonly followers = new Set<(course: WriteCourse) => void>();
+  /** Writes whose answer never came, each waiting for a record to say whether it was done. */
+  private readonly unsettled = new Map<Course, Write>();
 
   constructor(private readonly state: State) {}
 
@@ -85,6 +99,8 @@ export class WriteRoad {
     const { state } = this;
     const controller = state.controller;
     const thermostatId = write.thermostatId !== undefined ? write.thermostatId : state.thermostatId;
+    // A newer change takes the message; an older one still unsettled goes untold.
+    this.unsettled.clear();
     // No poll answer may redraw the screen from the record of before the change.
     const hold = controller.poller.hold(`write ${write.operation}`);
     const course = new Course(
@@ -130,6 +146,10 @@ export class WriteRoad {
       controller.hideLoading();
       if (write.reportAs) postFailure(this.state, outcome.errorText, write.reportAs);
       course.reason = failureReason(outcome);
+      if (write.confirm && mayHaveArrived(outcome)) {
+        this.awaitRecord(course, write);
+        return;
+      }
       course.retry = () => {
         if (this.stillOn(course)) this.run(write);
       };
@@ -178,6 +198,41 @@ export class WriteRoad {
       else controller.redrawFollower();
       this.move(course, fresh ? "done" : "unconfirmed");
     });
+  }
+
+  /**
+   * The service may have done the change: it is "not confirmed", its control
+   * keeps the new value and no retry is offered until a record says whether
+   * it was done; the record is read again at once where the road reads it.
+   */
+  private awaitRecord(course: Course, write: Write): void {
+    this.unsettled.set(course, write);
+    this.givePollingBack(course, write);
+    if (this.shown(write)) write.done?.(false);
+    this.move(course, "unconfirmed");
+    if (write.reload !== false && this.stillOn(course))
+      this.state.controller.reloadThermostat(() => {});
+  }
+
+  /** A record was read: each write whose answer never came is settled by it, done or not. */
+  recordRead(): void {
+    const record = this.state.thermostat;
+    if (!record || this.unsettled.size === 0) return;
+    for (const [course, write] of [...this.unsettled]) {
+      this.unsettled.delete(course);
+      if (!this.stillOn(course)) continue;
+      if (write.confirm?.(record)) {
+        course.reason = null;
+        this.move(course, "done");
+        continue;
+      }
+      course.reason = "the thermostat kept its setting";
+      course.retry = () => {
+        if (this.stillOn(course)) this.run(write);
+      };
+      if (this.shown(write)) write.notDone?.();
+      this.move(course, "not-done");
+    }
   }
 
   /**

@@ -113,11 +113,11 @@ describe("fan mode change", () => {
     const t = showFan({ auxiliary: { fan: "auto" } });
     tap(fanRow(t.state));
     tap(buttonNamed("Hold 4 Hours"));
-    failLast(t, "timeout", "");
+    failLast(t, "error", "Service Down");
     expect(t.state.isLoading).toBe(false);
     expect(t.reports()).toHaveLength(1);
     expect(switchAt(t.state)).toBe("Auto");
-    expect(t.app.changeStatus.text).toBe("Fan not changed to On: no answer from the service");
+    expect(t.app.changeStatus.text).toBe("Fan not changed to On: service error (Service Down)");
   });
 });
 

@@ -467,12 +467,34 @@ describe("a side's commit", () => {
     nudgeUp(t.panel, "heat");
     vi.advanceTimersByTime(3500);
     const hold = callsOf(t, "updateHold")[0]!;
-    hold.fail("timeout", "timeout");
+    hold.fail("error", "Service Down");
     expect(t.state.isLoading).toBe(false);
     expect(t.state.isPollingEnabled).toBe(true);
     expect(t.reports()).toHaveLength(1);
     expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(68);
-    expect(t.app.changeStatus.text).toBe("Heat not changed to 69°: no answer from the service");
+    expect(t.app.changeStatus.text).toBe("Heat not changed to 69°: service error (Service Down)");
+  });
+
+  it("a hold whose answer never came keeps its handle, not confirmed, until a record settles it", () => {
+    const t = onHome();
+    nudgeUp(t.panel, "heat");
+    vi.advanceTimersByTime(3500);
+    callsOf(t, "updateHold")[0]!.fail("timeout", "timeout");
+    expect(t.state.isLoading).toBe(false);
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(69);
+    expect(t.app.changeStatus.text).toBe(
+      "Heat to 69°: not confirmed, it may not have changed (no answer from the service)",
+    );
+    expect(t.app.changeStatus.kind).toBe("unconfirmed");
+    // The record read at once still shows 68: the change is missing, and may be tried again.
+    callsOf(t, "getThermostats")
+      .at(-1)!
+      .answer(thermostatAnswer(rec({ heat: 680 })));
+    expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(68);
+    expect(t.app.changeStatus.text).toBe(
+      "Heat not changed to 69°: the thermostat kept its setting",
+    );
+    expect(t.app.changeStatus.kind).toBe("not-done");
   });
 
   it("a nudge pending as the user leaves goes out at once and redraws nothing there", () => {

@@ -4,7 +4,7 @@ import { INSECURE_SERVICE_MESSAGE } from "../../src/pages/login-page";
 import { readSetting } from "../../src/platform/settings";
 import { demoapi } from "../../src/service/demo-api";
 import { brand } from "../../src/shell/brand";
-import { callsOf, createApp, startApp } from "../shell/fakes";
+import { callsOf, createApp, record, startApp } from "../shell/fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -345,5 +345,66 @@ describe("automatic sign-in", () => {
     errorReturn(t, "expired");
     await settle();
     expect(callsOf(t, "login")).toHaveLength(3);
+  });
+});
+
+describe("the last report, when the stored pair cannot reach the service", () => {
+  const report = (login: string) =>
+    JSON.stringify({
+      login,
+      thermostatId: "t1",
+      record: record({ identifier: "t1" }),
+      descriptors: [{ thermostatIdentifier: "t1", name: "Hall" }],
+      readAt: new Date(2027, 0, 3, 17, 20).getTime(),
+    });
+
+  it.each([
+    ["this account's report", report("ann@example.com"), "home-page"],
+    ["another account's report", report("bob@example.com"), "login-page"],
+    ["an unreadable report", "{not json", "login-page"],
+    ["no report", null, "login-page"],
+  ])("with %s shows %s", async (_name, kept, shownPage) => {
+    const t = startApp();
+    if (kept !== null) await t.platform.credentials.set("lastreport", kept);
+    t.platform.settings.setItem("mobilelogin", "ann@example.com");
+    await t.platform.credentials.set("mobilepassword", "s3cret");
+    t.state.loginPage.prerender();
+    await settle();
+    callsOf(t, "login")[0]!.fail("error", "");
+    await settle();
+    expect(t.state.currentPageId).toBe(shownPage);
+    expect(t.state.isLoading).toBe(false);
+    const line = t.root.querySelector(".connection-line")?.textContent;
+    if (shownPage === "home-page") {
+      expect(line).toBe("No connection since 5:20 PM. Showing the last report.");
+      expect(t.state.thermostatId).toBe("t1");
+      // Nothing is read or sent while the report stands in for the service.
+      expect(t.api.calls.map((c) => c.op)).toEqual(["login"]);
+    } else {
+      expect(line).toBe("");
+      expect(t.state.loginPage.errorLine.textContent).toBe("Cannot reach server");
+    }
+  });
+
+  it("a refused sign-in and a sign-in by another account delete it", async () => {
+    const t = startApp();
+    await t.platform.credentials.set("lastreport", report("ann@example.com"));
+    t.platform.settings.setItem("mobilelogin", "ann@example.com");
+    fillAndSend(t, "ann@example.com", "s3cret");
+    await settle();
+    expect(t.platform.credentials.data.has("lastreport")).toBe(true);
+    callsOf(t, "login")[0]!.answer({
+      error: true,
+      message: "The user name or password is incorrect.",
+    });
+    await settle();
+    expect(t.platform.credentials.data.has("lastreport")).toBe(false);
+
+    await t.platform.credentials.set("lastreport", report("ann@example.com"));
+    t.platform.settings.setItem("mobilelogin", "ann@example.com");
+    vi.advanceTimersByTime(500);
+    fillAndSend(t, "bob@example.com", "other");
+    await settle();
+    expect(t.platform.credentials.data.has("lastreport")).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type Answer,
+  CUT_OFF_TEXT,
   fetchTransport,
   type HttpRequest,
   type RequestHandle,
@@ -87,6 +88,20 @@ describe("fetchTransport outcomes", () => {
       "no connection",
       () => new TypeError("Failed to fetch"),
       { kind: "failure", status: "error", errorText: "" },
+    ],
+    [
+      "an answer cut off after it began",
+      () =>
+        new Response(
+          new ReadableStream({
+            start(stream) {
+              stream.enqueue(new TextEncoder().encode('{"error":'));
+              stream.error(new TypeError("network error"));
+            },
+          }),
+          { status: 200 },
+        ),
+      { kind: "failure", status: "error", errorText: CUT_OFF_TEXT },
     ],
   ])("%s", async (_name, make, expected) => {
     const { handle, calls, events } = start();

@@ -2,9 +2,11 @@
 // refused, failed, cut off by the transport. What the user is told, that the
 // control goes back to the record, and that polling comes back. No screen
 // switch and no poll aborts a write.
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ThermostatRecord } from "../../src/model/thermostat";
 import type { AppState as State } from "../../src/pages/screens";
+import { CUT_OFF_TEXT } from "../../src/platform/http";
 import { HoldArgs } from "../../src/service/args";
 import type { WriteCourse } from "../../src/shell/write-road";
 import { vacation, vacationRecord } from "../pages/vacation-fixture";
@@ -98,6 +100,7 @@ const cases: WriteCase[] = [
     name: "quick save action",
     operation: "quickSave",
     readsItself: true,
+    carried: inEvent("quickSave", "qs"),
     send() {
       const t = openHome();
       t.state.quickSaveAction.render();
@@ -218,22 +221,53 @@ describe.each(cases)("$name", (c) => {
   });
 
   it.each([
-    ["failed", "error", "no connection"],
-    ["cut off", "abort", "cut off"],
+    ["a service error", "error", "Service Down", "service error \\(Service Down\\)"],
+    ["no connection", "error", "", "no connection"],
+    ["an answer cut off", "error", CUT_OFF_TEXT, "the answer was cut off"],
+    ["a time-out", "timeout", "", "no answer from the service"],
+    ["cut off", "abort", "", "cut off"],
   ])(
     "%s: polling comes back, the user is told and offered a retry that sends it again",
-    (_n, how, why) => {
+    (_n, how, errorText, why) => {
       const t = sent(c);
-      t.api.calls.at(-1)!.fail(how, "");
+      t.api.calls.at(-1)!.fail(how, errorText);
+      // No answer came, so the service may have done it: a record the road
+      // can check it against settles it, until then no retry is offered.
+      const settled = status(t).kind === "unconfirmed";
+      if (settled) {
+        expect(status(t).text).toMatch(
+          new RegExp(`: not confirmed, it may not have changed \\(${why}\\)$`),
+        );
+        expect(retryShown(t)).toBe(false);
+      }
       answerReads(t, freshRecord(c, false));
       expect(t.state.isPollingEnabled).toBe(true);
       expect(t.state.isLoading).toBe(false);
       expect(t.state.currentPage).not.toBe(t.state.loginPage);
-      expect(alertText(t)).toMatch(new RegExp(`: ${why}$`));
+      if (settled && c.carried === undefined) {
+        // The case's plain record already shows what the write asked for.
+        expect(status(t).kind).toBe("done");
+        return;
+      }
+      expect(alertText(t)).toMatch(
+        new RegExp(`: ${settled ? "the thermostat kept its setting" : why}$`),
+      );
       expect(retryShown(t)).toBe(true);
       t.app.changeStatus.element.querySelector<HTMLElement>(".change-retry")!.click();
       expect(t.api.calls.at(-1)!.op).toBe(c.operation);
       expect(t.api.calls.at(-1)!.params.slice(0, 2)).toEqual([t.state.token, ["t1"]]);
+    },
+  );
+
+  it.runIf(c.carried !== undefined)(
+    "no answer, then a record that carries it: told as done, with no retry",
+    () => {
+      const t = sent(c);
+      t.api.calls.at(-1)!.fail("timeout", "");
+      expect(status(t).kind).toBe("unconfirmed");
+      answerReads(t, freshRecord(c, true));
+      expect(status(t).kind).toBe("done");
+      expect(retryShown(t)).toBe(false);
     },
   );
 
@@ -249,7 +283,8 @@ describe.each(cases)("$name", (c) => {
     },
   );
 
-  it.runIf(c.carried !== undefined)(
+  // A write whose screen reads the record itself counts an answer as done.
+  it.runIf(c.carried !== undefined && !c.readsItself)(
     "answered, with a fresh record that does not carry it: not done, back to the record",
     () => {
       const t = sent(c);
@@ -352,14 +387,16 @@ describe("the write road", () => {
     const retry = () =>
       t.app.changeStatus.element.querySelector<HTMLElement>(".change-retry")!.hidden === false;
     t.state.humidityPage.saveHumiditySettings();
-    t.api.calls.at(-1)!.fail("error", "");
+    t.api.calls.at(-1)!.fail("error", "Service Down");
     expect(retry()).toBe(true);
     t.state.detailsPage.prerender();
     expect(retry()).toBe(true);
     t.state.thermostatId = "t2";
     t.state.vacationListPage.prerender();
     expect(retry()).toBe(false);
-    expect(t.app.changeStatus.text).toBe("Humidity settings not saved: no connection");
+    expect(t.app.changeStatus.text).toBe(
+      "Humidity settings not saved: service error (Service Down)",
+    );
   });
 
   it("after sign-out a write's end reads nothing and turns no polling on", () => {
