@@ -110,7 +110,7 @@ describe.each(["light", "dark"] as const)("offline, the last report (%s)", (colo
       // More pages the bar as ever; Logout, on the next page, works.
       await tap(barKey(page, "home-page", "More").last());
       expect(await barKey(page, "home-page", "Logout").getAttribute("aria-disabled")).toBeNull();
-      await tap(barKey(page, "home-page", "More").last());
+      await tap(barKey(page, "home-page", "Back").last());
       await handle.focus();
       await page.keyboard.press("ArrowUp");
       await tapGuardReleased(page);
@@ -167,6 +167,9 @@ it("sign-out deletes the last report, and a start offline then shows the form", 
     await app.serviceQuiet();
     await reportKept(page, true);
     await tapBarKey(page, "home-page", "Logout");
+    await tap(
+      page.getByRole("alertdialog", { name: "Log out?" }).getByRole("button", { name: "Logout" }),
+    );
     await page.locator(`${shown("login-page")} #login-form`).waitFor();
     await reportKept(page, false);
     await context.setOffline(true);
