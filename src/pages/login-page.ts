@@ -315,8 +315,19 @@ export class LoginPage extends AppPage {
       this.prerender();
       return;
     }
+    const token = answerToken(answer);
+    // Accepted, yet with no token to go on with: every later call would be
+    // refused, so this is a failed sign-in, and the pair is not known to be wrong.
+    if (token === null || token === "") {
+      state.controller.hideLoading();
+      this.formNext = true;
+      state.errorMessage = "Communication Error";
+      this.prerender();
+      postFailure(state, "The sign-in answer holds no token", "loginSuccessHandler");
+      return;
+    }
     state.errorMessage = null;
-    state.token = answerToken(answer);
+    state.token = token;
     if (this.sentLogin !== null) this.tabLogin = this.sentLogin;
     // The protected store keeps the password; the page holds it no longer than the sign-in.
     this.passwordField.value = "";
