@@ -3,7 +3,7 @@
 // sign-in on an error answer.
 
 import { onUnreadableText } from "../model/display-formats";
-import { Thermostat, type ThermostatRecord } from "../model/thermostat";
+import { missingMembers, Thermostat, type ThermostatRecord } from "../model/thermostat";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
@@ -361,8 +361,9 @@ export class App implements Controller<State> {
   /**
    * The thermostat of a poll or refresh answer, with the answer's token taken.
    * An error answer is handled here and gives "error". An accepted answer
-   * without a record is no error answer: it is reported and gives "none", and
-   * the caller keeps the record it holds.
+   * without a record, or with one that lacks what every screen draws from, is
+   * no error answer: it is reported, the connection line says so, and it gives
+   * "none"; the caller keeps the record it holds.
    */
   private takeThermostat(answer: Answer, caller: string): Thermostat | "error" | "none" {
     const state = this.state;
@@ -373,8 +374,16 @@ export class App implements Controller<State> {
     // An answer without a token keeps the held one: a null token would fail the next call.
     state.token = answerToken(answer) ?? state.token;
     const record = firstRecord(answer);
-    if (!record) {
-      postFailure(state, "The thermostat answer holds no thermostat", caller);
+    const missing = record ? missingMembers(record) : [];
+    if (!record || missing.length > 0) {
+      postFailure(
+        state,
+        record
+          ? `The thermostat record lacks ${missing.join(" and ")}`
+          : "The thermostat answer holds no thermostat",
+        caller,
+      );
+      this.poller.connection.unreadable();
       return "none";
     }
     // The transport hands out the very answer again for the same text: the

@@ -234,35 +234,73 @@ describe("poll answers", () => {
   });
 });
 
-describe("an accepted answer without a record", () => {
-  it("to a poll keeps the held record and the remembered thermostat, takes the token and reports", () => {
-    const t = openHome();
-    const held = t.state.thermostat;
-    t.state.selectedThermostatId = "t1";
-    t.platform.settings.setItem("selectedthermostatid", "t1");
-    const update = vi.spyOn(t.state.homePage, "update");
-    t.app.pollServer();
-    t.api.calls.at(-1)!.answer({ error: false, thermostats: [], token: "tok9" });
-    expect(t.state.currentPageId).toBe("home-page");
-    expect(t.state.thermostat).toBe(held);
-    expect([t.state.thermostatId, t.state.selectedThermostatId]).not.toContain(null);
-    expect(t.platform.settings.getItem("selectedthermostatid")).toBe("t1");
-    expect(t.state.token).toBe("tok9");
-    expect(update).not.toHaveBeenCalled();
-    expect(t.reports()).toHaveLength(1);
-    expect(t.reports()[0]).toContain("message: 'The thermostat answer holds no thermostat'");
-  });
+describe("an accepted answer without a record it can draw", () => {
+  const { setting: _s, ...noSetting } = record();
+  const { auxiliary: _a, ...noAuxiliary } = record();
+  const unreadable: [string, object, string][] = [
+    ["no thermostat", { thermostats: [] }, "The thermostat answer holds no thermostat"],
+    [
+      "a record without setting",
+      { thermostats: [noSetting] },
+      "The thermostat record lacks setting",
+    ],
+    [
+      "a record without auxiliary",
+      { thermostats: [noAuxiliary] },
+      "The thermostat record lacks auxiliary",
+    ],
+    [
+      "a record whose setting and auxiliary are no objects",
+      { thermostats: [{ ...record(), setting: null, auxiliary: 5 }] },
+      "The thermostat record lacks setting and auxiliary",
+    ],
+  ];
+  const line = (t: ReturnType<typeof startApp>) =>
+    t.root.querySelector(".connection-line")!.textContent;
 
-  it("to a refresh runs the completion with the held record", () => {
-    const t = openHome();
-    const held = t.state.thermostat;
-    const complete = vi.fn();
-    t.app.refreshThermostat(complete);
-    t.api.calls.at(-1)!.answer({ error: false, thermostats: [] });
-    expect(complete.mock.calls).toEqual([["record"]]);
-    expect(t.state.thermostat).toBe(held);
-    expect(t.reports()).toHaveLength(1);
-  });
+  it.each(unreadable)(
+    "%s, to a poll, keeps the held record and the remembered thermostat, takes the token, reports and says so",
+    (_name, answer, message) => {
+      const t = openHome();
+      const held = t.state.thermostat;
+      t.state.selectedThermostatId = "t1";
+      t.platform.settings.setItem("selectedthermostatid", "t1");
+      const update = vi.spyOn(t.state.homePage, "update");
+      t.app.pollServer();
+      t.api.calls.at(-1)!.answer({ error: false, token: "tok9", ...answer });
+      expect(t.state.currentPageId).toBe("home-page");
+      expect(t.state.thermostat).toBe(held);
+      expect([t.state.thermostatId, t.state.selectedThermostatId]).not.toContain(null);
+      expect(t.platform.settings.getItem("selectedthermostatid")).toBe("t1");
+      expect(t.state.token).toBe("tok9");
+      expect(update).not.toHaveBeenCalled();
+      expect(t.reports()).toHaveLength(1);
+      expect(t.reports()[0]).toContain(`message: '${message}'`);
+      expect(line(t)).toBe(
+        "The thermostat's latest report could not be read. Showing the last report.",
+      );
+      // The next readable answer takes the line away and is drawn.
+      t.app.pollServer();
+      t.api.calls.at(-1)!.answer(thermostatAnswer(record({ auxiliary: { currentTemp: 650 } })));
+      expect(line(t)).toBe("");
+      expect(t.state.thermostat?.getCurrentTemp()).toBe(65);
+    },
+  );
+
+  it.each(unreadable)(
+    "%s, to a refresh, runs the completion with the held record",
+    (_n, answer) => {
+      const t = openHome();
+      const held = t.state.thermostat;
+      const complete = vi.fn();
+      t.app.refreshThermostat(complete);
+      t.api.calls.at(-1)!.answer({ error: false, ...answer });
+      expect(complete.mock.calls).toEqual([["record"]]);
+      expect(t.state.thermostat).toBe(held);
+      expect(t.reports()).toHaveLength(1);
+      expect(line(t)).not.toBe("");
+    },
+  );
 
   it("to a refresh with no record held goes to sign-in with the refresh failure's message", () => {
     const t = startApp();
