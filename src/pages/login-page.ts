@@ -12,10 +12,10 @@ import type { DemoApi } from "../service/demo-api";
 import { messageOf, postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import { brand } from "../shell/brand";
-import { SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
+import { LOGIN_KEY, SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 
-export const LOGIN_KEY = "mobilelogin";
+export { LOGIN_KEY } from "../shell/state";
 export const PASSWORD_KEY = "mobilepassword";
 
 /**
@@ -147,7 +147,7 @@ export class LoginPage extends AppPage {
     const { settings, credentials } = state.platformLayer;
     state.summary = null;
     const login = readSetting(settings, LOGIN_KEY);
-    const formNext = this.formNext;
+    const formNext = state.controller.takeFormNext() || this.formNext;
     this.formNext = false;
     if (login === null || formNext) {
       this.showForm();
@@ -329,6 +329,7 @@ export class LoginPage extends AppPage {
     state.errorMessage = null;
     state.token = token;
     if (this.sentLogin !== null) this.tabLogin = this.sentLogin;
+    state.controller.signedIn(this.sentLogin);
     // The protected store keeps the password; the page holds it no longer than the sign-in.
     this.passwordField.value = "";
     document.body.classList.remove("login-background");

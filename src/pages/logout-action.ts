@@ -36,5 +36,6 @@ export class LogoutAction extends AppAction {
     state.platformLayer.settings.setItem(SELECTED_THERMOSTAT_KEY, null);
     this.loginPage.passwordField.value = "";
     this.loginPage.prerender();
+    state.controller.signedOut();
   }
 }

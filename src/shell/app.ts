@@ -10,6 +10,8 @@ import type { Answer } from "../platform/http";
 import { onLayersChanged } from "../platform/layers";
 import { closeOpenPicker } from "../platform/open-picker";
 import type { Platform } from "../platform/platform";
+import { readSetting } from "../platform/settings";
+import type { TabNews } from "../platform/tabs";
 import { AlertList } from "../service/alert-list";
 import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
 import { REQUEST_TIMEOUT_MS } from "../service/data";
@@ -23,8 +25,12 @@ import { Navigator } from "./navigator";
 import { Poller, type PollingRule } from "./poller";
 import { ScreenFocus } from "./screen-focus";
 import { Session } from "./session";
-import { createState, type Screens, SELECTED_THERMOSTAT_KEY, type State } from "./state";
+import { createState, LOGIN_KEY, type Screens, SELECTED_THERMOSTAT_KEY, type State } from "./state";
 import { WriteRoad } from "./write-road";
+
+/** What the sign-in screen says when another tab ended this tab's session. */
+export const SIGNED_OUT_ELSEWHERE = "Signed out in another tab.";
+export const SIGNED_IN_ELSEWHERE = "Signed in as another account in another tab.";
 
 /** The app version when the native command plug-in is absent (always so on the web). */
 export const FALLBACK_APP_VERSION = "2.3.1";
@@ -51,6 +57,12 @@ export class App implements Controller<State> {
   readonly navigator: Navigator;
   /** The lifecycle and touch subscriptions, released by dispose. */
   private readonly owned = new Disposables();
+  /**
+   * Another tab ended this tab's session: the sign-in screen shows the form
+   * next, never a sign-in with the stored pair, which the other tab may be
+   * changing at this very moment.
+   */
+  private formNext = false;
   /** Where the latest change stands, told above the navigation bar. */
   readonly changeStatus: ChangeStatus;
 
@@ -174,6 +186,47 @@ export class App implements Controller<State> {
     owned.add(lifecycle.onPause(() => this.doPause()));
     // The touch rule; key presses count as touches so keyboard use keeps polling fast.
     owned.add(lifecycle.onTouch(() => this.touchRule()));
+    owned.add(this.platform.tabs.onNews((news) => this.otherTabSaid(news)));
+  }
+
+  takeFormNext(): boolean {
+    const formNext = this.formNext;
+    this.formNext = false;
+    return formNext;
+  }
+
+  signedIn(login: string | null): void {
+    this.session.login = login;
+    if (login !== null) this.platform.tabs.tell("signed-in");
+  }
+
+  signedOut(): void {
+    this.platform.tabs.tell("signed-out");
+  }
+
+  /**
+   * Another tab signed out, or signed in as an account other than this
+   * tab's: the session here ends as well, and the sign-in screen shows. The
+   * session ends before the switch, so a change still pending is dropped,
+   * not sent with the old token. The stored pair is the other tab's to keep.
+   */
+  private otherTabSaid(news: TabNews): void {
+    const state = this.state;
+    const login = this.session.login;
+    if (login === null || state.token === null) return;
+    if (news === "signed-in" && readSetting(this.platform.settings, LOGIN_KEY) === login) return;
+    this.endSession();
+    state.token = null;
+    state.thermostatId = null;
+    state.selectedThermostatId = null;
+    state.thermostat = null;
+    state.summary = null;
+    state.alertList = null;
+    this.setRefresh(true);
+    this.formNext = true;
+    state.errorMessage = news === "signed-out" ? SIGNED_OUT_ELSEWHERE : SIGNED_IN_ELSEWHERE;
+    this.hideLoading();
+    state.loginPage.prerender();
   }
 
   /**
@@ -464,7 +517,9 @@ export class App implements Controller<State> {
    * Reads the record again after a change. The read belongs to the change, so
    * it stands beside the queue: it neither cuts off the read of a screen shown
    * since nor is cut off by it. `done` runs once, with true when a fresh
-   * record came in; an error answer is handled as every read's.
+   * record came in; an error answer is handled as every read's. An answer
+   * that comes once its session has ended is dropped: neither its token nor
+   * its record outlives the session.
    */
   reloadThermostat(done: (fresh: boolean) => void): void {
     let ended = false;
@@ -473,8 +528,13 @@ export class App implements Controller<State> {
       ended = true;
       done(fresh);
     };
+    const session = this.session;
     this.readThermostat(
       (answer) => {
+        if (session.ended) {
+          end(false);
+          return;
+        }
         const fresh = this.takeThermostat(answer, "reloadThermostat");
         if (fresh instanceof Thermostat) this.state.thermostat = fresh;
         end(fresh instanceof Thermostat);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
 import { connectionLineText } from "../../src/shell/connection-health";
-import { callsOf, openHome, record, startApp, thermostatAnswer } from "./fakes";
+import { callsOf, openHome, type Running, record, startApp, thermostatAnswer } from "./fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -314,6 +314,81 @@ describe("an accepted answer without a record it can draw", () => {
     expect(t.state.currentPageId).toBe("login-page");
     expect(t.state.errorMessage).toBe("Communication Error");
     expect(t.state.selectedThermostatId).toBeNull();
+  });
+});
+
+describe("another tab", () => {
+  /** On home, signed in as ann@ here; the stored login is `stored` (another tab may have changed it). */
+  function signedInHere(stored: string | null) {
+    const t = openHome();
+    t.app.signedIn("ann@example.com");
+    t.platform.settings.setItem("mobilelogin", stored);
+    t.platform.settings.setItem("selectedthermostatid", "t1");
+    t.app.poller.startPolling();
+    t.app.poller.startAlertPolling();
+    return t;
+  }
+
+  it.each([
+    ["signs out", "signed-out", null, "Signed out in another tab."],
+    [
+      "signs in as another account",
+      "signed-in",
+      "bob@example.com",
+      "Signed in as another account in another tab.",
+    ],
+  ] as const)(
+    "that %s ends the session here: the form, no timer, no token; the stored values are the other tab's",
+    (_name, news, stored, message) => {
+      const t = signedInHere(stored);
+      t.platform.tabs.hear(news);
+      const s = t.state;
+      expect(s.currentPageId).toBe("login-page");
+      expect(s.errorMessage).toBe(message);
+      expect([s.token, s.thermostatId, s.thermostat, s.summary]).toEqual([null, null, null, null]);
+      expect(t.app.poller.running).toEqual({ poll: false, alerts: false });
+      expect(t.platform.settings.getItem("mobilelogin")).toBe(stored ?? "null");
+      expect(t.platform.settings.getItem("selectedthermostatid")).toBe("t1");
+      const calls = t.api.calls.length;
+      vi.advanceTimersByTime(700_000);
+      expect(t.api.calls.length).toBe(calls);
+      expect(callsOf(t, "login")).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ["a sign-in there as the same account", "ann@example.com", (_t: Running) => {}],
+    ["the demo here", "bob@example.com", (t: Running) => t.app.signedIn(null)],
+  ])("leaves the session here after %s", (_name, stored, before) => {
+    const t = signedInHere(stored);
+    before(t);
+    t.platform.tabs.hear("signed-in");
+    expect(t.state.currentPageId).toBe("home-page");
+    expect(t.state.token).not.toBeNull();
+  });
+
+  it("a record read again after a change, answered once the session has ended, brings back neither token nor record", () => {
+    const t = signedInHere(null);
+    const done = vi.fn();
+    t.app.reloadThermostat(done);
+    const reread = callsOf(t, "getThermostats").at(-1)!;
+    t.platform.tabs.hear("signed-out");
+    reread.answer(thermostatAnswer(record(), "tok9"));
+    expect(done.mock.calls).toEqual([[false]]);
+    expect([t.state.token, t.state.thermostat]).toEqual([null, null]);
+    expect(t.state.currentPageId).toBe("login-page");
+  });
+
+  it("is told of an accepted sign-in and of a sign-out here", () => {
+    const t = startApp();
+    const page = t.state.loginPage;
+    page.loginField.value = "ann@example.com";
+    page.passwordField.value = "s3cret";
+    page.form.dispatchEvent(new Event("submit", { cancelable: true }));
+    callsOf(t, "login").at(-1)!.answer({ error: false, token: "tok1" });
+    expect(t.platform.tabs.told).toEqual(["signed-in"]);
+    t.state.logoutAction.render();
+    expect(t.platform.tabs.told).toEqual(["signed-in", "signed-out"]);
   });
 });
 
