@@ -13,7 +13,13 @@ import type { Platform } from "../platform/platform";
 import { readSetting } from "../platform/settings";
 import type { TabNews } from "../platform/tabs";
 import { AlertList } from "../service/alert-list";
-import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
+import {
+  answerToken,
+  type CallArgs,
+  forgetTokens,
+  isErrorAnswer,
+  type ServiceApi,
+} from "../service/api";
 import { REQUEST_TIMEOUT_MS } from "../service/data";
 import { AppError, configureErrorReports, postFailure, reportError } from "./app-error";
 import type { AppPage } from "./app-item";
@@ -45,8 +51,8 @@ export class App implements Controller<State> {
   readonly poller: Poller;
   /** The signed-in session; a fresh one waits for the next sign-in once it ends. */
   session: Session;
-  /** The answer each record was read from. */
-  private readonly answerOf = new WeakMap<Thermostat, object>();
+  /** The answer each record of this session was read from. */
+  private answerOf = new WeakMap<Thermostat, object>();
   /** The reads of the shown screen still to end; a screen switch ends them as "none". */
   private readonly screenReads = new Set<() => void>();
   /** The road every change from a screen takes. */
@@ -197,11 +203,27 @@ export class App implements Controller<State> {
 
   signedIn(login: string | null): void {
     this.session.login = login;
+    this.forgetEndedSessions();
     if (login !== null) this.platform.tabs.tell("signed-in");
   }
 
   signedOut(): void {
+    this.forgetEndedSessions();
     this.platform.tabs.tell("signed-out");
+  }
+
+  /**
+   * Lets go of what ended sessions left that holds their tokens: the alerts
+   * answer, the answers records were read from, the transport's last read,
+   * and, once their writes are out (whose failure reports are scrubbed with
+   * them), the tokens kept for scrubbing reports.
+   */
+  private forgetEndedSessions(): void {
+    const state = this.state;
+    if (state.token === null) state.alertList = null;
+    this.answerOf = new WeakMap();
+    this.platform.transport.forget?.();
+    this.writes.whenIdle(() => forgetTokens(this.state.token));
   }
 
   /**
@@ -221,12 +243,12 @@ export class App implements Controller<State> {
     state.selectedThermostatId = null;
     state.thermostat = null;
     state.summary = null;
-    state.alertList = null;
     this.setRefresh(true);
     this.formNext = true;
     state.errorMessage = news === "signed-out" ? SIGNED_OUT_ELSEWHERE : SIGNED_IN_ELSEWHERE;
     this.hideLoading();
     state.loginPage.prerender();
+    this.forgetEndedSessions();
   }
 
   /**

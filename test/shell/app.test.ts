@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
+import { tokensHeld } from "../../src/service/api";
 import { connectionLineText } from "../../src/shell/connection-health";
 import { callsOf, openHome, type Running, record, startApp, thermostatAnswer } from "./fakes";
 
@@ -166,6 +167,36 @@ describe("the end of a session", () => {
     callsOf(t, "resume").at(-1)!.answer({ error: false });
     expect(seen).toEqual([]);
     expect(t.app.changeStatus.kind).toBeNull();
+  });
+
+  it.each([
+    ["with no write out, at once", false],
+    ["with a write out, once its failure is reported", true],
+  ])("by sign-out forgets the tokens kept for scrubbing reports %s", async (_name, writeOut) => {
+    const t = openHome();
+    const token = "T0KEN-of-the-session";
+    t.app.pollServer();
+    callsOf(t, "getThermostats").at(-1)!.answer(thermostatAnswer(record(), token));
+    if (writeOut) {
+      t.app.writes.run({
+        owner: t.state.homePage,
+        operation: "resume",
+        params: [],
+        change: { what: "Resume", done: "Resumed", notDone: "Not resumed" },
+        reportAs: "resumeFailure",
+      });
+    }
+    t.state.logoutAction.render();
+    expect(t.state.token).toBeNull();
+    expect(t.state.alertList).toBeNull();
+    if (writeOut) {
+      // Its report is still to come, and is scrubbed of the token.
+      expect(tokensHeld()).toContain(token);
+      callsOf(t, "resume").at(-1)!.fail("error", `refused for ${token}`);
+      expect(t.reports().at(-1)).toContain("message: 'refused for [token]'");
+      await Promise.resolve();
+    }
+    expect([...tokensHeld()]).toEqual([]);
   });
 });
 
