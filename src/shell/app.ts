@@ -35,8 +35,8 @@ import { createState, LOGIN_KEY, type Screens, SELECTED_THERMOSTAT_KEY, type Sta
 import { WriteRoad } from "./write-road";
 
 /** What the sign-in screen says when another tab ended this tab's session. */
-export const SIGNED_OUT_ELSEWHERE = "Signed out in another tab.";
-export const SIGNED_IN_ELSEWHERE = "Signed in as another account in another tab.";
+const SIGNED_OUT_ELSEWHERE = "Signed out in another tab.";
+const SIGNED_IN_ELSEWHERE = "Signed in as another account in another tab.";
 
 /** The app version when the native command plug-in is absent (always so on the web). */
 export const FALLBACK_APP_VERSION = "2.3.1";
