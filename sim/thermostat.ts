@@ -230,6 +230,9 @@ function updateRunStates(record: SimRecord): void {
 
 /** One status report at `ms`: the room moves toward the set point in force. */
 export function report(record: SimRecord, ms: number): void {
+  // A record a test control left without its live state or configuration has
+  // nothing to report; the others report on.
+  if (!isObject(record.auxiliary) || !isObject(record.setting)) return;
   settle(record, ms);
   const aux = record.auxiliary;
   const need = demand(record);
@@ -573,4 +576,8 @@ function setHvacMode(record: SimRecord, value: NotationValue, ms: number): void 
   record.hvacMode = mode;
   record.setting.hvacMode = mode;
   settle(record, ms);
+}
+
+function isObject(value: unknown): boolean {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

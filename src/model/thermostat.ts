@@ -27,6 +27,19 @@ export type { ThermostatRecord } from "./records";
 /** A set point in the display scale; null when switched off, undefined when the record lacks it. */
 export type HoldTemp = number | null | undefined;
 
+/**
+ * The parts of a record that no screen can do without: the configuration
+ * (unit, ranges, hold action) and the live state (temperature, set points).
+ * A record that lacks either cannot be drawn. Weather and comfort settings
+ * may be missing: their screens say there are none.
+ */
+const DRAWN_FROM = ["setting", "auxiliary"] as const;
+
+/** The members of DRAWN_FROM that the record lacks or holds as no object; empty when it can be drawn. */
+export function missingMembers(record: unknown): string[] {
+  return DRAWN_FROM.filter((name) => objectOf(memberOf(record, name)) === undefined);
+}
+
 export class Thermostat {
   constructor(readonly record: ThermostatRecord) {}
 

@@ -12,10 +12,10 @@ import type { DemoApi } from "../service/demo-api";
 import { messageOf, postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import { brand } from "../shell/brand";
-import { SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
+import { LOGIN_KEY, SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 
-export const LOGIN_KEY = "mobilelogin";
+export { LOGIN_KEY } from "../shell/state";
 export const PASSWORD_KEY = "mobilepassword";
 
 /**
@@ -173,7 +173,7 @@ export class LoginPage extends AppPage {
     const { settings, credentials } = state.platformLayer;
     state.summary = null;
     const login = readSetting(settings, LOGIN_KEY);
-    const formNext = this.formNext && !this.reconnecting;
+    const formNext = state.controller.takeFormNext() || (this.formNext && !this.reconnecting);
     this.formNext = false;
     const reconnecting = this.reconnecting;
     this.reconnecting = false;
@@ -349,11 +349,23 @@ export class LoginPage extends AppPage {
       this.prerender();
       return;
     }
+    const token = answerToken(answer);
+    // Accepted, yet with no token to go on with: every later call would be
+    // refused, so this is a failed sign-in, and the pair is not known to be wrong.
+    if (token === null || token === "") {
+      state.controller.hideLoading();
+      this.formNext = true;
+      state.errorMessage = "Communication Error";
+      this.prerender();
+      postFailure(state, "The sign-in answer holds no token", "loginSuccessHandler");
+      return;
+    }
     state.errorMessage = null;
-    state.token = answerToken(answer);
+    state.token = token;
     if (this.sentLogin !== null) this.tabLogin = this.sentLogin;
     // The records this session reads are kept as the account's last report.
     state.controller.lastReport.account = this.sentLogin;
+    state.controller.signedIn(this.sentLogin);
     // The protected store keeps the password; the page holds it no longer than the sign-in.
     this.passwordField.value = "";
     this.showPassword(false);

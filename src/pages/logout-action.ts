@@ -50,5 +50,6 @@ export class LogoutAction extends AppAction {
     this.loginPage.passwordField.value = "";
     this.loginPage.showPassword(false);
     this.loginPage.prerender();
+    state.controller.signedOut();
   }
 }

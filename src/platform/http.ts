@@ -27,6 +27,8 @@ export type HttpFailure = (handle: RequestHandle, status: string, errorText: str
 
 export interface Transport {
   send(request: HttpRequest, onSuccess: HttpSuccess, onFailure: HttpFailure): RequestHandle;
+  /** Drops the last read's answer it keeps to hand out again (it holds that session's token). */
+  forget?(): void;
 }
 
 const REASON_PHRASES: Record<number, string> = {
@@ -146,6 +148,9 @@ async function readOutcome(
 export function fetchTransport(options: { fetch?: typeof fetch } = {}): Transport {
   const last: { read: LastRead | null } = { read: null };
   return {
+    forget() {
+      last.read = null;
+    },
     send(request, onSuccess, onFailure) {
       const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
       const controller = new AbortController();

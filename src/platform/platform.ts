@@ -7,6 +7,7 @@ import type { Transport } from "./http";
 import type { Lifecycle } from "./lifecycle";
 import type { PluginRegistry } from "./native";
 import type { SettingsStore } from "./settings";
+import type { TabChannel } from "./tabs";
 import type { Timers } from "./timers";
 
 export interface Platform {
@@ -17,6 +18,8 @@ export interface Platform {
   credentials: CredentialStore;
   device: DeviceInfo;
   plugins: PluginRegistry;
+  /** The app's other tabs, told when a session ends or signs in. */
+  tabs: TabChannel;
   /** Width of the app's window in pixels, as it was when the app started. */
   windowWidth(): number;
   /** The user's text size against the usual 16 px, as it was when the app started. */

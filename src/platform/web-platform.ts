@@ -7,6 +7,7 @@ import { webLifecycle } from "./lifecycle";
 import { nativePlugins } from "./native";
 import type { Platform } from "./platform";
 import { webSettings } from "./settings";
+import { webTabs } from "./tabs";
 import { browserTimers } from "./timers";
 
 export function createWebPlatform(): Platform {
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     credentials: webCredentials(),
     device: webDevice(),
     plugins: nativePlugins,
+    tabs: webTabs(),
     windowWidth: () => width,
     textScale: () => scale,
     whenIdle: (fn, longestWaitMs) => {

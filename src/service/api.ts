@@ -139,12 +139,20 @@ export function isErrorAnswer(answer: unknown): boolean {
   return read === null || read.error === true;
 }
 
-// Every token an answer has handed the app in this run, whatever its form.
+// Every token an answer has handed the app, whatever its form, until forgetTokens.
 const tokensSeen = new Set<string>();
 
 /** The tokens read by answerToken in this run, so that error reports can scrub each one. */
 export function tokensHeld(): ReadonlySet<string> {
   return tokensSeen;
+}
+
+/**
+ * Forgets every token but `kept` (the one in use, if any): once the reports of
+ * an ended session are out, nothing needs its tokens any more.
+ */
+export function forgetTokens(kept: string | null): void {
+  for (const token of tokensSeen) if (token !== kept) tokensSeen.delete(token);
 }
 
 /** The answer's `token` when it is a text, else null; the token is remembered for tokensHeld. */

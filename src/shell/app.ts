@@ -4,15 +4,23 @@
 
 import { onUnreadableText } from "../model/display-formats";
 import { Summary } from "../model/summary";
-import { Thermostat, type ThermostatRecord } from "../model/thermostat";
+import { missingMembers, Thermostat, type ThermostatRecord } from "../model/thermostat";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
 import { onLayersChanged } from "../platform/layers";
 import { closeOpenPicker } from "../platform/open-picker";
 import type { Platform } from "../platform/platform";
+import { readSetting } from "../platform/settings";
+import type { TabNews } from "../platform/tabs";
 import { AlertList } from "../service/alert-list";
-import { answerToken, type CallArgs, isErrorAnswer, type ServiceApi } from "../service/api";
+import {
+  answerToken,
+  type CallArgs,
+  forgetTokens,
+  isErrorAnswer,
+  type ServiceApi,
+} from "../service/api";
 import { REQUEST_TIMEOUT_MS } from "../service/data";
 import { AppError, configureErrorReports, postFailure, reportError } from "./app-error";
 import type { AppPage } from "./app-item";
@@ -25,8 +33,12 @@ import { Navigator } from "./navigator";
 import { Poller, type PollingRule } from "./poller";
 import { ScreenFocus } from "./screen-focus";
 import { Session } from "./session";
-import { createState, type Screens, SELECTED_THERMOSTAT_KEY, type State } from "./state";
+import { createState, LOGIN_KEY, type Screens, SELECTED_THERMOSTAT_KEY, type State } from "./state";
 import { WriteRoad } from "./write-road";
+
+/** What the sign-in screen says when another tab ended this tab's session. */
+const SIGNED_OUT_ELSEWHERE = "Signed out in another tab.";
+const SIGNED_IN_ELSEWHERE = "Signed in as another account in another tab.";
 
 /** The app version when the native command plug-in is absent (always so on the web). */
 export const FALLBACK_APP_VERSION = "2.3.1";
@@ -41,8 +53,8 @@ export class App implements Controller<State> {
   readonly poller: Poller;
   /** The signed-in session; a fresh one waits for the next sign-in once it ends. */
   session: Session;
-  /** The answer each record was read from. */
-  private readonly answerOf = new WeakMap<Thermostat, object>();
+  /** The answer each record of this session was read from. */
+  private answerOf = new WeakMap<Thermostat, object>();
   /** The reads of the shown screen still to end; a screen switch ends them as "none". */
   private readonly screenReads = new Set<() => void>();
   /** The road every change from a screen takes. */
@@ -53,6 +65,12 @@ export class App implements Controller<State> {
   readonly navigator: Navigator;
   /** The lifecycle and touch subscriptions, released by dispose. */
   private readonly owned = new Disposables();
+  /**
+   * Another tab ended this tab's session: the sign-in screen shows the form
+   * next, never a sign-in with the stored pair, which the other tab may be
+   * changing at this very moment.
+   */
+  private formNext = false;
   /** Where the latest change stands, told above the navigation bar. */
   readonly changeStatus: ChangeStatus;
   /** The last report of the signed-in account, kept for a start without the service. */
@@ -192,6 +210,63 @@ export class App implements Controller<State> {
     owned.add(lifecycle.onPause(() => this.doPause()));
     // The touch rule; key presses count as touches so keyboard use keeps polling fast.
     owned.add(lifecycle.onTouch(() => this.touchRule()));
+    owned.add(this.platform.tabs.onNews((news) => this.otherTabSaid(news)));
+  }
+
+  takeFormNext(): boolean {
+    const formNext = this.formNext;
+    this.formNext = false;
+    return formNext;
+  }
+
+  signedIn(login: string | null): void {
+    this.session.login = login;
+    this.forgetEndedSessions();
+    if (login !== null) this.platform.tabs.tell("signed-in");
+  }
+
+  signedOut(): void {
+    this.forgetEndedSessions();
+    this.platform.tabs.tell("signed-out");
+  }
+
+  /**
+   * Lets go of what ended sessions left that holds their tokens: the alerts
+   * answer, the answers records were read from, the transport's last read,
+   * and, once their writes are out (whose failure reports are scrubbed with
+   * them), the tokens kept for scrubbing reports.
+   */
+  private forgetEndedSessions(): void {
+    const state = this.state;
+    if (state.token === null) state.alertList = null;
+    this.answerOf = new WeakMap();
+    this.platform.transport.forget?.();
+    this.writes.whenIdle(() => forgetTokens(this.state.token));
+  }
+
+  /**
+   * Another tab signed out, or signed in as an account other than this
+   * tab's: the session here ends as well, and the sign-in screen shows. The
+   * session ends before the switch, so a change still pending is dropped,
+   * not sent with the old token. The stored pair is the other tab's to keep.
+   */
+  private otherTabSaid(news: TabNews): void {
+    const state = this.state;
+    const login = this.session.login;
+    if (login === null || state.token === null) return;
+    if (news === "signed-in" && readSetting(this.platform.settings, LOGIN_KEY) === login) return;
+    this.endSession();
+    state.token = null;
+    state.thermostatId = null;
+    state.selectedThermostatId = null;
+    state.thermostat = null;
+    state.summary = null;
+    this.setRefresh(true);
+    this.formNext = true;
+    state.errorMessage = news === "signed-out" ? SIGNED_OUT_ELSEWHERE : SIGNED_IN_ELSEWHERE;
+    this.hideLoading();
+    state.loginPage.prerender();
+    this.forgetEndedSessions();
   }
 
   /**
@@ -386,8 +461,9 @@ export class App implements Controller<State> {
   /**
    * The thermostat of a poll or refresh answer, with the answer's token taken.
    * An error answer is handled here and gives "error". An accepted answer
-   * without a record is no error answer: it is reported and gives "none", and
-   * the caller keeps the record it holds.
+   * without a record, or with one that lacks what every screen draws from, is
+   * no error answer: it is reported, the connection line says so, and it gives
+   * "none"; the caller keeps the record it holds.
    */
   private takeThermostat(answer: Answer, caller: string): Thermostat | "error" | "none" {
     const state = this.state;
@@ -398,8 +474,16 @@ export class App implements Controller<State> {
     // An answer without a token keeps the held one: a null token would fail the next call.
     state.token = answerToken(answer) ?? state.token;
     const record = firstRecord(answer);
-    if (!record) {
-      postFailure(state, "The thermostat answer holds no thermostat", caller);
+    const missing = record ? missingMembers(record) : [];
+    if (!record || missing.length > 0) {
+      postFailure(
+        state,
+        record
+          ? `The thermostat record lacks ${missing.join(" and ")}`
+          : "The thermostat answer holds no thermostat",
+        caller,
+      );
+      this.poller.connection.unreadable();
       return "none";
     }
     // The transport hands out the very answer again for the same text: the
@@ -482,7 +566,9 @@ export class App implements Controller<State> {
    * Reads the record again after a change. The read belongs to the change, so
    * it stands beside the queue: it neither cuts off the read of a screen shown
    * since nor is cut off by it. `done` runs once, with true when a fresh
-   * record came in; an error answer is handled as every read's.
+   * record came in; an error answer is handled as every read's. An answer
+   * that comes once its session has ended is dropped: neither its token nor
+   * its record outlives the session.
    */
   reloadThermostat(done: (fresh: boolean) => void): void {
     let ended = false;
@@ -491,8 +577,13 @@ export class App implements Controller<State> {
       ended = true;
       done(fresh);
     };
+    const session = this.session;
     this.readThermostat(
       (answer) => {
+        if (session.ended) {
+          end(false);
+          return;
+        }
         const fresh = this.takeThermostat(answer, "reloadThermostat");
         if (fresh instanceof Thermostat) {
           this.state.thermostat = fresh;

@@ -1,6 +1,7 @@
 // Whether the polls reach the service. Two failed polls in a row (no
 // connection, time-out, HTTP error, unreadable answer) bring up a line with the
-// time of the last good answer; the next good answer takes it away. It counts
+// time of the last good answer; the next good answer takes it away. An
+// answer whose record cannot be drawn says so on the line at once. It counts
 // beside the request queue's cancellation flag, which goes on deciding what a
 // failed poll does to the screen.
 
@@ -24,6 +25,10 @@ export function connectionLineText(since: Date | null, twelveHour: boolean): str
     ? `No connection since ${clockText(since, twelveHour)}. Showing the last report.`
     : "No connection. Showing the last report.";
 }
+
+/** The line's text when the service answered with a record that cannot be drawn. */
+export const UNREADABLE_LINE_TEXT =
+  "The thermostat's latest report could not be read. Showing the last report.";
 
 export class ConnectionHealth {
   readonly element = el("p.connection-line", { role: "status" });
@@ -59,6 +64,11 @@ export class ConnectionHealth {
     this.failedInARow = FAILED_POLLS_SHOWN;
     this.lastGoodAnswer = since;
     setText(this.element, connectionLineText(since, this.twelveHour()));
+  }
+
+  /** An answer came, but its record cannot be drawn: the held one stays, and the line says so. */
+  unreadable(): void {
+    setText(this.element, UNREADABLE_LINE_TEXT);
   }
 
   /** A poll failed without being cut off by the app. */

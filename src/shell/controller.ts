@@ -272,6 +272,12 @@ export interface Controller<S extends ServiceSession> extends CallArgs<S> {
   endScreenReads(): void;
   /** Ends the signed-in session and everything it started. */
   endSession(): void;
+  /** A sign-in was accepted, as `login` (null for the demo's); the other tabs are told. */
+  signedIn(login: string | null): void;
+  /** The user signed out here; the other tabs are told, and end their sessions too. */
+  signedOut(): void;
+  /** True once after another tab ended this tab's session: the sign-in screen shows the form. */
+  takeFormNext(): boolean;
   applyPolling(rule: PollingRule): void;
   /** A screen is shown: a change may be tried again only on its own thermostat, signed in. */
   screenSwitched(): void;

@@ -7,6 +7,8 @@ import { type Disposable, Disposables } from "../platform/disposable";
 export class Session {
   private readonly owned = new Disposables();
   private over = false;
+  /** The login name this session signed in with; null before its sign-in, and in the demo. */
+  login: string | null = null;
 
   get ended(): boolean {
     return this.over;

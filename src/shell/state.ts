@@ -87,6 +87,8 @@ export interface Screens {
 
 /** The setting that remembers the thermostat last chosen. */
 export const SELECTED_THERMOSTAT_KEY = "selectedthermostatid";
+/** The stored login name of the last sign-in by form, shared by every tab. */
+export const LOGIN_KEY = "mobilelogin";
 
 /** A state record, and how its screens are made once the app around it stands. */
 export interface StateBuild {

@@ -76,8 +76,9 @@ export function mayHaveArrived(outcome: Outcome): boolean {
 }
 
 export class WriteRoad {
-  /** Writes out on the wire or reading their record: polling comes back when the last one ends. */
-  private outstanding = 0;
+  private writesOut = 0;
+  /** What waits for the last write out to end. */
+  private idleWaiters: (() => void)[] = [];
   private readonly followers = new Set<(course: WriteCourse) => void>();
   /** Writes whose answer never came, each waiting for a record to say whether it was done. */
   private readonly unsettled = new Map<Course, Write>();
@@ -93,6 +94,29 @@ export class WriteRoad {
   /** True while a write is out or reading its record. */
   get busy(): boolean {
     return this.outstanding > 0;
+  }
+
+  /** Writes out on the wire or reading their record: polling comes back when the last one ends. */
+  private get outstanding(): number {
+    return this.writesOut;
+  }
+
+  private set outstanding(count: number) {
+    this.writesOut = count;
+    if (count > 0 || this.idleWaiters.length === 0) return;
+    // Once the ending of the last write has run to its end, its report posted.
+    queueMicrotask(() => {
+      if (this.writesOut > 0) return;
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const fn of waiters) fn();
+    });
+  }
+
+  /** Runs `fn` once no write is out or reading its record: now, or once the last one has ended. */
+  whenIdle(fn: () => void): void {
+    if (this.outstanding === 0) fn();
+    else this.idleWaiters.push(fn);
   }
 
   run<K extends ThermostatOperation>(write: Write<K>): WriteCourse {

@@ -241,6 +241,24 @@ describe("fetchTransport requests", () => {
 });
 
 describe("a read answered with the text of the last read", () => {
+  it("is parsed anew once the transport has forgotten the last read", async () => {
+    const { fetch, calls } = fakeFetch();
+    const transport = fetchTransport({ fetch });
+    const answers: Answer[] = [];
+    for (const forget of [false, true]) {
+      if (forget) transport.forget?.();
+      transport.send(
+        { method: "GET", url: "https://host/home/norvane/thermostat", query: "a", timeoutMs: 0 },
+        (answer) => answers.push(answer),
+        () => {},
+      );
+      calls.at(-1)!.resolve(new Response('{"token":"t"}', { status: 200 }));
+      await settle();
+    }
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[1]).not.toBe(answers[0]);
+  });
+
   it.each<[string, Partial<HttpRequest>, Partial<HttpRequest>, string, boolean]>([
     ["the same read, the same text", { query: "a" }, { query: "a" }, '{"n":1}', true],
     ["the same read, a new text", { query: "a" }, { query: "a" }, '{"n":2}', false],

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
+import { tokensHeld } from "../../src/service/api";
 import { connectionLineText } from "../../src/shell/connection-health";
-import { callsOf, openHome, record, startApp, thermostatAnswer } from "./fakes";
+import { callsOf, openHome, type Running, record, startApp, thermostatAnswer } from "./fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -167,6 +168,36 @@ describe("the end of a session", () => {
     expect(seen).toEqual([]);
     expect(t.app.changeStatus.kind).toBeNull();
   });
+
+  it.each([
+    ["with no write out, at once", false],
+    ["with a write out, once its failure is reported", true],
+  ])("by sign-out forgets the tokens kept for scrubbing reports %s", async (_name, writeOut) => {
+    const t = openHome();
+    const token = "T0KEN-of-the-session";
+    t.app.pollServer();
+    callsOf(t, "getThermostats").at(-1)!.answer(thermostatAnswer(record(), token));
+    if (writeOut) {
+      t.app.writes.run({
+        owner: t.state.homePage,
+        operation: "resume",
+        params: [],
+        change: { what: "Resume", done: "Resumed", notDone: "Not resumed" },
+        reportAs: "resumeFailure",
+      });
+    }
+    t.state.logoutAction.render();
+    expect(t.state.token).toBeNull();
+    expect(t.state.alertList).toBeNull();
+    if (writeOut) {
+      // Its report is still to come, and is scrubbed of the token.
+      expect(tokensHeld()).toContain(token);
+      callsOf(t, "resume").at(-1)!.fail("error", `refused for ${token}`);
+      expect(t.reports().at(-1)).toContain("message: 'refused for [token]'");
+      await Promise.resolve();
+    }
+    expect([...tokensHeld()]).toEqual([]);
+  });
 });
 
 describe("request queue", () => {
@@ -234,35 +265,73 @@ describe("poll answers", () => {
   });
 });
 
-describe("an accepted answer without a record", () => {
-  it("to a poll keeps the held record and the remembered thermostat, takes the token and reports", () => {
-    const t = openHome();
-    const held = t.state.thermostat;
-    t.state.selectedThermostatId = "t1";
-    t.platform.settings.setItem("selectedthermostatid", "t1");
-    const update = vi.spyOn(t.state.homePage, "update");
-    t.app.pollServer();
-    t.api.calls.at(-1)!.answer({ error: false, thermostats: [], token: "tok9" });
-    expect(t.state.currentPageId).toBe("home-page");
-    expect(t.state.thermostat).toBe(held);
-    expect([t.state.thermostatId, t.state.selectedThermostatId]).not.toContain(null);
-    expect(t.platform.settings.getItem("selectedthermostatid")).toBe("t1");
-    expect(t.state.token).toBe("tok9");
-    expect(update).not.toHaveBeenCalled();
-    expect(t.reports()).toHaveLength(1);
-    expect(t.reports()[0]).toContain("message: 'The thermostat answer holds no thermostat'");
-  });
+describe("an accepted answer without a record it can draw", () => {
+  const { setting: _s, ...noSetting } = record();
+  const { auxiliary: _a, ...noAuxiliary } = record();
+  const unreadable: [string, object, string][] = [
+    ["no thermostat", { thermostats: [] }, "The thermostat answer holds no thermostat"],
+    [
+      "a record without setting",
+      { thermostats: [noSetting] },
+      "The thermostat record lacks setting",
+    ],
+    [
+      "a record without auxiliary",
+      { thermostats: [noAuxiliary] },
+      "The thermostat record lacks auxiliary",
+    ],
+    [
+      "a record whose setting and auxiliary are no objects",
+      { thermostats: [{ ...record(), setting: null, auxiliary: 5 }] },
+      "The thermostat record lacks setting and auxiliary",
+    ],
+  ];
+  const line = (t: ReturnType<typeof startApp>) =>
+    t.root.querySelector(".connection-line")!.textContent;
 
-  it("to a refresh runs the completion with the held record", () => {
-    const t = openHome();
-    const held = t.state.thermostat;
-    const complete = vi.fn();
-    t.app.refreshThermostat(complete);
-    t.api.calls.at(-1)!.answer({ error: false, thermostats: [] });
-    expect(complete.mock.calls).toEqual([["record"]]);
-    expect(t.state.thermostat).toBe(held);
-    expect(t.reports()).toHaveLength(1);
-  });
+  it.each(unreadable)(
+    "%s, to a poll, keeps the held record and the remembered thermostat, takes the token, reports and says so",
+    (_name, answer, message) => {
+      const t = openHome();
+      const held = t.state.thermostat;
+      t.state.selectedThermostatId = "t1";
+      t.platform.settings.setItem("selectedthermostatid", "t1");
+      const update = vi.spyOn(t.state.homePage, "update");
+      t.app.pollServer();
+      t.api.calls.at(-1)!.answer({ error: false, token: "tok9", ...answer });
+      expect(t.state.currentPageId).toBe("home-page");
+      expect(t.state.thermostat).toBe(held);
+      expect([t.state.thermostatId, t.state.selectedThermostatId]).not.toContain(null);
+      expect(t.platform.settings.getItem("selectedthermostatid")).toBe("t1");
+      expect(t.state.token).toBe("tok9");
+      expect(update).not.toHaveBeenCalled();
+      expect(t.reports()).toHaveLength(1);
+      expect(t.reports()[0]).toContain(`message: '${message}'`);
+      expect(line(t)).toBe(
+        "The thermostat's latest report could not be read. Showing the last report.",
+      );
+      // The next readable answer takes the line away and is drawn.
+      t.app.pollServer();
+      t.api.calls.at(-1)!.answer(thermostatAnswer(record({ auxiliary: { currentTemp: 650 } })));
+      expect(line(t)).toBe("");
+      expect(t.state.thermostat?.getCurrentTemp()).toBe(65);
+    },
+  );
+
+  it.each(unreadable)(
+    "%s, to a refresh, runs the completion with the held record",
+    (_n, answer) => {
+      const t = openHome();
+      const held = t.state.thermostat;
+      const complete = vi.fn();
+      t.app.refreshThermostat(complete);
+      t.api.calls.at(-1)!.answer({ error: false, ...answer });
+      expect(complete.mock.calls).toEqual([["record"]]);
+      expect(t.state.thermostat).toBe(held);
+      expect(t.reports()).toHaveLength(1);
+      expect(line(t)).not.toBe("");
+    },
+  );
 
   it("to a refresh with no record held goes to sign-in with the refresh failure's message", () => {
     const t = startApp();
@@ -276,6 +345,81 @@ describe("an accepted answer without a record", () => {
     expect(t.state.currentPageId).toBe("login-page");
     expect(t.state.errorMessage).toBe("Communication Error");
     expect(t.state.selectedThermostatId).toBeNull();
+  });
+});
+
+describe("another tab", () => {
+  /** On home, signed in as ann@ here; the stored login is `stored` (another tab may have changed it). */
+  function signedInHere(stored: string | null) {
+    const t = openHome();
+    t.app.signedIn("ann@example.com");
+    t.platform.settings.setItem("mobilelogin", stored);
+    t.platform.settings.setItem("selectedthermostatid", "t1");
+    t.app.poller.startPolling();
+    t.app.poller.startAlertPolling();
+    return t;
+  }
+
+  it.each([
+    ["signs out", "signed-out", null, "Signed out in another tab."],
+    [
+      "signs in as another account",
+      "signed-in",
+      "bob@example.com",
+      "Signed in as another account in another tab.",
+    ],
+  ] as const)(
+    "that %s ends the session here: the form, no timer, no token; the stored values are the other tab's",
+    (_name, news, stored, message) => {
+      const t = signedInHere(stored);
+      t.platform.tabs.hear(news);
+      const s = t.state;
+      expect(s.currentPageId).toBe("login-page");
+      expect(s.errorMessage).toBe(message);
+      expect([s.token, s.thermostatId, s.thermostat, s.summary]).toEqual([null, null, null, null]);
+      expect(t.app.poller.running).toEqual({ poll: false, alerts: false });
+      expect(t.platform.settings.getItem("mobilelogin")).toBe(stored ?? "null");
+      expect(t.platform.settings.getItem("selectedthermostatid")).toBe("t1");
+      const calls = t.api.calls.length;
+      vi.advanceTimersByTime(700_000);
+      expect(t.api.calls.length).toBe(calls);
+      expect(callsOf(t, "login")).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ["a sign-in there as the same account", "ann@example.com", (_t: Running) => {}],
+    ["the demo here", "bob@example.com", (t: Running) => t.app.signedIn(null)],
+  ])("leaves the session here after %s", (_name, stored, before) => {
+    const t = signedInHere(stored);
+    before(t);
+    t.platform.tabs.hear("signed-in");
+    expect(t.state.currentPageId).toBe("home-page");
+    expect(t.state.token).not.toBeNull();
+  });
+
+  it("a record read again after a change, answered once the session has ended, brings back neither token nor record", () => {
+    const t = signedInHere(null);
+    const done = vi.fn();
+    t.app.reloadThermostat(done);
+    const reread = callsOf(t, "getThermostats").at(-1)!;
+    t.platform.tabs.hear("signed-out");
+    reread.answer(thermostatAnswer(record(), "tok9"));
+    expect(done.mock.calls).toEqual([[false]]);
+    expect([t.state.token, t.state.thermostat]).toEqual([null, null]);
+    expect(t.state.currentPageId).toBe("login-page");
+  });
+
+  it("is told of an accepted sign-in and of a sign-out here", () => {
+    const t = startApp();
+    const page = t.state.loginPage;
+    page.loginField.value = "ann@example.com";
+    page.passwordField.value = "s3cret";
+    page.form.dispatchEvent(new Event("submit", { cancelable: true }));
+    callsOf(t, "login").at(-1)!.answer({ error: false, token: "tok1" });
+    expect(t.platform.tabs.told).toEqual(["signed-in"]);
+    t.state.logoutAction.render();
+    expect(t.platform.tabs.told).toEqual(["signed-in", "signed-out"]);
   });
 });
 

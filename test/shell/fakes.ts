@@ -10,6 +10,7 @@ import { webLifecycle } from "../../src/platform/lifecycle";
 import { PluginRegistry } from "../../src/platform/native";
 import type { Platform } from "../../src/platform/platform";
 import { memorySettings } from "../../src/platform/settings";
+import type { TabNews } from "../../src/platform/tabs";
 import { browserTimers } from "../../src/platform/timers";
 import {
   type CallArgs,
@@ -113,6 +114,29 @@ function subscribe(list: (() => void)[], fn: () => void): Disposable {
   };
 }
 
+/** The app's other tabs: what this one told them, and `hear` for what they tell it. */
+function fakeTabs() {
+  const listeners: ((news: TabNews) => void)[] = [];
+  return {
+    told: [] as TabNews[],
+    tell(news: TabNews): void {
+      this.told.push(news);
+    },
+    onNews(fn: (news: TabNews) => void): Disposable {
+      listeners.push(fn);
+      return {
+        dispose() {
+          const at = listeners.indexOf(fn);
+          if (at >= 0) listeners.splice(at, 1);
+        },
+      };
+    },
+    hear(news: TabNews): void {
+      for (const fn of [...listeners]) fn(news);
+    },
+  };
+}
+
 export function fakePlatform(width = 480) {
   const sent: HttpRequest[] = [];
   const lifecycle = {
@@ -138,6 +162,7 @@ export function fakePlatform(width = 480) {
     credentials: memoryCredentials(),
     device: { osName: () => "Android", osVersion: () => "4.0.4" },
     plugins: new PluginRegistry(),
+    tabs: fakeTabs(),
     width,
     windowWidth: (): number => platform.width,
     textScale: (): number => 1,

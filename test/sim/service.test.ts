@@ -334,6 +334,16 @@ describe("test controls", () => {
     ]);
   });
 
+  it("a record set without its live state is read as it is, and every other record reports on", async () => {
+    await sim.control("record", { thermostatIdentifier: SINGLE.id, set: { auxiliary: null } });
+    sim.clock.ms += 10 * 60_000;
+    const token = await sim.login(SINGLE.user, SINGLE.password);
+    const answer = await sim.readJson("thermostat", templates.thermostat(token, SINGLE.id));
+    expect(answer.error).toBe(false);
+    expect((answer.thermostats as Json[])[0]!.auxiliary).toBeNull();
+    expect((await sim.record(FAMILY.main)).lastUpdatedTime).toBe("12:09:00");
+  });
+
   it("advance takes whole milliseconds only", async () => {
     for (const ms of [0.5, -1, "10", null, Number.NaN]) {
       const refused = await fetch(`${sim.base}/sim/advance`, {
