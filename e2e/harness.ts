@@ -370,6 +370,13 @@ export async function tap(target: Locator): Promise<void> {
   await target.click();
 }
 
+/** Answers the question that Logout asks with its Logout key. */
+export async function confirmSignOut(page: Page): Promise<void> {
+  await tap(
+    page.getByRole("alertdialog", { name: "Log out?" }).getByRole("button", { name: "Logout" }),
+  );
+}
+
 /** A key of a screen's bar, by its caption. */
 export function barKey(page: Page, pageId: string, caption: string): Locator {
   return page

@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  confirmSignOut,
   openApp,
   PHONE_TALL,
   sharedBrowser,
@@ -167,9 +168,7 @@ it("sign-out deletes the last report, and a start offline then shows the form", 
     await app.serviceQuiet();
     await reportKept(page, true);
     await tapBarKey(page, "home-page", "Logout");
-    await tap(
-      page.getByRole("alertdialog", { name: "Log out?" }).getByRole("button", { name: "Logout" }),
-    );
+    await confirmSignOut(page);
     await page.locator(`${shown("login-page")} #login-form`).waitFor();
     await reportKept(page, false);
     await context.setOffline(true);

@@ -8,7 +8,16 @@
 // alerts are answered here, and the Basement's name is changed and restored.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, barKey, launchBrowser, openApp, tap, tapBarKey, WIDE } from "./harness";
+import {
+  type AppPage,
+  barKey,
+  confirmSignOut,
+  launchBrowser,
+  openApp,
+  tap,
+  tapBarKey,
+  WIDE,
+} from "./harness";
 
 const SINGLE = { login: "single@example.com", password: "warm-hallway-68" };
 const FAMILY = { login: "family@example.com", password: "three-rooms-22" };
@@ -56,9 +65,7 @@ const tapHomeBar = (page: Page, label: string) => tapBarKey(page, "home-page", l
 /** Logout from the home bar, and Logout again in the question it asks. */
 async function signOut(page: Page): Promise<void> {
   await tapHomeBar(page, "Logout");
-  await tap(
-    page.getByRole("alertdialog", { name: "Log out?" }).getByRole("button", { name: "Logout" }),
-  );
+  await confirmSignOut(page);
 }
 
 /** What this origin keeps: the three settings, and the names of the credential store's entries. */

@@ -3,7 +3,7 @@
 // string with it. The account (tokens.forgotten@ in sim/accounts.json) has
 // one heat thermostat of its own.
 import { expect, it } from "vitest";
-import { openApp, PHONE_TALL, sharedBrowser, shown, tapBarKey } from "./harness";
+import { confirmSignOut, openApp, PHONE_TALL, sharedBrowser, shown, tapBarKey } from "./harness";
 import { type Logged, onScreen, runUntilLogged } from "./settings-walk";
 
 const ACCOUNT = {
@@ -33,6 +33,7 @@ it("after sign-out, the page's memory holds no copy of the token", async () => {
     expect(token).toBeTruthy();
 
     await tapBarKey(page, "home-page", "Logout");
+    await confirmSignOut(page);
     await page.locator(`${shown("login-page")} #login-form`).waitFor();
     await app.serviceQuiet();
 

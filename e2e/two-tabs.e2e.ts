@@ -11,6 +11,7 @@ import {
   type AppPage,
   barKey,
   baseURL,
+  confirmSignOut,
   openApp,
   PHONE_TALL,
   sharedBrowser,
@@ -107,6 +108,7 @@ describe("two tabs", () => {
       await first.locator(".change-status .change-text", { hasText: "not sent yet" }).waitFor();
       await tapGuardReleased(second);
       await logout.click();
+      await confirmSignOut(second);
       await second.locator(`${shown("login-page")} #login-form`).waitFor();
 
       await endedHere(app, BOTH.login, "Signed out in another tab.", token);

@@ -13,6 +13,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import {
   type AppPage,
+  confirmSignOut,
   launchBrowser,
   openApp,
   PHONE,
@@ -165,9 +166,7 @@ it("walks every screen, in the demo and on the simulator", async () => {
     await page.locator("#home-page .quicksave-overlay").waitFor({ state: "hidden" });
     await walkHome(demo, "");
     await tapBar(page, "home-page", "Logout");
-    await tap(
-      page.getByRole("alertdialog", { name: "Log out?" }).getByRole("button", { name: "Logout" }),
-    );
+    await confirmSignOut(page);
     await demo.screen("signed-out", `${shown("login-page")} #login-button`);
   } finally {
     await demo.app.close();
@@ -202,9 +201,7 @@ it("walks every screen, in the demo and on the simulator", async () => {
     await tapBar(page, "humidity-page", "Done");
     await tapBar(page, "details-page", "Done");
     await tapBar(page, "home-page", "Logout");
-    await tap(
-      page.getByRole("alertdialog", { name: "Log out?" }).getByRole("button", { name: "Logout" }),
-    );
+    await confirmSignOut(page);
     await page.locator(`${shown("login-page")} #login-form`).waitFor();
 
     // The simulator kept no report of this account's thermostats either.
