@@ -41,18 +41,22 @@ export interface TempScaleOwner {
 /** Called with (value in display units, owner). */
 export type TempScaleHandler<O> = (value: number, owner: O) => void;
 
+/** Called with (value, owner, the value the handle stood at as the drag began). */
+export type TempScaleEndHandler<O> = (value: number, owner: O, from: number) => void;
+
 /** Filled by the owner before it builds the scale; every field starts unset. */
 export class TempScaleArgs<O extends TempScaleOwner = TempScaleOwner> {
   context: O | undefined;
   sliderHeatMoveHandler: TempScaleHandler<O> | undefined;
   sliderCoolMoveHandler: TempScaleHandler<O> | undefined;
-  sliderHeatEndHandler: TempScaleHandler<O> | undefined;
-  sliderCoolEndHandler: TempScaleHandler<O> | undefined;
+  sliderHeatEndHandler: TempScaleEndHandler<O> | undefined;
+  sliderCoolEndHandler: TempScaleEndHandler<O> | undefined;
   /**
-   * Called with (side, value, owner) on every nudge. The owner decides when
-   * the nudges end: it keeps the commit timer and sends the change.
+   * Called with (side, value, owner, value before the nudge) on every nudge.
+   * The owner decides when the nudges end: it keeps the commit timer and
+   * sends the change.
    */
-  sliderNudgeHandler: ((side: Side, value: number, owner: O) => void) | undefined;
+  sliderNudgeHandler: ((side: Side, value: number, owner: O, from: number) => void) | undefined;
   /** Called with (side, owner) as a drag of a handle begins, before any move. */
   sliderDragStartHandler: ((side: Side, owner: O) => void) | undefined;
   /** Overrides the record's system mode for this scale. */
@@ -134,8 +138,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   ticks: TrackTicks;
   /** In auto mode, true while the heat handle is the one shown. */
   isHeatAuto = true;
-  /** The side the user is changing: a new record does not move its handle. */
-  keep: Side | null = null;
+  /** The sides the user is changing: a new record does not move their handles. */
+  readonly keep = new Set<Side>();
 
   readonly element: HTMLElement;
   readonly heatMarker: HTMLButtonElement;
@@ -252,8 +256,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
       this.placeMarkers();
     }
     const [recordCool, recordHeat] = t?.getHoldTemp() ?? [null, null];
-    if (this.keep !== "heat") this.resetHandle(this.heat, recordHeat, this.sliderHeatMin);
-    if (this.keep !== "cool") this.resetHandle(this.cool, recordCool, this.sliderCoolMax);
+    if (!this.keep.has("heat")) this.resetHandle(this.heat, recordHeat, this.sliderHeatMin);
+    if (!this.keep.has("cool")) this.resetHandle(this.cool, recordCool, this.sliderCoolMax);
     if (!drawn) this.setBadges(t);
     this.drawnFrom = t;
   }
@@ -278,6 +282,22 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
       (args.heatDisabled ?? typeof recordHeat !== "number") === this.heatDisabled &&
       (args.coolDisabled ?? typeof recordCool !== "number") === this.coolDisabled
     );
+  }
+
+  /**
+   * Puts a side's handle at a value the user chose and keeps it there through
+   * new records, as a scale built anew takes over a change still under way.
+   */
+  carry(side: Side, value: number): void {
+    const h = side === "heat" ? this.heat : this.cool;
+    if (!h || h.off) return;
+    h.slider.setValue(value);
+    this.keep.add(side);
+  }
+
+  /** In auto mode, shows the given side's handle. */
+  show(side: Side): void {
+    if (this.hvacMode === "auto" && (side === "heat") !== this.isHeatAuto) this.toggleMode();
   }
 
   /** In auto mode, swaps the shown handle. */
@@ -409,7 +429,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
         onDragStart: () => a.sliderDragStartHandler?.(side, this.owner),
         onMove: (v) =>
           (isHeat ? a.sliderHeatMoveHandler : a.sliderCoolMoveHandler)?.(v, this.owner),
-        onEnd: (v) => (isHeat ? a.sliderHeatEndHandler : a.sliderCoolEndHandler)?.(v, this.owner),
+        onEnd: (v, from) =>
+          (isHeat ? a.sliderHeatEndHandler : a.sliderCoolEndHandler)?.(v, this.owner, from),
         onKeyStep: (direction, steps) => this.nudge(side, direction, false, steps),
       },
       d,
@@ -436,7 +457,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     if (isTap && (direction < 0 || side === "cool")) passTapGuard(state);
     const far = v + direction * h.slider.step * steps;
     h.slider.setValue(direction < 0 ? Math.max(min, far) : Math.min(max, far));
-    this.args.sliderNudgeHandler?.(side, h.slider.value, this.owner);
+    this.args.sliderNudgeHandler?.(side, h.slider.value, this.owner, v);
   }
 
   private showSide(side: Side): void {

@@ -298,6 +298,23 @@ describe("handles, markers and badges", () => {
     expect(cool.querySelector(".handle-label")?.textContent).toBe("Off");
   });
 
+  it("tells where the handle stood before a nudge or a drag", () => {
+    const seen: string[] = [];
+    const { scale } = build(
+      { hvacMode: "heat" },
+      {
+        sliderNudgeHandler: (_s, v, _o, from) => seen.push(`nudge ${from}->${v}`),
+        sliderHeatEndHandler: (v, _o, from) => seen.push(`drag ${from}->${v}`),
+      },
+    );
+    tap(zone(scale, "heat", "up"));
+    const h = handle(scale, "heat");
+    h.parentElement!.getBoundingClientRect = () => ({ width: 340 }) as DOMRect;
+    h.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, clientX: 0, bubbles: true }));
+    h.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: 0, bubbles: true }));
+    expect(seen).toEqual(["nudge 68->69", "drag 69->69"]);
+  });
+
   it("builds only the handles of the mode, and none when off", () => {
     expect(
       build({ hvacMode: "cool" }).scale.element.querySelectorAll("[role=slider]"),
