@@ -7,7 +7,7 @@ import { degree, spokenDegrees } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { type Disposable, Disposables } from "../platform/disposable";
 import { clear, el } from "../platform/dom";
-import { passTapGuard, type TapGuardState } from "../shell/tap-guard";
+import type { TapGuardState } from "../shell/tap-guard";
 import { noDragAttribute, Slider } from "./slider";
 import {
   formatSliderNumber,
@@ -442,19 +442,17 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   }
 
   /**
-   * One step down or up beside a handle, told to the owner at once. Taps obey
-   * the tap guard; arrow keys are deliberate single presses and skip it.
+   * One step down or up, told to the owner at once. Every tap counts: a burst
+   * of taps moves as many steps. A tap still waits out a tap guard that
+   * another control set, so a double tap there does not nudge here.
    */
   private nudge(side: Side, direction: -1 | 1, isTap: boolean, steps = 1): void {
     const h = side === "heat" ? this.heat : this.cool;
     if (!h || h.off) return;
-    const state = this.state;
-    if (isTap && state.stopClicks) return;
+    if (isTap && this.state.stopClicks) return;
     const { value: v, min, max } = h.slider;
     const acts = direction < 0 ? min < v && v <= max : min <= v && v < max;
     if (!acts) return;
-    // The heat handle's up zone neither sets nor releases the guard.
-    if (isTap && (direction < 0 || side === "cool")) passTapGuard(state);
     const far = v + direction * h.slider.step * steps;
     h.slider.setValue(direction < 0 ? Math.max(min, far) : Math.min(max, far));
     this.args.sliderNudgeHandler?.(side, h.slider.value, this.owner, v);

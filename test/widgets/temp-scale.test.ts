@@ -50,51 +50,26 @@ function tap(node: Element, times = 1): void {
 }
 
 describe("nudges", () => {
-  // A guarded burst is handled once, so its commit counts from the first tap.
-  it.each([
-    {
-      name: "three quick down taps on heat",
-      mode: "heat",
-      side: "heat",
-      dir: "down",
-      value: 67,
-      guarded: true,
-    },
-    {
-      name: "three quick up taps on heat",
-      mode: "heat",
-      side: "heat",
-      dir: "up",
-      value: 71,
-      guarded: false,
-    },
-    {
-      name: "three quick up taps on cool",
-      mode: "cool",
-      side: "cool",
-      dir: "up",
-      value: 76,
-      guarded: true,
-    },
-    {
-      name: "three quick down taps on cool",
-      mode: "cool",
-      side: "cool",
-      dir: "down",
-      value: 74,
-      guarded: true,
-    },
-  ] as const)(
-    "$name: the owner is told of each handled step at once, the last at $value",
-    ({ mode, side, dir, value, guarded }) => {
-      const { scale, calls } = build({ hvacMode: mode });
+  const bursts = [
+    { mode: "heat", side: "heat", dir: "down", value: 65 },
+    { mode: "heat", side: "heat", dir: "up", value: 71 },
+    { mode: "cool", side: "cool", dir: "up", value: 78 },
+    { mode: "cool", side: "cool", dir: "down", value: 72 },
+  ] as const;
+  // Every tap counts, on both sides and in both directions.
+  it.each(bursts)(
+    "three quick taps, $side $dir: three steps, the owner told of each at once, the last at $value",
+    ({ mode, side, dir, value }) => {
+      const { state, scale, calls } = build({ hvacMode: mode });
       tap(zone(scale, side, dir), 3);
       expect(scale.valueOf(side)).toBe(value);
-      expect(calls).toHaveLength(guarded ? 1 : 3);
+      expect(calls).toHaveLength(3);
       expect(calls.at(-1)).toBe(`${side} nudge ${value}`);
+      // The tap guard is left to the bar, the layers and the screens' buttons.
+      expect(state.stopClicks).toBe(false);
       // The scale keeps no commit of its own: the owner decides when the nudges end.
       vi.advanceTimersByTime(5000);
-      expect(calls).toHaveLength(guarded ? 1 : 3);
+      expect(calls).toHaveLength(3);
     },
   );
 
@@ -135,26 +110,17 @@ describe("nudges", () => {
     expect(calls).toEqual([]);
   });
 
-  it("ignores taps while the tap guard is set, and the guard clears after 500 ms", () => {
+  it("a tap guard set by another control holds the taps off until it clears", () => {
     const { state, scale } = build({ hvacMode: "heat" });
     state.stopClicks = true;
     tap(zone(scale, "heat", "up"));
-    expect(scale.valueOf("heat")).toBe(68);
     tap(zone(scale, "heat", "down"));
+    expect(scale.valueOf("heat")).toBe(68);
     state.stopClicks = false;
     tap(zone(scale, "heat", "down"));
-    expect(scale.valueOf("heat")).toBe(67);
-    expect(state.stopClicks).toBe(true);
-    vi.advanceTimersByTime(400);
-    expect(state.stopClicks).toBe(false);
-  });
-
-  it("the heat up zone leaves a guard set by a down tap in place", () => {
-    const { state, scale } = build({ hvacMode: "heat" });
     tap(zone(scale, "heat", "down"));
-    tap(zone(scale, "heat", "up"));
-    expect(scale.valueOf("heat")).toBe(67);
-    expect(state.stopClicks).toBe(true);
+    expect(scale.valueOf("heat")).toBe(66);
+    expect(state.stopClicks).toBe(false);
   });
 
   it("tells each handle's nudge with its side", () => {
