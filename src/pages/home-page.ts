@@ -259,6 +259,7 @@ export class HomePage extends AppPage {
     args.sliderCoolEndHandler = (v, page, from) => page.coolStopHandler(v, from);
     args.sliderNudgeHandler = (side, v, page, from) => page.sliderNudgeHandler(side, v, from);
     args.sliderDragStartHandler = (_side, page) => page.cancelPendingNudge();
+    args.stepButtons = true;
     const scale = new TempScale(view.scale, this, args);
     this.carryInto(scale);
     this.holdScale(scale);

@@ -6,7 +6,7 @@ import "../styles/temp-scale.css";
 import { degree, spokenDegrees } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { type Disposable, Disposables } from "../platform/disposable";
-import { clear, el } from "../platform/dom";
+import { clear, el, setAttrs } from "../platform/dom";
 import type { TapGuardState } from "../shell/tap-guard";
 import { noDragAttribute, Slider } from "./slider";
 import {
@@ -65,6 +65,8 @@ export class TempScaleArgs<O extends TempScaleOwner = TempScaleOwner> {
   startCool: number | undefined;
   heatDisabled: boolean | undefined;
   coolDisabled: boolean | undefined;
+  /** Draws a visible "−" and "+" under the scale for each shown handle, each press one nudge. */
+  stepButtons: boolean | undefined;
 }
 
 /** The spoken value of a handle: "68 degrees Fahrenheit", "21.5 degrees Celsius", or "Off". */
@@ -118,7 +120,13 @@ interface Handle {
   label: HTMLElement;
   badge: HTMLElement;
   slider: Slider;
+  /** The side's "−" and "+" under the scale, when the owner asked for them. */
+  steps: HTMLElement | null;
 }
+
+/** A step button's name: "Lower heat set point", "Raise cool set point". */
+const stepName = (side: Side, direction: -1 | 1) =>
+  `${direction < 0 ? "Lower" : "Raise"} ${side} set point`;
 
 export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   readonly state: TempScaleState;
@@ -178,12 +186,18 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     });
     const rulerElement = el("div.scale-ruler", { "aria-hidden": "true" });
     const body = el("div.scale-body", null, rulerElement);
+    const steps = args.stepButtons ? el("div.scale-steps") : null;
     this.element = el(
       "div.temp-scale",
       null,
-      el("div.scale-markers", null, this.heatMarker, this.coolMarker),
-      body,
+      el(
+        "div.scale-frame",
+        null,
+        el("div.scale-markers", null, this.heatMarker, this.coolMarker),
+        body,
+      ),
     );
+    if (steps) this.element.appendChild(steps);
 
     this.ranges = readRanges(t);
     this.sliderHeatMin = this.ranges.heatMin;
@@ -214,10 +228,10 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     this.drawRuler(rulerElement);
     const built = handlesBuilt(this.hvacMode);
     this.heat = built.heat
-      ? this.buildHandle(body, "heat", this.heatDisabled, args.startHeat, recordHeat)
+      ? this.buildHandle(body, steps, "heat", this.heatDisabled, args.startHeat, recordHeat)
       : null;
     this.cool = built.cool
-      ? this.buildHandle(body, "cool", this.coolDisabled, args.startCool, recordCool)
+      ? this.buildHandle(body, steps, "cool", this.coolDisabled, args.startCool, recordCool)
       : null;
     if (this.hvacMode === "auto") this.showSide("heat");
     this.placeMarkers();
@@ -230,7 +244,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     const active = document.activeElement;
     const focusedSide =
       active && container.contains(active)
-        ? active.closest(".cool-track, .cool-marker")
+        ? active.closest(".cool-track, .cool-marker, .cool-steps")
           ? "cool"
           : "heat"
         : null;
@@ -388,6 +402,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
 
   private buildHandle(
     body: HTMLElement,
+    stepRow: HTMLElement | null,
     side: Side,
     off: boolean,
     start: number | undefined,
@@ -414,6 +429,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
 
     const d = this.disposables;
     const a = this.args;
+    const steps = stepRow ? this.buildSteps(stepRow, side, off) : null;
     const slider = new Slider(
       track,
       handle,
@@ -425,7 +441,10 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
         value,
         disabled: off,
         valueText: (v) => sliderValueText(v, off, this.step === 0.5),
-        draw: (v) => drawLabel(label, off ? null : formatSliderNumber(v)),
+        draw: (v) => {
+          drawLabel(label, off ? null : formatSliderNumber(v));
+          if (steps) drawSteps(steps, off, v, min, max);
+        },
         onDragStart: () => a.sliderDragStartHandler?.(side, this.owner),
         onMove: (v) =>
           (isHeat ? a.sliderHeatMoveHandler : a.sliderCoolMoveHandler)?.(v, this.owner),
@@ -435,10 +454,32 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
       },
       d,
     );
-    const result: Handle = { side, off, track, handle, label, badge, slider };
+    const result: Handle = { side, off, track, handle, label, badge, slider, steps };
     d.listen(down, "click", () => this.nudge(side, -1, true));
     d.listen(up, "click", () => this.nudge(side, 1, true));
     return result;
+  }
+
+  /** A side's "−" and "+", with its name between them, so that heat and cool differ in more than colour. */
+  private buildSteps(row: HTMLElement, side: Side, off: boolean): HTMLElement {
+    const button = (direction: -1 | 1) => {
+      const b = el(
+        `button.step-button.step-${direction < 0 ? "down" : "up"}`,
+        { type: "button", "aria-label": stepName(side, direction) },
+        el("span.step-sign", { "aria-hidden": "true" }, direction < 0 ? "\u2212" : "+"),
+      );
+      this.disposables.listen(b, "click", () => this.nudge(side, direction, true));
+      return b;
+    };
+    const group = el(
+      `div.step-group.${side}-steps${off ? ".side-off" : ""}`,
+      null,
+      button(-1),
+      el("span.step-side", { "aria-hidden": "true" }, side === "heat" ? "Heat" : "Cool"),
+      button(1),
+    );
+    row.appendChild(group);
+    return group;
   }
 
   /**
@@ -462,6 +503,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     this.isHeatAuto = side === "heat";
     if (this.heat) this.heat.track.hidden = side !== "heat";
     if (this.cool) this.cool.track.hidden = side !== "cool";
+    if (this.heat?.steps) this.heat.steps.hidden = side !== "heat";
+    if (this.cool?.steps) this.cool.steps.hidden = side !== "cool";
     this.heatMarker.hidden = side === "heat";
     this.coolMarker.hidden = side === "cool";
   }
@@ -493,6 +536,13 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
       if (h.badge.textContent !== text) h.badge.textContent = text;
     }
   }
+}
+
+/** The step buttons say when they cannot step: at the range's end, or with the side off. */
+function drawSteps(group: HTMLElement, off: boolean, value: number, min: number, max: number) {
+  const [down, up] = group.querySelectorAll<HTMLElement>(".step-button");
+  if (down) setAttrs(down, { "aria-disabled": off || value <= min ? "true" : null });
+  if (up) setAttrs(up, { "aria-disabled": off || value >= max ? "true" : null });
 }
 
 function readRanges(t: Thermostat | null): ScaleRanges {

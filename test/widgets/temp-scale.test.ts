@@ -49,7 +49,15 @@ function tap(node: Element, times = 1): void {
   }
 }
 
+function step(scale: TempScale<Owner>, side: Side, dir: "down" | "up"): HTMLElement {
+  return scale.element.querySelector(`.${side}-steps .step-${dir}`) as HTMLElement;
+}
+
 describe("nudges", () => {
+  const presses = [
+    ["zone", zone],
+    ["step button", step],
+  ] as const;
   const bursts = [
     { mode: "heat", side: "heat", dir: "down", value: 65 },
     { mode: "heat", side: "heat", dir: "up", value: 71 },
@@ -57,21 +65,23 @@ describe("nudges", () => {
     { mode: "cool", side: "cool", dir: "down", value: 72 },
   ] as const;
   // Every tap counts, on both sides and in both directions.
-  it.each(bursts)(
-    "three quick taps, $side $dir: three steps, the owner told of each at once, the last at $value",
-    ({ mode, side, dir, value }) => {
-      const { state, scale, calls } = build({ hvacMode: mode });
-      tap(zone(scale, side, dir), 3);
-      expect(scale.valueOf(side)).toBe(value);
-      expect(calls).toHaveLength(3);
-      expect(calls.at(-1)).toBe(`${side} nudge ${value}`);
-      // The tap guard is left to the bar, the layers and the screens' buttons.
-      expect(state.stopClicks).toBe(false);
-      // The scale keeps no commit of its own: the owner decides when the nudges end.
-      vi.advanceTimersByTime(5000);
-      expect(calls).toHaveLength(3);
-    },
-  );
+  describe.each(presses)("three quick taps on a %s", (_way, target) => {
+    it.each(bursts)(
+      "$side $dir: three steps, the owner told of each at once, the last at $value",
+      ({ mode, side, dir, value }) => {
+        const { state, scale, calls } = build({ hvacMode: mode }, { stepButtons: true });
+        tap(target(scale, side, dir), 3);
+        expect(scale.valueOf(side)).toBe(value);
+        expect(calls).toHaveLength(3);
+        expect(calls.at(-1)).toBe(`${side} nudge ${value}`);
+        // The tap guard is left to the bar, the layers and the screens' buttons.
+        expect(state.stopClicks).toBe(false);
+        // The scale keeps no commit of its own: the owner decides when the nudges end.
+        vi.advanceTimersByTime(5000);
+        expect(calls).toHaveLength(3);
+      },
+    );
+  });
 
   it.each([
     {
@@ -111,13 +121,13 @@ describe("nudges", () => {
   });
 
   it("a tap guard set by another control holds the taps off until it clears", () => {
-    const { state, scale } = build({ hvacMode: "heat" });
+    const { state, scale } = build({ hvacMode: "heat" }, { stepButtons: true });
     state.stopClicks = true;
     tap(zone(scale, "heat", "up"));
-    tap(zone(scale, "heat", "down"));
+    tap(step(scale, "heat", "down"));
     expect(scale.valueOf("heat")).toBe(68);
     state.stopClicks = false;
-    tap(zone(scale, "heat", "down"));
+    tap(step(scale, "heat", "down"));
     tap(zone(scale, "heat", "down"));
     expect(scale.valueOf("heat")).toBe(66);
     expect(state.stopClicks).toBe(false);
@@ -262,6 +272,27 @@ describe("handles, markers and badges", () => {
     expect(cool.getAttribute("aria-valuetext")).toBe("Off");
     expect(cool.getAttribute("aria-disabled")).toBe("true");
     expect(cool.querySelector(".handle-label")?.textContent).toBe("Off");
+  });
+
+  it("step buttons: named for their side and way, shown with their handle, stuck at the ends and off", () => {
+    const names = (scale: TempScale<Owner>) =>
+      [...scale.element.querySelectorAll<HTMLElement>(".step-button")]
+        .filter((b) => !b.closest("[hidden]"))
+        .map(
+          (b) =>
+            `${b.getAttribute("aria-label")}${b.getAttribute("aria-disabled") === "true" ? " (stuck)" : ""}`,
+        );
+    expect(build({ hvacMode: "heat" }).scale.element.querySelector(".step-button")).toBeNull();
+    const auto = build({ hvacMode: "auto", heat: 450 }, { stepButtons: true }).scale;
+    expect(names(auto)).toEqual(["Lower heat set point (stuck)", "Raise heat set point"]);
+    expect(auto.element.querySelector(".heat-steps")?.textContent).toBe("\u2212Heat+");
+    tap(step(auto, "heat", "up"));
+    expect(names(auto)).toEqual(["Lower heat set point", "Raise heat set point"]);
+    auto.toggleMode();
+    expect(names(auto)).toEqual(["Lower cool set point", "Raise cool set point"]);
+    expect(auto.element.querySelector(".cool-steps")?.textContent).toBe("\u2212Cool+");
+    const off = build({ hvacMode: "cool", cool: 4000 }, { stepButtons: true }).scale;
+    expect(names(off)).toEqual(["Lower cool set point (stuck)", "Raise cool set point (stuck)"]);
   });
 
   it("tells where the handle stood before a nudge or a drag", () => {
@@ -421,7 +452,7 @@ describe("mode marker layout", () => {
     (h) => {
       const zone = length(vars["--zone-height"], h);
       const handle = length(vars["--handle-height"], h);
-      const padding = length(rule(".temp-scale").padding?.split(" ")[2], h);
+      const padding = length(rule(".scale-frame").padding?.split(" ")[2], h);
       const ruler = length(vars["--ruler-height"], h);
       // The handle stands centred in the nudge zones' height, above the ruler.
       const handleBottom = padding + ruler + (zone - handle) / 2;
