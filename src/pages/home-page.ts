@@ -175,10 +175,12 @@ export class HomePage extends AppPage {
   private keptScale: TempScale<HomePage> | null = null;
   /** Kept only while a quick save is ended before the hold is sent. */
   holdArgs: HoldArgs | null = null;
-  /** The nudge whose commit is pending, as it stood at the last tap. */
+  /** The change whose commit is pending, as it stood at the last tap. */
   private pending: SetPointChange | null = null;
   /** The change whose hold length is being asked. */
   private asking: SetPointChange | null = null;
+  /** The change whose handles stand at the user's values until it ends: a scale built anew takes them over. */
+  private carried: SetPointChange | null = null;
   /** The account has more than one thermostat: the layers then offer switching. */
   private canSwitch = false;
   private view: HomeView | null = null;
@@ -268,11 +270,24 @@ export class HomePage extends AppPage {
     args.context = this;
     args.sliderHeatMoveHandler = (_v, page) => page.heatSlideHandler();
     args.sliderCoolMoveHandler = (_v, page) => page.coolSlideHandler();
-    args.sliderHeatEndHandler = (v, page) => page.heatStopHandler(v);
-    args.sliderCoolEndHandler = (v, page) => page.coolStopHandler(v);
-    args.sliderNudgeHandler = (side, v, page) => page.sliderNudgeHandler(side, v);
+    args.sliderHeatEndHandler = (v, page, from) => page.heatStopHandler(v, from);
+    args.sliderCoolEndHandler = (v, page, from) => page.coolStopHandler(v, from);
+    args.sliderNudgeHandler = (side, v, page, from) => page.sliderNudgeHandler(side, v, from);
     args.sliderDragStartHandler = (_side, page) => page.cancelPendingNudge();
-    this.holdScale(new TempScale(view.scale, this, args));
+    args.stepButtons = true;
+    const scale = new TempScale(view.scale, this, args);
+    this.carryInto(scale);
+    this.holdScale(scale);
+  }
+
+  /** A scale built while a change is under way shows the user's values, not the record's. */
+  private carryInto(scale: TempScale<HomePage>): void {
+    const change = this.carried;
+    const t = this.state.thermostat;
+    if (!change || change.thermostatId !== this.state.thermostatId) return;
+    if (t?.isCelsius() !== change.celsius) return;
+    for (const side of touchedSides(change)) scale.carry(side, change[side]?.to ?? 0);
+    scale.show(change.last);
   }
 
   /** Makes the scale this showing's; when the showing ends it goes, or is kept for a redraw in place. */
@@ -444,51 +459,94 @@ export class HomePage extends AppPage {
   }
 
   heatSlideHandler(): void {
-    // A drag drops the pending nudge commit; its end commits where it stands.
-    this.pending = null;
+    // A drag holds polling; its end commits, with any nudge still pending.
     this.holdForChange();
   }
 
   coolSlideHandler(): void {
-    this.pending = null;
     this.holdForChange();
   }
 
-  heatStopHandler(value: number): void {
-    this.commit("heat", value);
+  heatStopHandler(value: number, from?: number): void {
+    this.endDrag("heat", value, from);
   }
 
-  coolStopHandler(value: number): void {
-    this.commit("cool", value);
+  coolStopHandler(value: number, from?: number): void {
+    this.endDrag("cool", value, from);
   }
 
-  sliderNudgeHeatEndHandler(value: number): void {
-    this.commit("heat", value);
+  /** The nudge delay has passed since the last heat nudge: the change goes out. */
+  sliderNudgeHeatEndHandler(): void {
+    this.commitPending();
   }
 
-  sliderNudgeCoolEndHandler(value: number): void {
-    this.commit("cool", value);
+  sliderNudgeCoolEndHandler(): void {
+    this.commitPending();
   }
 
   /**
    * Every nudge: the change is taken down as it stands now, for the thermostat
    * shown now, and the app's one nudge timer starts again; when the user has
-   * paused for the nudge delay, the change is committed.
+   * paused for the nudge delay, the change is committed. A nudge on the other
+   * handle joins the change, so one hold carries both sides.
    */
-  sliderNudgeHandler(side: Side, value: number): void {
+  sliderNudgeHandler(side: Side, value: number, from: number): void {
+    const change = this.note(side, from, value);
     // No poll answer moves the handle back while the nudge waits to be sent.
     this.holdForChange();
-    this.startNudgeTimer(side, value);
-    const change = captureChange(this.state, side, value);
-    this.pending = change;
+    this.startNudgeTimer(side);
     if (!change) return;
-    if (this.tempScale) this.tempScale.keep = side;
     const status = this.state.controller.changeStatus;
     status.show("pending", changeMessage("pending", setPointText(change)));
   }
 
+  /** A drag ended: its side joins the change under way, which goes out at once. */
+  private endDrag(side: Side, value: number, from: number | undefined): void {
+    this.cancelPendingNudge();
+    const t = this.state.thermostat;
+    this.note(side, from ?? (t ? sideValue(t, side) : null) ?? value, value);
+    this.commitPending();
+  }
+
   /**
-   * Leaving with a nudge pending sends it at once, for its own thermostat; on
+   * Adds a side's new value to the change under way, or begins one. A side
+   * keeps the value its handle started at before its first step, so a change
+   * is told from none by where the handle began.
+   */
+  private note(side: Side, from: number, to: number): SetPointChange | null {
+    const state = this.state;
+    const t = state.thermostat;
+    let change = this.pending;
+    if (
+      change &&
+      (change.thermostatId !== state.thermostatId || change.celsius !== t?.isCelsius())
+    ) {
+      // Made on a record of another thermostat or unit: it goes as it was made.
+      this.pending = null;
+      this.commitChange(change);
+      change = null;
+    }
+    if (!change) {
+      if (!t) return null;
+      change = {
+        thermostatId: state.thermostatId,
+        celsius: t.isCelsius(),
+        heat: null,
+        cool: null,
+        last: side,
+        madeOn: t,
+      };
+    }
+    change[side] = { from: change[side]?.from ?? from, to };
+    change.last = side;
+    this.pending = change;
+    this.carried = change;
+    this.tempScale?.keep.add(side);
+    return change;
+  }
+
+  /**
+   * Leaving with a change pending sends it at once, for its own thermostat; on
    * an "askMe" thermostat the question belongs here, so it is dropped and the
    * user told. So is a hold question still open.
    */
@@ -501,24 +559,24 @@ export class HomePage extends AppPage {
     }
     const pending = this.pending;
     this.pending = null;
-    const scale = this.tempScale;
-    if (pending && this.hasPendingNudge()) {
-      this.cancelPendingNudge();
-      if (scale) scale.keep = null;
-      if (pending.holdAction === "askMe") this.tellDropped(pending);
+    this.cancelPendingNudge();
+    if (pending) {
+      this.tempScale?.keep.clear();
+      this.carried = null;
+      if (this.recordFor(pending).getHoldAction() === "askMe") this.tellDropped(pending);
       else this.commitChange(pending);
     }
     this.endChangeHold();
   }
 
-  private startNudgeTimer(side: Side, value: number): void {
+  private startNudgeTimer(side: Side): void {
     const state = this.state;
     state.nudgeTimeout?.cancel();
     const timer = state.platformLayer.timers.once(state.nudgeDelay, () => {
       if (state.nudgeTimeout === timer) state.nudgeTimeout = null;
       this.nudgeTimer = null;
-      if (side === "heat") this.sliderNudgeHeatEndHandler(value);
-      else this.sliderNudgeCoolEndHandler(value);
+      if (side === "heat") this.sliderNudgeHeatEndHandler();
+      else this.sliderNudgeCoolEndHandler();
     });
     state.nudgeTimeout = timer;
     this.nudgeTimer = timer;
@@ -530,9 +588,8 @@ export class HomePage extends AppPage {
   }
 
   /**
-   * Drops the pending nudge commit. A drag does this as it begins: its end
-   * commits the handle where it stands, and a later nudge commit would
-   * overwrite that with an older value.
+   * Stops the pending nudge commit; the change stays. A drag does this as it
+   * begins: its end commits the change, nudges and drag together.
    */
   cancelPendingNudge(): void {
     if (this.hasPendingNudge()) {
@@ -552,17 +609,26 @@ export class HomePage extends AppPage {
     this.state.controller.changeStatus.show("not-done", text);
   }
 
-  /** A side's new set point (display units), with the thermostat as it stood when the change was made. */
-  private commit(side: Side, value: number): void {
-    const pending = this.pending;
+  /** The change under way goes out now. */
+  private commitPending(): void {
+    const change = this.pending;
     this.pending = null;
-    const change =
-      pending?.side === side ? { ...pending, value } : captureChange(this.state, side, value);
     if (!change) {
       this.endChangeHold();
       return;
     }
     this.commitChange(change);
+  }
+
+  /**
+   * The record the hold is built from: the one in force when it is sent, or,
+   * once another thermostat is shown, the one the change was made on.
+   */
+  private recordFor(change: SetPointChange): Thermostat {
+    const state = this.state;
+    return state.thermostatId === change.thermostatId && state.thermostat
+      ? state.thermostat
+      : change.madeOn;
   }
 
   /** Turns a set-point change into a hold, asking its length when the thermostat says so. */
@@ -580,14 +646,15 @@ export class HomePage extends AppPage {
     const controller = state.controller;
     state.stopClicks = false;
     controller.touchRule();
-    if (change.value === change.recordValue) {
+    if (movedSides(change).length === 0) {
       // Nothing to send: polling goes on at once so the screen does not go stale.
       this.release(false);
       if (controller.changeStatus.kind === "pending") controller.changeStatus.clear();
       return;
     }
-    const args = holdArgsOf(change);
-    if (change.holdAction === "askMe") {
+    const t = this.recordFor(change);
+    const args = holdArgsOf(change, t);
+    if (t.getHoldAction() === "askMe") {
       this.asking = change;
       new (screenCode().HoldDurationOverlay)<HoldArgs, HomePage>(
         this,
@@ -597,23 +664,27 @@ export class HomePage extends AppPage {
       );
       return;
     }
-    args.holdType = translateHoldActionToHoldTemp(change.holdAction);
+    args.holdType = translateHoldActionToHoldTemp(t.getHoldAction());
     this.holdSuccessHandler(args, change);
   }
 
-  /** Sends the hold; a quick save in force is ended first, and a failed resume counts as a failed hold. */
+  /**
+   * Sends the hold; a quick save in force is ended first, and a failed resume
+   * counts as a failed hold. The hold's other side is taken from the record
+   * read after the resume, so the quick save's set point is not kept.
+   */
   holdSuccessHandler(holdArgs: HoldArgs, change: SetPointChange | null = this.asking): void {
     this.asking = null;
-    const inQuickSave = change ? change.inQuickSave : this.state.thermostat?.isInQuickSave();
-    if (inQuickSave) {
+    const t = change ? this.recordFor(change) : this.state.thermostat;
+    if (t?.isInQuickSave()) {
       this.holdArgs = holdArgs;
       this.writeHold(change, {
         operation: "resume",
         params: [],
-        reload: false,
         // The hold follows the resume wherever the user has gone.
         whenLeft: true,
-        done: () => this.resumeBeforeHoldHandler(change),
+        // After the road has told the resume's end, so that the hold's steps are told last.
+        done: (fresh) => queueMicrotask(() => this.resumeBeforeHoldHandler(change, fresh)),
         notDone: () => {
           this.holdArgs = null;
           this.release(true);
@@ -631,17 +702,27 @@ export class HomePage extends AppPage {
     this.release(true);
   }
 
-  resumeBeforeHoldHandler(change: SetPointChange | null = null): void {
-    const args = this.holdArgs;
+  /**
+   * The quick save has ended: the hold goes out, its other side as the fresh
+   * record has it. Without a fresh record only the sides the user moved go.
+   */
+  resumeBeforeHoldHandler(change: SetPointChange | null = null, fresh = true): void {
+    const kept = this.holdArgs;
     this.holdArgs = null;
-    if (args) this.sendHold(args, change);
+    if (!kept) return;
+    let args = kept;
+    if (change) {
+      args = fresh ? holdArgsOf(change, this.recordFor(change)) : holdArgsOf(change, null);
+      args.holdType = kept.holdType;
+    }
+    this.sendHold(args, change);
   }
 
   private sendHold(holdArgs: HoldArgs, change: SetPointChange | null): void {
     // "updateClimate" changes the comfort setting, whose set points may differ from the hold's.
     const confirm =
       change && holdArgs.holdType !== "updateClimate"
-        ? (t: Thermostat) => sideValue(t, change.side) === change.value
+        ? (t: Thermostat) => carries(t, change)
         : undefined;
     this.writeHold(change, {
       operation: "updateHold",
@@ -669,9 +750,18 @@ export class HomePage extends AppPage {
     });
   }
 
-  /** The change has ended: its handle follows the record again, redrawn from it when asked. */
+  /**
+   * The change has ended: its handles follow the record again, redrawn from it
+   * when asked. A change the user has begun since keeps its own.
+   */
   private release(redraw: boolean): void {
-    if (this.tempScale) this.tempScale.keep = null;
+    const pending = this.pending;
+    this.carried = pending;
+    const keep = this.tempScale?.keep;
+    if (keep) {
+      keep.clear();
+      for (const side of pending ? touchedSides(pending) : []) keep.add(side);
+    }
     if (redraw && this.state.currentPage === this) this.update();
   }
 
@@ -836,53 +926,67 @@ function canonicalOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
 
-/** A change of one set point, with what it needs from the record taken when it was made. */
+/** Where a side's handle started and where the user has put it, in display units. */
+export interface SideChange {
+  from: number;
+  to: number;
+}
+
+/**
+ * A change of the set points made on the home screen: one side, or in auto
+ * mode both, sent together as one hold.
+ */
 export interface SetPointChange {
-  side: Side;
-  /** The new set point, in display units. */
-  value: number;
   thermostatId: string | null;
+  /** The unit of the values: the record's when the change began. */
   celsius: boolean;
-  holdAction: string | null | undefined;
-  auto: boolean;
-  /** The other side's hold temperature (canonical), sent along in auto mode. */
-  otherCanonical: number | null;
-  /** The side's set point in the record, in display units. */
-  recordValue: number | null | undefined;
-  inQuickSave: boolean;
+  heat: SideChange | null;
+  cool: SideChange | null;
+  /** The side changed last. */
+  last: Side;
+  /** The record the change began on; the hold is built from the one in force when it is sent. */
+  madeOn: Thermostat;
 }
 
-/** The change as it stands on the thermostat shown now; null without a record. */
-export function captureChange(state: State, side: Side, value: number): SetPointChange | null {
-  const t = state.thermostat;
-  if (!t) return null;
-  const aux = t.getAuxiliary();
-  return {
-    side,
-    value,
-    thermostatId: state.thermostatId,
-    celsius: t.isCelsius(),
-    holdAction: t.getHoldAction(),
-    auto: t.getHvacMode() === "auto",
-    otherCanonical: canonicalOrNull(side === "heat" ? aux.coolHoldTemp : aux.heatHoldTemp),
-    recordValue: sideValue(t, side),
-    inQuickSave: t.isInQuickSave(),
-  };
+const SIDES: readonly Side[] = ["heat", "cool"];
+
+/** The sides the user has stepped or dragged, whether or not they are back where they began. */
+function touchedSides(change: SetPointChange): Side[] {
+  return SIDES.filter((side) => change[side] !== null);
 }
 
-/** The hold of a change; in auto mode the other side's hold temperature goes along unchanged. */
-export function holdArgsOf(change: SetPointChange): HoldArgs {
+/** The sides whose handle stands elsewhere than where it began. */
+export function movedSides(change: SetPointChange): Side[] {
+  return SIDES.filter((side) => {
+    const c = change[side];
+    return c !== null && c.to !== c.from;
+  });
+}
+
+/**
+ * The hold of a change: each side the user moved, and in auto mode the other
+ * side's hold temperature unchanged as the given record holds it. Without a
+ * record only the moved sides go.
+ */
+export function holdArgsOf(change: SetPointChange, t: Thermostat | null): HoldArgs {
   const args = new HoldArgs();
-  const canonical = toCanonicalFromDisplay(change.value, change.celsius);
-  const other = change.auto ? change.otherCanonical : null;
-  if (change.side === "heat") {
-    args.holdHeatTemp = canonical;
-    args.holdCoolTemp = other;
-  } else {
-    args.holdCoolTemp = canonical;
-    args.holdHeatTemp = other;
-  }
+  const auto = t?.getHvacMode() === "auto";
+  const aux = t?.getAuxiliary();
+  const moved = movedSides(change);
+  const value = (side: Side, recordValue: unknown): number | null => {
+    const c = change[side];
+    if (c && moved.includes(side)) return toCanonicalFromDisplay(c.to, change.celsius);
+    return auto ? canonicalOrNull(recordValue) : null;
+  };
+  args.holdHeatTemp = value("heat", aux?.heatHoldTemp);
+  args.holdCoolTemp = value("cool", aux?.coolHoldTemp);
   return args;
+}
+
+/** True when the record holds every moved side at its new value (a record in another unit is taken as it is). */
+function carries(t: Thermostat, change: SetPointChange): boolean {
+  if (t.isCelsius() !== change.celsius) return true;
+  return movedSides(change).every((side) => sideValue(t, side) === change[side]?.to);
 }
 
 function sideValue(t: Thermostat, side: Side): number | null | undefined {
@@ -890,9 +994,25 @@ function sideValue(t: Thermostat, side: Side): number | null | undefined {
   return side === "heat" ? heat : cool;
 }
 
-/** "Heat to 70°", "Heat changed to 70°", "Heat not changed to 70°". */
+/**
+ * "Heat to 70°", "Heat changed to 70°", "Heat not changed to 70°"; with both
+ * sides moved, "Heat to 70° and cool to 76°" and so on.
+ */
 export function setPointText(change: SetPointChange): ChangeText {
-  return changeTo(change.side === "heat" ? "Heat" : "Cool", degrees(change.value));
+  const moved = movedSides(change);
+  const sides = moved.length > 0 ? moved : touchedSides(change);
+  const texts = sides.map((side) =>
+    changeTo(side === "heat" ? "Heat" : "Cool", degrees(change[side]?.to ?? 0)),
+  );
+  const [first, second] = texts;
+  if (!first) return HOLD_TEXT;
+  if (!second) return first;
+  const lower = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+  return {
+    what: `${first.what} and ${lower(second.what)}`,
+    done: `${first.done} and ${lower(second.what)}`,
+    notDone: `${first.notDone} and ${lower(second.notDone)}`,
+  };
 }
 
 const QUICK_SAVE_EXIT_TEXT: ChangeText = {

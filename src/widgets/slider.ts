@@ -22,8 +22,8 @@ export interface SliderOptions {
   onDragStart?(): void;
   /** A drag reached a new value. */
   onMove?(value: number): void;
-  /** A drag ended, with the final value. */
-  onEnd?(value: number): void;
+  /** A drag ended, with the final value and the value it began at. */
+  onEnd?(value: number, from: number): void;
   /**
    * A key moved the handle: -1 for left, down, Page Down and Home, +1 for
    * right, up, Page Up and End, by `steps` steps (Infinity: to the end of the range).
@@ -185,7 +185,7 @@ export class Slider {
       if (!drag || event.pointerId !== drag.pointerId) return;
       this.drag = null;
       this.render();
-      this.options.onEnd?.(this.current);
+      this.options.onEnd?.(this.current, drag.startValue);
     };
     // A cancelled drag still commits where the handle stands, so it never
     // rests on a value that was not reported.

@@ -6,8 +6,8 @@ import "../styles/temp-scale.css";
 import { degree, spokenDegrees } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { type Disposable, Disposables } from "../platform/disposable";
-import { clear, el } from "../platform/dom";
-import { passTapGuard, type TapGuardState } from "../shell/tap-guard";
+import { clear, el, setAttrs } from "../platform/dom";
+import type { TapGuardState } from "../shell/tap-guard";
 import { noDragAttribute, Slider } from "./slider";
 import {
   formatSliderNumber,
@@ -41,18 +41,22 @@ export interface TempScaleOwner {
 /** Called with (value in display units, owner). */
 export type TempScaleHandler<O> = (value: number, owner: O) => void;
 
+/** Called with (value, owner, the value the handle stood at as the drag began). */
+export type TempScaleEndHandler<O> = (value: number, owner: O, from: number) => void;
+
 /** Filled by the owner before it builds the scale; every field starts unset. */
 export class TempScaleArgs<O extends TempScaleOwner = TempScaleOwner> {
   context: O | undefined;
   sliderHeatMoveHandler: TempScaleHandler<O> | undefined;
   sliderCoolMoveHandler: TempScaleHandler<O> | undefined;
-  sliderHeatEndHandler: TempScaleHandler<O> | undefined;
-  sliderCoolEndHandler: TempScaleHandler<O> | undefined;
+  sliderHeatEndHandler: TempScaleEndHandler<O> | undefined;
+  sliderCoolEndHandler: TempScaleEndHandler<O> | undefined;
   /**
-   * Called with (side, value, owner) on every nudge. The owner decides when
-   * the nudges end: it keeps the commit timer and sends the change.
+   * Called with (side, value, owner, value before the nudge) on every nudge.
+   * The owner decides when the nudges end: it keeps the commit timer and
+   * sends the change.
    */
-  sliderNudgeHandler: ((side: Side, value: number, owner: O) => void) | undefined;
+  sliderNudgeHandler: ((side: Side, value: number, owner: O, from: number) => void) | undefined;
   /** Called with (side, owner) as a drag of a handle begins, before any move. */
   sliderDragStartHandler: ((side: Side, owner: O) => void) | undefined;
   /** Overrides the record's system mode for this scale. */
@@ -61,6 +65,8 @@ export class TempScaleArgs<O extends TempScaleOwner = TempScaleOwner> {
   startCool: number | undefined;
   heatDisabled: boolean | undefined;
   coolDisabled: boolean | undefined;
+  /** Draws a visible "−" and "+" under the scale for each shown handle, each press one nudge. */
+  stepButtons: boolean | undefined;
 }
 
 /** The spoken value of a handle: "68 degrees Fahrenheit", "21.5 degrees Celsius", or "Off". */
@@ -114,7 +120,13 @@ interface Handle {
   label: HTMLElement;
   badge: HTMLElement;
   slider: Slider;
+  /** The side's "−" and "+" under the scale, when the owner asked for them. */
+  steps: HTMLElement | null;
 }
+
+/** A step button's name: "Lower heat set point", "Raise cool set point". */
+const stepName = (side: Side, direction: -1 | 1) =>
+  `${direction < 0 ? "Lower" : "Raise"} ${side} set point`;
 
 export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   readonly state: TempScaleState;
@@ -134,8 +146,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
   ticks: TrackTicks;
   /** In auto mode, true while the heat handle is the one shown. */
   isHeatAuto = true;
-  /** The side the user is changing: a new record does not move its handle. */
-  keep: Side | null = null;
+  /** The sides the user is changing: a new record does not move their handles. */
+  readonly keep = new Set<Side>();
 
   readonly element: HTMLElement;
   readonly heatMarker: HTMLButtonElement;
@@ -174,12 +186,18 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     });
     const rulerElement = el("div.scale-ruler", { "aria-hidden": "true" });
     const body = el("div.scale-body", null, rulerElement);
+    const steps = args.stepButtons ? el("div.scale-steps") : null;
     this.element = el(
       "div.temp-scale",
       null,
-      el("div.scale-markers", null, this.heatMarker, this.coolMarker),
-      body,
+      el(
+        "div.scale-frame",
+        null,
+        el("div.scale-markers", null, this.heatMarker, this.coolMarker),
+        body,
+      ),
     );
+    if (steps) this.element.appendChild(steps);
 
     this.ranges = readRanges(t);
     this.sliderHeatMin = this.ranges.heatMin;
@@ -210,10 +228,10 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     this.drawRuler(rulerElement);
     const built = handlesBuilt(this.hvacMode);
     this.heat = built.heat
-      ? this.buildHandle(body, "heat", this.heatDisabled, args.startHeat, recordHeat)
+      ? this.buildHandle(body, steps, "heat", this.heatDisabled, args.startHeat, recordHeat)
       : null;
     this.cool = built.cool
-      ? this.buildHandle(body, "cool", this.coolDisabled, args.startCool, recordCool)
+      ? this.buildHandle(body, steps, "cool", this.coolDisabled, args.startCool, recordCool)
       : null;
     if (this.hvacMode === "auto") this.showSide("heat");
     this.placeMarkers();
@@ -226,7 +244,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
     const active = document.activeElement;
     const focusedSide =
       active && container.contains(active)
-        ? active.closest(".cool-track, .cool-marker")
+        ? active.closest(".cool-track, .cool-marker, .cool-steps")
           ? "cool"
           : "heat"
         : null;
@@ -252,8 +270,8 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
       this.placeMarkers();
     }
     const [recordCool, recordHeat] = t?.getHoldTemp() ?? [null, null];
-    if (this.keep !== "heat") this.resetHandle(this.heat, recordHeat, this.sliderHeatMin);
-    if (this.keep !== "cool") this.resetHandle(this.cool, recordCool, this.sliderCoolMax);
+    if (!this.keep.has("heat")) this.resetHandle(this.heat, recordHeat, this.sliderHeatMin);
+    if (!this.keep.has("cool")) this.resetHandle(this.cool, recordCool, this.sliderCoolMax);
     if (!drawn) this.setBadges(t);
     this.drawnFrom = t;
   }
@@ -278,6 +296,22 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
       (args.heatDisabled ?? typeof recordHeat !== "number") === this.heatDisabled &&
       (args.coolDisabled ?? typeof recordCool !== "number") === this.coolDisabled
     );
+  }
+
+  /**
+   * Puts a side's handle at a value the user chose and keeps it there through
+   * new records, as a scale built anew takes over a change still under way.
+   */
+  carry(side: Side, value: number): void {
+    const h = side === "heat" ? this.heat : this.cool;
+    if (!h || h.off) return;
+    h.slider.setValue(value);
+    this.keep.add(side);
+  }
+
+  /** In auto mode, shows the given side's handle. */
+  show(side: Side): void {
+    if (this.hvacMode === "auto" && (side === "heat") !== this.isHeatAuto) this.toggleMode();
   }
 
   /** In auto mode, swaps the shown handle. */
@@ -368,6 +402,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
 
   private buildHandle(
     body: HTMLElement,
+    stepRow: HTMLElement | null,
     side: Side,
     off: boolean,
     start: number | undefined,
@@ -394,6 +429,7 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
 
     const d = this.disposables;
     const a = this.args;
+    const steps = stepRow ? this.buildSteps(stepRow, side, off) : null;
     const slider = new Slider(
       track,
       handle,
@@ -405,44 +441,70 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
         value,
         disabled: off,
         valueText: (v) => sliderValueText(v, off, this.step === 0.5),
-        draw: (v) => drawLabel(label, off ? null : formatSliderNumber(v)),
+        draw: (v) => {
+          drawLabel(label, off ? null : formatSliderNumber(v));
+          if (steps) drawSteps(steps, off, v, min, max);
+        },
         onDragStart: () => a.sliderDragStartHandler?.(side, this.owner),
         onMove: (v) =>
           (isHeat ? a.sliderHeatMoveHandler : a.sliderCoolMoveHandler)?.(v, this.owner),
-        onEnd: (v) => (isHeat ? a.sliderHeatEndHandler : a.sliderCoolEndHandler)?.(v, this.owner),
+        onEnd: (v, from) =>
+          (isHeat ? a.sliderHeatEndHandler : a.sliderCoolEndHandler)?.(v, this.owner, from),
         onKeyStep: (direction, steps) => this.nudge(side, direction, false, steps),
       },
       d,
     );
-    const result: Handle = { side, off, track, handle, label, badge, slider };
+    const result: Handle = { side, off, track, handle, label, badge, slider, steps };
     d.listen(down, "click", () => this.nudge(side, -1, true));
     d.listen(up, "click", () => this.nudge(side, 1, true));
     return result;
   }
 
+  /** A side's "−" and "+", with its name between them, so that heat and cool differ in more than colour. */
+  private buildSteps(row: HTMLElement, side: Side, off: boolean): HTMLElement {
+    const button = (direction: -1 | 1) => {
+      const b = el(
+        `button.step-button.step-${direction < 0 ? "down" : "up"}`,
+        { type: "button", "aria-label": stepName(side, direction) },
+        el("span.step-sign", { "aria-hidden": "true" }, direction < 0 ? "\u2212" : "+"),
+      );
+      this.disposables.listen(b, "click", () => this.nudge(side, direction, true));
+      return b;
+    };
+    const group = el(
+      `div.step-group.${side}-steps${off ? ".side-off" : ""}`,
+      null,
+      button(-1),
+      el("span.step-side", { "aria-hidden": "true" }, side === "heat" ? "Heat" : "Cool"),
+      button(1),
+    );
+    row.appendChild(group);
+    return group;
+  }
+
   /**
-   * One step down or up beside a handle, told to the owner at once. Taps obey
-   * the tap guard; arrow keys are deliberate single presses and skip it.
+   * One step down or up, told to the owner at once. Every tap counts: a burst
+   * of taps moves as many steps. A tap still waits out a tap guard that
+   * another control set, so a double tap there does not nudge here.
    */
   private nudge(side: Side, direction: -1 | 1, isTap: boolean, steps = 1): void {
     const h = side === "heat" ? this.heat : this.cool;
     if (!h || h.off) return;
-    const state = this.state;
-    if (isTap && state.stopClicks) return;
+    if (isTap && this.state.stopClicks) return;
     const { value: v, min, max } = h.slider;
     const acts = direction < 0 ? min < v && v <= max : min <= v && v < max;
     if (!acts) return;
-    // The heat handle's up zone neither sets nor releases the guard.
-    if (isTap && (direction < 0 || side === "cool")) passTapGuard(state);
     const far = v + direction * h.slider.step * steps;
     h.slider.setValue(direction < 0 ? Math.max(min, far) : Math.min(max, far));
-    this.args.sliderNudgeHandler?.(side, h.slider.value, this.owner);
+    this.args.sliderNudgeHandler?.(side, h.slider.value, this.owner, v);
   }
 
   private showSide(side: Side): void {
     this.isHeatAuto = side === "heat";
     if (this.heat) this.heat.track.hidden = side !== "heat";
     if (this.cool) this.cool.track.hidden = side !== "cool";
+    if (this.heat?.steps) this.heat.steps.hidden = side !== "heat";
+    if (this.cool?.steps) this.cool.steps.hidden = side !== "cool";
     this.heatMarker.hidden = side === "heat";
     this.coolMarker.hidden = side === "cool";
   }
@@ -474,6 +536,13 @@ export class TempScale<O extends TempScaleOwner = TempScaleOwner> {
       if (h.badge.textContent !== text) h.badge.textContent = text;
     }
   }
+}
+
+/** The step buttons say when they cannot step: at the range's end, or with the side off. */
+function drawSteps(group: HTMLElement, off: boolean, value: number, min: number, max: number) {
+  const [down, up] = group.querySelectorAll<HTMLElement>(".step-button");
+  if (down) setAttrs(down, { "aria-disabled": off || value <= min ? "true" : null });
+  if (up) setAttrs(up, { "aria-disabled": off || value >= max ? "true" : null });
 }
 
 function readRanges(t: Thermostat | null): ScaleRanges {

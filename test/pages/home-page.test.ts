@@ -349,15 +349,46 @@ describe("a side's commit", () => {
     expect(t.state.nudgeTimeout).toBeNull();
   });
 
-  it("a nudge on the other handle takes the place of the first one's commit", () => {
+  it.each([
+    [
+      "both sides moved",
+      ["up"],
+      { holdHeatTemp: 690, holdCoolTemp: 760 },
+      "Heat changed to 69° and cool to 76°",
+    ],
+    [
+      "heat put back",
+      ["up", "down"],
+      { holdHeatTemp: 680, holdCoolTemp: 760 },
+      "Cool changed to 76°",
+    ],
+  ] as const)(
+    "in auto mode, a nudge on the other handle joins the first one's change (%s): one hold, nothing dropped",
+    (_n, heatTaps, sent, told) => {
+      const t = onHome(rec({ mode: "auto" }));
+      for (const dir of heatTaps) click(t.panel.querySelector(`.heat-handle .nudge-${dir}`)!);
+      vi.advanceTimersByTime(500);
+      click(t.$(".cool-marker"));
+      nudgeUp(t.panel, "cool");
+      vi.advanceTimersByTime(10_000);
+      const holds = callsOf(t, "updateHold").map(holdOf);
+      expect(holds).toHaveLength(1);
+      expect(holds[0]).toMatchObject(sent);
+      answerWrite(t, rec({ mode: "auto", heat: sent.holdHeatTemp, cool: 760 }));
+      expect(t.app.changeStatus.text).toBe(told);
+      expect(t.state.homePage.tempScale?.valueOf("heat")).toBe(sent.holdHeatTemp / 10);
+    },
+  );
+
+  it("a drag of one handle while the other's nudge waits sends both at the drag's end", () => {
     const t = onHome(rec({ mode: "auto" }));
     nudgeUp(t.panel, "heat");
-    click(t.$(".cool-marker"));
-    nudgeUp(t.panel, "cool");
-    vi.advanceTimersByTime(10_000);
-    const holds = callsOf(t, "updateHold").map(holdOf);
-    expect(holds).toHaveLength(1);
-    expect(holds[0]).toMatchObject({ holdHeatTemp: 680, holdCoolTemp: 760 });
+    t.state.homePage.cancelPendingNudge();
+    t.state.homePage.coolSlideHandler();
+    t.state.homePage.coolStopHandler(80, 75);
+    expect(callsOf(t, "updateHold").map(holdOf)).toMatchObject([
+      { holdHeatTemp: 690, holdCoolTemp: 800 },
+    ]);
   });
 
   it("a drag begun while a nudge waits drops the nudge's commit; the drag's end commits", () => {
@@ -439,16 +470,26 @@ describe("a side's commit", () => {
     expect(callsOf(t, "updateHold")[0]!.handle.done).toBe(false);
   });
 
-  it("ends a quick save before the hold, and treats a failed resume like a failed hold", () => {
+  it("ends a quick save before the hold, takes the other side from the record read after it, and treats a failed resume like a failed hold", async () => {
     const quick = rec({
+      mode: "auto",
+      heat: 640,
+      cool: 800,
       auxiliary: { inCalendarEvent: true },
       calendarEvents: [{ name: "qs", owner: "quickSave" }],
     });
     const t = onHome(quick);
-    t.state.homePage.heatStopHandler(70);
+    nudgeUp(t.panel, "heat");
+    vi.advanceTimersByTime(3500);
     expect(callsOf(t, "updateHold")).toHaveLength(0);
-    callsOf(t, "resume")[0]!.answer({ error: false });
-    expect(holdOf(callsOf(t, "updateHold")[0]!).holdHeatTemp).toBe(700);
+    // The programme's set points are back once the quick save has ended.
+    answerWrite(t, rec({ mode: "auto", heat: 680, cool: 760 }));
+    await Promise.resolve();
+    expect(holdOf(callsOf(t, "updateHold")[0]!)).toMatchObject({
+      holdHeatTemp: 650,
+      holdCoolTemp: 760,
+      holdType: "holdFor4Hours",
+    });
     expect(t.state.homePage.holdArgs).toBeNull();
 
     vi.advanceTimersByTime(500);
@@ -649,16 +690,55 @@ describe("leaving with a nudge pending", () => {
     },
   );
 
-  it("a commit sends what was captured at the tap, even if the record changed since", () => {
+  it("a commit builds the hold from the record in force, in the unit the value was made in", () => {
     const t = onHome(rec());
     nudgeUp(t.panel);
-    t.state.thermostat = new Thermostat(rec({ celsius: true, holdAction: "askMe" }));
+    t.state.thermostat = new Thermostat(rec({ mode: "auto", celsius: true, cool: 770 }));
     vi.advanceTimersByTime(3500);
     expect(holdOf(callsOf(t, "updateHold")[0]!)).toMatchObject({
       holdHeatTemp: 690,
+      holdCoolTemp: 770,
       holdType: "holdFor4Hours",
     });
   });
+
+  it("a scale built anew while a nudge waits shows the nudged value, and the hold follows the new mode", () => {
+    const t = onHome(rec());
+    nudgeUp(t.panel);
+    // A poll finds the thermostat in auto: the screen is drawn anew, with a new scale.
+    t.app.getThermostatSuccess(thermostatAnswer(rec({ mode: "auto", cool: 770 })));
+    callsOf(t, "getThermostats")
+      .at(-1)!
+      .answer(thermostatAnswer(rec({ mode: "auto", cool: 770 })));
+    const scale = t.state.homePage.tempScale!;
+    expect(scale.hvacMode).toBe("auto");
+    expect([scale.valueOf("heat"), scale.valueOf("cool")]).toEqual([69, 77]);
+    expect(t.app.changeStatus.text).toBe("Heat to 69°: not sent yet");
+    vi.advanceTimersByTime(3500);
+    expect(holdOf(callsOf(t, "updateHold")[0]!)).toMatchObject({
+      holdHeatTemp: 690,
+      holdCoolTemp: 770,
+    });
+  });
+
+  it.each([
+    ["heat", { mode: "heat", heat: 450 }, 7.5],
+    ["cool", { mode: "cool", cool: 920 }, 33],
+  ] as const)(
+    "Celsius: a %s set point past the range's end shows at the end, and a plain press on the handle sends nothing",
+    (side, o, shown) => {
+      const t = onHome(rec({ ...o, celsius: true }));
+      const scale = t.state.homePage.tempScale!;
+      expect(scale.valueOf(side)).toBe(shown);
+      const h = t.$(`.${side}-handle`);
+      h.parentElement!.getBoundingClientRect = () => ({ width: 340 }) as DOMRect;
+      h.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, clientX: 5, bubbles: true }));
+      h.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: 5, bubbles: true }));
+      vi.advanceTimersByTime(5000);
+      expect(callsOf(t, "updateHold")).toHaveLength(0);
+      expect(t.app.changeStatus.kind).toBeNull();
+    },
+  );
 });
 
 describe("a pull while a change is under way", () => {

@@ -49,54 +49,39 @@ function tap(node: Element, times = 1): void {
   }
 }
 
+function step(scale: TempScale<Owner>, side: Side, dir: "down" | "up"): HTMLElement {
+  return scale.element.querySelector(`.${side}-steps .step-${dir}`) as HTMLElement;
+}
+
 describe("nudges", () => {
-  // A guarded burst is handled once, so its commit counts from the first tap.
-  it.each([
-    {
-      name: "three quick down taps on heat",
-      mode: "heat",
-      side: "heat",
-      dir: "down",
-      value: 67,
-      guarded: true,
-    },
-    {
-      name: "three quick up taps on heat",
-      mode: "heat",
-      side: "heat",
-      dir: "up",
-      value: 71,
-      guarded: false,
-    },
-    {
-      name: "three quick up taps on cool",
-      mode: "cool",
-      side: "cool",
-      dir: "up",
-      value: 76,
-      guarded: true,
-    },
-    {
-      name: "three quick down taps on cool",
-      mode: "cool",
-      side: "cool",
-      dir: "down",
-      value: 74,
-      guarded: true,
-    },
-  ] as const)(
-    "$name: the owner is told of each handled step at once, the last at $value",
-    ({ mode, side, dir, value, guarded }) => {
-      const { scale, calls } = build({ hvacMode: mode });
-      tap(zone(scale, side, dir), 3);
-      expect(scale.valueOf(side)).toBe(value);
-      expect(calls).toHaveLength(guarded ? 1 : 3);
-      expect(calls.at(-1)).toBe(`${side} nudge ${value}`);
-      // The scale keeps no commit of its own: the owner decides when the nudges end.
-      vi.advanceTimersByTime(5000);
-      expect(calls).toHaveLength(guarded ? 1 : 3);
-    },
-  );
+  const presses = [
+    ["zone", zone],
+    ["step button", step],
+  ] as const;
+  const bursts = [
+    { mode: "heat", side: "heat", dir: "down", value: 65 },
+    { mode: "heat", side: "heat", dir: "up", value: 71 },
+    { mode: "cool", side: "cool", dir: "up", value: 78 },
+    { mode: "cool", side: "cool", dir: "down", value: 72 },
+  ] as const;
+  // Every tap counts, on both sides and in both directions.
+  describe.each(presses)("three quick taps on a %s", (_way, target) => {
+    it.each(bursts)(
+      "$side $dir: three steps, the owner told of each at once, the last at $value",
+      ({ mode, side, dir, value }) => {
+        const { state, scale, calls } = build({ hvacMode: mode }, { stepButtons: true });
+        tap(target(scale, side, dir), 3);
+        expect(scale.valueOf(side)).toBe(value);
+        expect(calls).toHaveLength(3);
+        expect(calls.at(-1)).toBe(`${side} nudge ${value}`);
+        // The tap guard is left to the bar, the layers and the screens' buttons.
+        expect(state.stopClicks).toBe(false);
+        // The scale keeps no commit of its own: the owner decides when the nudges end.
+        vi.advanceTimersByTime(5000);
+        expect(calls).toHaveLength(3);
+      },
+    );
+  });
 
   it.each([
     {
@@ -135,26 +120,17 @@ describe("nudges", () => {
     expect(calls).toEqual([]);
   });
 
-  it("ignores taps while the tap guard is set, and the guard clears after 500 ms", () => {
-    const { state, scale } = build({ hvacMode: "heat" });
+  it("a tap guard set by another control holds the taps off until it clears", () => {
+    const { state, scale } = build({ hvacMode: "heat" }, { stepButtons: true });
     state.stopClicks = true;
     tap(zone(scale, "heat", "up"));
+    tap(step(scale, "heat", "down"));
     expect(scale.valueOf("heat")).toBe(68);
-    tap(zone(scale, "heat", "down"));
     state.stopClicks = false;
+    tap(step(scale, "heat", "down"));
     tap(zone(scale, "heat", "down"));
-    expect(scale.valueOf("heat")).toBe(67);
-    expect(state.stopClicks).toBe(true);
-    vi.advanceTimersByTime(400);
+    expect(scale.valueOf("heat")).toBe(66);
     expect(state.stopClicks).toBe(false);
-  });
-
-  it("the heat up zone leaves a guard set by a down tap in place", () => {
-    const { state, scale } = build({ hvacMode: "heat" });
-    tap(zone(scale, "heat", "down"));
-    tap(zone(scale, "heat", "up"));
-    expect(scale.valueOf("heat")).toBe(67);
-    expect(state.stopClicks).toBe(true);
   });
 
   it("tells each handle's nudge with its side", () => {
@@ -298,6 +274,44 @@ describe("handles, markers and badges", () => {
     expect(cool.querySelector(".handle-label")?.textContent).toBe("Off");
   });
 
+  it("step buttons: named for their side and way, shown with their handle, stuck at the ends and off", () => {
+    const names = (scale: TempScale<Owner>) =>
+      [...scale.element.querySelectorAll<HTMLElement>(".step-button")]
+        .filter((b) => !b.closest("[hidden]"))
+        .map(
+          (b) =>
+            `${b.getAttribute("aria-label")}${b.getAttribute("aria-disabled") === "true" ? " (stuck)" : ""}`,
+        );
+    expect(build({ hvacMode: "heat" }).scale.element.querySelector(".step-button")).toBeNull();
+    const auto = build({ hvacMode: "auto", heat: 450 }, { stepButtons: true }).scale;
+    expect(names(auto)).toEqual(["Lower heat set point (stuck)", "Raise heat set point"]);
+    expect(auto.element.querySelector(".heat-steps")?.textContent).toBe("\u2212Heat+");
+    tap(step(auto, "heat", "up"));
+    expect(names(auto)).toEqual(["Lower heat set point", "Raise heat set point"]);
+    auto.toggleMode();
+    expect(names(auto)).toEqual(["Lower cool set point", "Raise cool set point"]);
+    expect(auto.element.querySelector(".cool-steps")?.textContent).toBe("\u2212Cool+");
+    const off = build({ hvacMode: "cool", cool: 4000 }, { stepButtons: true }).scale;
+    expect(names(off)).toEqual(["Lower cool set point (stuck)", "Raise cool set point (stuck)"]);
+  });
+
+  it("tells where the handle stood before a nudge or a drag", () => {
+    const seen: string[] = [];
+    const { scale } = build(
+      { hvacMode: "heat" },
+      {
+        sliderNudgeHandler: (_s, v, _o, from) => seen.push(`nudge ${from}->${v}`),
+        sliderHeatEndHandler: (v, _o, from) => seen.push(`drag ${from}->${v}`),
+      },
+    );
+    tap(zone(scale, "heat", "up"));
+    const h = handle(scale, "heat");
+    h.parentElement!.getBoundingClientRect = () => ({ width: 340 }) as DOMRect;
+    h.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, clientX: 0, bubbles: true }));
+    h.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: 0, bubbles: true }));
+    expect(seen).toEqual(["nudge 68->69", "drag 69->69"]);
+  });
+
   it("builds only the handles of the mode, and none when off", () => {
     expect(
       build({ hvacMode: "cool" }).scale.element.querySelectorAll("[role=slider]"),
@@ -438,7 +452,7 @@ describe("mode marker layout", () => {
     (h) => {
       const zone = length(vars["--zone-height"], h);
       const handle = length(vars["--handle-height"], h);
-      const padding = length(rule(".temp-scale").padding?.split(" ")[2], h);
+      const padding = length(rule(".scale-frame").padding?.split(" ")[2], h);
       const ruler = length(vars["--ruler-height"], h);
       // The handle stands centred in the nudge zones' height, above the ruler.
       const handleBottom = padding + ruler + (zone - handle) / 2;
