@@ -286,6 +286,8 @@ describe("the connection line goes with the session", () => {
           userName: LINE.user,
         });
         await app.page.clock.runFor(301_000);
+        // The calls of that jump are answered before the fault is set, so none of them takes it.
+        await app.serviceQuiet();
         // The sign-in screen stays: its sign-in with the stored login is held back.
         await holdRequests(app.page, "**/norvane/register*");
         await app.sim("faults", {

@@ -13,7 +13,7 @@ import type { Timer } from "../platform/timers";
 import { HoldArgs } from "../service/args";
 import { AppPage, OFFLINE_NOTE_ID } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
-import type { BarItem } from "../shell/controller";
+import type { BarItem, SessionMark } from "../shell/controller";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { type ChangeText, changeTo, type Write } from "../shell/write-road";
@@ -535,6 +535,7 @@ export class HomePage extends AppPage {
         cool: null,
         last: side,
         madeOn: t,
+        session: state.controller.session,
       };
     }
     change[side] = { from: change[side]?.from ?? from, to };
@@ -563,8 +564,10 @@ export class HomePage extends AppPage {
     if (pending) {
       this.tempScale?.keep.clear();
       this.carried = null;
-      if (this.recordFor(pending).getHoldAction() === "askMe") this.tellDropped(pending);
-      else this.commitChange(pending);
+      // A change of a session that has ended (another tab signed out) goes with it, unsent.
+      const live = !pending.session.ended && this.state.token !== null;
+      if (live && this.recordFor(pending).getHoldAction() === "askMe") this.tellDropped(pending);
+      else if (live) this.commitChange(pending);
     }
     this.endChangeHold();
   }
@@ -946,6 +949,8 @@ export interface SetPointChange {
   last: Side;
   /** The record the change began on; the hold is built from the one in force when it is sent. */
   madeOn: Thermostat;
+  /** The session it was made in: once that has ended, the change is never sent. */
+  session: SessionMark;
 }
 
 const SIDES: readonly Side[] = ["heat", "cool"];
