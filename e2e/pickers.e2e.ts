@@ -11,18 +11,28 @@ import { settle } from "./settings-walk";
 type Results = { saved: string[]; cancelled: number };
 type Win = typeof globalThis & {
   pickersModule: Record<string, new (...args: unknown[]) => { open(): void }>;
+  layersModule: { Layers: new () => unknown };
+  pickerSlotModule: { PickerSlot: new () => unknown };
+  /** Where the pickers show: as an app's open layers and its slot of the one open picker. */
+  pickerHost?: { layers: unknown; picker: unknown };
   pickerResults: Results;
 };
 
 let browser: Browser;
-let code: string;
+let code: string[];
 const css = readFileSync(new URL("../src/styles/pickers.css", import.meta.url), "utf8");
 
 beforeAll(async () => {
-  [browser, code] = await Promise.all([
+  let pickers: string;
+  let layers: string;
+  let slot: string;
+  [browser, pickers, layers, slot] = await Promise.all([
     launchBrowser(),
     bundleForPage("src/widgets/pickers.ts", "pickersModule"),
+    bundleForPage("src/platform/layers.ts", "layersModule"),
+    bundleForPage("src/platform/open-picker.ts", "pickerSlotModule"),
   ]);
+  code = [pickers, layers, slot];
 });
 afterAll(async () => {
   await browser?.close();
@@ -30,8 +40,10 @@ afterAll(async () => {
 
 /** Loads the pickers into the app page and opens one; its callbacks record into a global. */
 async function openPicker(page: Page, kind: string, args: unknown[]): Promise<void> {
-  // Loaded once per page: a second copy would hold a second "open picker".
-  if (!(await page.evaluate(() => "pickersModule" in globalThis))) await page.evaluate(code);
+  // Loaded once per page, with one host: a second host would hold a second "open picker".
+  if (!(await page.evaluate(() => "pickersModule" in globalThis))) {
+    for (const script of code) await page.evaluate(script);
+  }
   await page.evaluate(
     ({ css, kind, args }) => {
       const w = globalThis as Win;
@@ -45,10 +57,14 @@ async function openPicker(page: Page, kind: string, args: unknown[]): Promise<vo
         input.id = "picker-value";
         document.body.append(input);
       }
+      w.pickerHost ??= {
+        layers: new w.layersModule.Layers(),
+        picker: new w.pickerSlotModule.PickerSlot(),
+      };
       w.pickerResults = { saved: [], cancelled: 0 };
       const save = (value: string) => w.pickerResults.saved.push(value);
       const cancel = () => w.pickerResults.cancelled++;
-      new w.pickersModule[kind]!(...args, save, cancel, null).open();
+      new w.pickersModule[kind]!(w.pickerHost, ...args, save, cancel, null).open();
     },
     { css, kind, args },
   );

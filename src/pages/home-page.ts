@@ -8,7 +8,6 @@ import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { type Disposable, Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setClass, setLine, setText } from "../platform/dom";
-import { isPickerOpen } from "../platform/open-picker";
 import type { Timer } from "../platform/timers";
 import { HoldArgs } from "../service/args";
 import { AppPage, OFFLINE_NOTE_ID } from "../shell/app-item";
@@ -338,21 +337,21 @@ export class HomePage extends AppPage {
         new QuicksaveOverlay(
           this,
           (page) => page.exitQuickSave(),
-          (page) => page.switchThermostat(QuicksaveOverlay.destroyOverlay),
+          (page) => page.switchThermostat(() => QuicksaveOverlay.destroyOverlay(state)),
           this.canSwitch,
         );
       } else {
-        QuicksaveOverlay.destroyOverlay();
+        QuicksaveOverlay.destroyOverlay(state);
       }
       if (t.getActiveVacationName() !== null && !offline) {
         new VacationOverlay(
           this,
           (page) => page.editVacation(),
-          (page) => page.switchThermostat(VacationOverlay.destroyOverlay),
+          (page) => page.switchThermostat(() => VacationOverlay.destroyOverlay(state)),
           this.canSwitch,
         );
       } else {
-        VacationOverlay.destroyOverlay();
+        VacationOverlay.destroyOverlay(state);
       }
       if (!drawn) {
         setText(view.systemLine, systemLine(t.getHvacMode()));
@@ -555,7 +554,7 @@ export class HomePage extends AppPage {
     const asking = this.asking;
     this.asking = null;
     if (asking) {
-      screenCode().HoldDurationOverlay.destroyOverlay();
+      screenCode().HoldDurationOverlay.destroyOverlay(this.state);
       this.tellDropped(asking);
     }
     const pending = this.pending;
@@ -770,7 +769,7 @@ export class HomePage extends AppPage {
 
   /** Ends the quick save; the home screen is drawn again however that goes. */
   private exitQuickSave(): void {
-    screenCode().QuicksaveOverlay.destroyOverlay();
+    screenCode().QuicksaveOverlay.destroyOverlay(this.state);
     this.state.controller.writes.run({
       owner: this,
       operation: "resumeQuickSave",
@@ -791,17 +790,18 @@ export class HomePage extends AppPage {
   }
 
   private editVacation(): void {
-    screenCode().VacationOverlay.destroyOverlay();
+    screenCode().VacationOverlay.destroyOverlay(this.state);
     this.state.transition = "left";
     this.state.vacationListPage.prerender();
   }
 
   private closeLayers(): void {
     const { QuicksaveOverlay, VacationOverlay, HoldDurationOverlay, ModalOverlay } = screenCode();
-    QuicksaveOverlay.destroyOverlay();
-    VacationOverlay.destroyOverlay();
-    HoldDurationOverlay.destroyOverlay();
-    ModalOverlay.destroyOverlay();
+    const state = this.state;
+    QuicksaveOverlay.destroyOverlay(state);
+    VacationOverlay.destroyOverlay(state);
+    HoldDurationOverlay.destroyOverlay(state);
+    ModalOverlay.destroyOverlay(state);
   }
 
   private drawCurrentTemp(value: number | undefined): void {
@@ -899,7 +899,7 @@ export class HomePage extends AppPage {
         canPull: () =>
           this.state.currentPage === this &&
           !this.state.isLoading &&
-          !isPickerOpen() &&
+          !this.state.controller.picker.isOpen &&
           !this.showsLastReport() &&
           !this.changeUnderWay(),
         refresh: (done) => this.pullRefresh(done),

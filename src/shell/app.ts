@@ -8,8 +8,8 @@ import { missingMembers, Thermostat, type ThermostatRecord } from "../model/ther
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
 import type { Answer } from "../platform/http";
-import { onLayersChanged } from "../platform/layers";
-import { closeOpenPicker } from "../platform/open-picker";
+import { Layers } from "../platform/layers";
+import { PickerSlot } from "../platform/open-picker";
 import type { Platform } from "../platform/platform";
 import { readSetting } from "../platform/settings";
 import type { TabNews } from "../platform/tabs";
@@ -63,6 +63,10 @@ export class App implements Controller<State> {
   readonly focus: ScreenFocus;
   /** Owns the screen switch, the back gesture and the browser's back history. */
   readonly navigator: Navigator;
+  /** This app's layers over the screens: their layouts, made once, and which are open. */
+  readonly layers = new Layers();
+  /** This app's one open picker. */
+  readonly picker = new PickerSlot();
   /** The lifecycle and touch subscriptions, released by dispose. */
   private readonly owned = new Disposables();
   /**
@@ -180,7 +184,7 @@ export class App implements Controller<State> {
     if (!lifecycle.bindBackKey(() => this.backButtonHandler())) {
       const history = this.navigator.backHistory;
       history.start();
-      this.owned.add(onLayersChanged(() => history.sync()));
+      this.owned.add(this.layers.onChanged(() => history.sync()));
       this.owned.add({ dispose: () => history.stop() });
     }
     // Every panel starts in the hidden position.
@@ -271,16 +275,18 @@ export class App implements Controller<State> {
 
   /**
    * Lets go of everything the app holds: its lifecycle and touch listeners,
-   * its timers, a focus still to be placed, the shown screen's visit, the
-   * bars' keys and its panels. Requests still out are left to end on their own.
+   * its timers, its open picker, a focus still to be placed, the shown
+   * screen's visit, the bars' keys, its layers' layouts and its panels.
+   * Requests still out are left to end on their own.
    */
   dispose(): void {
     this.owned.dispose();
     this.endSession();
-    closeOpenPicker();
+    this.picker.dispose();
     this.focus.dispose();
     this.state.currentPage?.visit.dispose();
     for (const page of this.pages) page.bar.dispose();
+    this.layers.dispose();
     this.root.replaceChildren();
   }
 

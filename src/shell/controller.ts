@@ -7,6 +7,8 @@ import type { SummaryDescriptor, ThermostatRecord } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import type { Disposable, Disposables } from "../platform/disposable";
 import type { Answer } from "../platform/http";
+import type { Layers } from "../platform/layers";
+import type { PickerSlot } from "../platform/open-picker";
 import type {
   CallArgs,
   ServiceSession,
@@ -259,6 +261,10 @@ export interface Controller<S extends ServiceSession> extends CallArgs<S> {
   /** The app's element, which the full-screen layers go into. */
   readonly root?: HTMLElement;
   readonly loadingOverlay?: HTMLElement;
+  /** The app's layers over the screens: their layouts and which are open. */
+  readonly layers: Layers;
+  /** The app's one open picker. */
+  readonly picker: PickerSlot;
   /** Owns the screen switch: screens and actions ask it to show and run them. */
   readonly navigator: {
     show(page: Screen<S>): void;

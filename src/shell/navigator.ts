@@ -6,8 +6,6 @@
 // gesture comes back here too.
 
 import { setClass } from "../platform/dom";
-import { closeTopLayer, openLayerCount } from "../platform/layers";
-import { closeOpenPicker } from "../platform/open-picker";
 import type { Timers } from "../platform/timers";
 import { reportError } from "./app-error";
 import { BackHistory } from "./back-history";
@@ -41,7 +39,7 @@ export class Navigator {
     controller.endScreenReads();
     if (page.endsSession) controller.endSession();
     controller.clearRequestQueue();
-    closeOpenPicker();
+    controller.picker.close();
     const same = state.currentPageId === page.pageId;
     // The app's first screen is where the page opens; the browser places focus there.
     const first = state.currentPageId === null;
@@ -69,7 +67,7 @@ export class Navigator {
   /** Runs a bar action once its drawing code is there; no panel is switched. */
   run(action: ScreenAction<State>): void {
     if (this.heldForCode(action, () => action.prerender())) return;
-    closeOpenPicker();
+    this.controller.picker.close();
     try {
       action.render();
     } catch (error) {
@@ -109,7 +107,7 @@ export class Navigator {
 
   /** How far back the shown screen and its open layers are from a top screen. */
   private backLevel(): number {
-    let level = openLayerCount();
+    let level = this.controller.layers.count;
     for (let page = this.backParent(this.state.currentPage); page; page = this.backParent(page)) {
       level++;
     }
@@ -131,7 +129,7 @@ export class Navigator {
     const state = this.state;
     // The loading indicator takes every touch; so it takes a back as well.
     if (state.isLoading) return;
-    if (closeTopLayer()) return;
+    if (this.controller.layers.closeTop()) return;
     const parent = this.backParent(state.currentPage);
     if (!parent) return;
     state.transition = "right";

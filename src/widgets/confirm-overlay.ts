@@ -3,8 +3,10 @@
 
 import type { Disposables } from "../platform/disposable";
 import { el, type LinePart, setLine, setText } from "../platform/dom";
+import type { Layers } from "../platform/layers";
 import {
   guarded,
+  hideLayout,
   OverlayLayout,
   type OverlayOwner,
   type OverlayState,
@@ -17,24 +19,21 @@ interface Layout {
   question: HTMLElement;
   confirm: HTMLButtonElement;
   cancel: HTMLButtonElement;
+  /** The screen visit whose end closes the layer; tied once per visit. */
+  tiedVisit: Disposables | null;
 }
 
-let layout: Layout | null = null;
-/** The screen visit whose end closes the layer; tied once per visit. */
-let tiedVisit: Disposables | null = null;
-
-function getLayout(): Layout {
-  if (layout) return layout;
+function makeLayout(layers: Layers): Layout {
   const question = el("h2.overlay-title#confirm-overlay-title");
   const confirm = overlayButton("", "overlay-danger");
   const cancel = overlayButton("Cancel", "overlay-cancel");
   const layer = new OverlayLayout(
+    layers,
     { modal: true, className: "confirm-overlay", labelledBy: "confirm-overlay-title" },
     el("div.overlay-box", null, question, el("div.overlay-buttons", null, cancel, confirm)),
   );
   layer.element.setAttribute("role", "alertdialog");
-  layout = { layer, question, confirm, cancel };
-  return layout;
+  return { layer, question, confirm, cancel, tiedVisit: null };
 }
 
 export class ConfirmOverlay<O extends OverlayOwner = OverlayOwner> {
@@ -54,7 +53,8 @@ export class ConfirmOverlay<O extends OverlayOwner = OverlayOwner> {
   ) {
     const state = context.state;
     this.state = state;
-    const { layer, question: title, confirm, cancel } = getLayout();
+    const layout = state.controller.layers.layout(makeLayout);
+    const { layer, question: title, confirm, cancel } = layout;
     setLine(title, question);
     setText(confirm, confirmText);
     const bindings = layer.rebind();
@@ -62,21 +62,21 @@ export class ConfirmOverlay<O extends OverlayOwner = OverlayOwner> {
       confirm,
       "click",
       guarded(state, () => {
-        ConfirmOverlay.destroyOverlay();
+        ConfirmOverlay.destroyOverlay(state);
         confirmHandler();
       }),
     );
-    const onCancel = guarded(state, () => ConfirmOverlay.destroyOverlay());
+    const onCancel = guarded(state, () => ConfirmOverlay.destroyOverlay(state));
     bindings.listen(cancel, "click", onCancel);
     layer.onEscape = onCancel;
-    if (visit && visit !== tiedVisit) {
-      tiedVisit = visit;
-      visit.add({ dispose: () => ConfirmOverlay.destroyOverlay() });
+    if (visit && visit !== layout.tiedVisit) {
+      layout.tiedVisit = visit;
+      visit.add({ dispose: () => ConfirmOverlay.destroyOverlay(state) });
     }
     layer.show(overlayHost(context), cancel);
   }
 
-  static destroyOverlay(): void {
-    layout?.layer.hide();
+  static destroyOverlay(state: OverlayState): void {
+    hideLayout(state, makeLayout);
   }
 }

@@ -2,8 +2,10 @@
 // caller's argument record (a HoldArgs or a FanArgs), which is handed back.
 
 import { el } from "../platform/dom";
+import type { Layers } from "../platform/layers";
 import {
   guarded,
+  hideLayout,
   OverlayLayout,
   type OverlayOwner,
   type OverlayState,
@@ -30,12 +32,9 @@ interface Layout {
   cancel: HTMLButtonElement;
 }
 
-let layout: Layout | null = null;
-
 const QUESTION = "How long should the hold last?";
 
-function getLayout(): Layout {
-  if (layout) return layout;
+function makeLayout(layers: Layers): Layout {
   const choices = holdDurationChoices.map(([text]) => overlayButton(text, "overlay-wide"));
   const cancel = overlayButton("Cancel", "overlay-wide.overlay-cancel");
   // The choices that end the hold at a time, then apart the one that changes the programme instead.
@@ -43,6 +42,7 @@ function getLayout(): Layout {
   const program = choices.at(-1)!;
   program.classList.add("overlay-secondary");
   const layer = new OverlayLayout(
+    layers,
     { modal: true, className: "hold-duration-overlay", labelledBy: "hold-duration-title" },
     el(
       "div.overlay-box",
@@ -52,8 +52,7 @@ function getLayout(): Layout {
       el("div.overlay-choices.overlay-apart", null, program, cancel),
     ),
   );
-  layout = { layer, choices, cancel };
-  return layout;
+  return { layer, choices, cancel };
 }
 
 export class HoldDurationOverlay<
@@ -70,7 +69,7 @@ export class HoldDurationOverlay<
   ) {
     const state = context.state;
     this.state = state;
-    const { layer, choices, cancel } = getLayout();
+    const { layer, choices, cancel } = state.controller.layers.layout(makeLayout);
     const bindings = layer.rebind();
     // Polling waits for the answer, however the layer goes.
     const held = bindings.add(state.controller.poller.hold("hold question"));
@@ -98,10 +97,10 @@ export class HoldDurationOverlay<
   }
 
   destroyOverlay(): void {
-    HoldDurationOverlay.destroyOverlay();
+    HoldDurationOverlay.destroyOverlay(this.state);
   }
 
-  static destroyOverlay(): void {
-    layout?.layer.hide();
+  static destroyOverlay(state: OverlayState): void {
+    hideLayout(state, makeLayout);
   }
 }

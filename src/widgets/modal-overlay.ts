@@ -1,8 +1,10 @@
 // A plain message with one "Ok" button.
 
 import { el, setText } from "../platform/dom";
+import type { Layers } from "../platform/layers";
 import {
   guarded,
+  hideLayout,
   OverlayLayout,
   type OverlayOwner,
   type OverlayState,
@@ -16,20 +18,17 @@ interface Layout {
   ok: HTMLButtonElement;
 }
 
-let layout: Layout | null = null;
-
-function getLayout(): Layout {
-  if (layout) return layout;
+function makeLayout(layers: Layers): Layout {
   const message = el("p.overlay-message#modal-overlay-message");
   const ok = overlayButton("Ok", "overlay-wide");
   const layer = new OverlayLayout(
+    layers,
     { modal: true, className: "modal-overlay", label: "Message" },
     el("div.overlay-box", null, message, el("div.overlay-buttons", null, ok)),
   );
   layer.element.setAttribute("role", "alertdialog");
   layer.element.setAttribute("aria-describedby", "modal-overlay-message");
-  layout = { layer, message, ok };
-  return layout;
+  return { layer, message, ok };
 }
 
 export class ModalOverlay<O extends OverlayOwner = OverlayOwner> {
@@ -41,7 +40,7 @@ export class ModalOverlay<O extends OverlayOwner = OverlayOwner> {
     readonly closeHandler: () => void,
   ) {
     this.state = context.state;
-    const { layer, message: text, ok } = getLayout();
+    const { layer, message: text, ok } = this.state.controller.layers.layout(makeLayout);
     setText(text, message);
     const bindings = layer.rebind();
     const close = () => {
@@ -54,11 +53,11 @@ export class ModalOverlay<O extends OverlayOwner = OverlayOwner> {
   }
 
   destroyOverlay(): void {
-    ModalOverlay.destroyOverlay();
+    ModalOverlay.destroyOverlay(this.state);
   }
 
   /** Hides the message layer, if shown. */
-  static destroyOverlay(): void {
-    layout?.layer.hide();
+  static destroyOverlay(state: OverlayState): void {
+    hideLayout(state, makeLayout);
   }
 }

@@ -1,13 +1,13 @@
-// What every overlay shares: one layout per kind, made once and reused; its
-// buttons bound anew on each opening; focus moved in when it opens and given
-// back when it closes; and the tap guard on every button.
+// What every overlay shares: one layout per kind, made once for the app and
+// reused; its buttons bound anew on each opening; focus moved in when it
+// opens and given back when it closes; and the tap guard on every button.
 
 import "../styles/overlays.css";
 import type { Thermostat } from "../model/thermostat";
 import type { Disposable } from "../platform/disposable";
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
-import { type ClosableLayer, layerClosed, layerOpened } from "../platform/layers";
+import type { ClosableLayer, Layers } from "../platform/layers";
 import { passTapGuard, type TapGuardState } from "../shell/tap-guard";
 
 /**
@@ -23,6 +23,8 @@ export interface OverlayState extends TapGuardState {
     readonly loadingOverlay?: HTMLElement;
     showLoading(): void;
     readonly poller: { hold(reason: string): Disposable };
+    /** The app's layers: the overlays' layouts, and the open ones a back gesture closes. */
+    readonly layers: Layers;
   };
 }
 
@@ -46,7 +48,7 @@ export interface LayoutOptions {
 const focusable =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
-export class OverlayLayout {
+export class OverlayLayout implements Disposable {
   readonly element: HTMLElement;
   /** The bindings of the current opening; replaced on each opening, released on close. */
   private bindings = new Disposables();
@@ -56,7 +58,11 @@ export class OverlayLayout {
   /** What Escape does during the current opening. */
   onEscape: (() => void) | null = null;
 
-  constructor(options: LayoutOptions, ...children: HTMLElement[]) {
+  constructor(
+    private readonly layers: Layers,
+    options: LayoutOptions,
+    ...children: HTMLElement[]
+  ) {
     this.element = el(
       `div.overlay.${options.className}`,
       {
@@ -96,7 +102,7 @@ export class OverlayLayout {
     if (this.element.parentElement !== host) host.appendChild(this.element);
     this.element.hidden = false;
     // A layer that Escape closes is closed by the back gesture too.
-    if (this.onEscape) layerOpened(this.closable);
+    if (this.onEscape) this.layers.opened(this.closable);
     if (wasShown) return;
     const active = document.activeElement;
     this.returnFocus = active instanceof HTMLElement && active !== document.body ? active : null;
@@ -111,11 +117,19 @@ export class OverlayLayout {
     const wasShown = this.isShown;
     this.rebind();
     this.element.hidden = true;
-    layerClosed(this.closable);
+    this.layers.closed(this.closable);
     if (!wasShown) return;
     const back = this.returnFocus;
     this.returnFocus = null;
     if (back?.isConnected && !back.closest("[hidden], [inert]")) back.focus();
+  }
+
+  /** The app goes: the layer's bindings are released and it leaves the page. */
+  dispose(): void {
+    this.rebind();
+    this.returnFocus = null;
+    this.layers.closed(this.closable);
+    this.element.remove();
   }
 }
 
@@ -137,6 +151,14 @@ function trapTab(container: HTMLElement, event: KeyboardEvent): void {
     event.preventDefault();
     first.focus();
   }
+}
+
+/** Hides the overlay that `make` lays out, if the app has made it. */
+export function hideLayout(
+  state: OverlayState,
+  make: (layers: Layers) => { readonly layer: OverlayLayout },
+): void {
+  state.controller.layers.made(make)?.layer.hide();
 }
 
 /** Where a layer over the owner's screen goes: the owner's panel, else the current screen's. */

@@ -4,7 +4,7 @@
 // wheels afresh at each `open`; it ends in exactly one of its two callbacks.
 
 import { daysInMonth, MONTH_NAMES, Scroller, type ScrollerConfig } from "./scroller-picker";
-import { SpinningWheel, type WheelEntry } from "./wheel-picker";
+import { type PickerHost, SpinningWheel, type WheelEntry } from "./wheel-picker";
 
 export type PickerSave<C> = (value: string, context: C) => void;
 export type PickerCancel<C> = (context: C) => void;
@@ -72,6 +72,7 @@ const keyText = (value: string | number | null | undefined): string | null =>
 
 abstract class PlainPicker<C> implements Picker {
   constructor(
+    protected readonly host: PickerHost,
     protected readonly saveHandler: PickerSave<C>,
     protected readonly cancelHandler: PickerCancel<C>,
     protected readonly context: C,
@@ -82,7 +83,7 @@ abstract class PlainPicker<C> implements Picker {
   protected abstract result(keys: string[], labels: string[]): string;
 
   open(): void {
-    const wheel = new SpinningWheel(this.title);
+    const wheel = new SpinningWheel(this.host, this.title);
     this.addSlots(wheel);
     wheel.setDoneAction(() =>
       this.saveHandler(
@@ -97,13 +98,14 @@ abstract class PlainPicker<C> implements Picker {
 
 export class DatePicker<C = unknown> extends PlainPicker<C> {
   constructor(
+    host: PickerHost,
     private readonly date: string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
     title = "Date",
   ) {
-    super(save, cancel, context, title);
+    super(host, save, cancel, context, title);
   }
 
   protected addSlots(wheel: SpinningWheel): void {
@@ -136,13 +138,14 @@ export class DatePicker<C = unknown> extends PlainPicker<C> {
 
 export class TimePicker<C = unknown> extends PlainPicker<C> {
   constructor(
+    host: PickerHost,
     private readonly time: string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
     title = "Time",
   ) {
-    super(save, cancel, context, title);
+    super(host, save, cancel, context, title);
   }
 
   protected addSlots(wheel: SpinningWheel): void {
@@ -170,13 +173,14 @@ export class TimePicker<C = unknown> extends PlainPicker<C> {
 
 export class TimePicker24Hour<C = unknown> extends PlainPicker<C> {
   constructor(
+    host: PickerHost,
     private readonly time: string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
     title = "Time",
   ) {
-    super(save, cancel, context, title);
+    super(host, save, cancel, context, title);
   }
 
   protected addSlots(wheel: SpinningWheel): void {
@@ -206,13 +210,14 @@ abstract class PlainListPicker<C> extends PlainPicker<C> {
   protected abstract readonly slotLabel: string;
 
   constructor(
+    host: PickerHost,
     private readonly defaultValue: string | number | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
     title: string,
   ) {
-    super(save, cancel, context, title);
+    super(host, save, cancel, context, title);
   }
 
   protected addSlots(wheel: SpinningWheel): void {
@@ -228,12 +233,13 @@ export class HumidifierModePicker<C = unknown> extends PlainListPicker<C> {
   protected readonly entries = HUMIDIFIER_MODES;
   protected readonly slotLabel = "Humidifier Mode";
   constructor(
+    host: PickerHost,
     mode: string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
   ) {
-    super(mode, save, cancel, context, "Humidifier Mode");
+    super(host, mode, save, cancel, context, "Humidifier Mode");
   }
 }
 
@@ -241,12 +247,13 @@ export class HumiditySelector<C = unknown> extends PlainListPicker<C> {
   protected readonly entries = HUMIDIFY_LEVELS;
   protected readonly slotLabel = "Percent";
   constructor(
+    host: PickerHost,
     level: number | string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
   ) {
-    super(level, save, cancel, context, "Humidify Level");
+    super(host, level, save, cancel, context, "Humidify Level");
   }
 }
 
@@ -254,12 +261,13 @@ export class DehumidifySelector<C = unknown> extends PlainListPicker<C> {
   protected readonly entries = DEHUMIDIFY_LEVELS;
   protected readonly slotLabel = "Percent";
   constructor(
+    host: PickerHost,
     level: number | string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
   ) {
-    super(level, save, cancel, context, "Dehumidify Level");
+    super(host, level, save, cancel, context, "Dehumidify Level");
   }
 }
 
@@ -267,12 +275,13 @@ export class FanRunTimePicker<C = unknown> extends PlainListPicker<C> {
   protected readonly entries = FAN_RUN_TIMES;
   protected readonly slotLabel = "Minimum Runtime";
   constructor(
+    host: PickerHost,
     minutes: number | string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
   ) {
-    super(minutes ?? 0, save, cancel, context, "Fan Minimum Runtime");
+    super(host, minutes ?? 0, save, cancel, context, "Fan Minimum Runtime");
   }
 }
 
@@ -283,6 +292,7 @@ abstract class MobiPicker<C> implements Picker {
   protected inputElement: HTMLInputElement | null;
 
   constructor(
+    protected readonly host: PickerHost,
     private readonly inputId: string,
     protected readonly saveHandler: PickerSave<C>,
     protected readonly cancelHandler: PickerCancel<C>,
@@ -297,7 +307,7 @@ abstract class MobiPicker<C> implements Picker {
 
   open(): void {
     if (!this.inputElement?.isConnected) this.inputElement = findInput(this.inputId);
-    const scroller = new Scroller(this.inputElement, {
+    const scroller = new Scroller(this.host, this.inputElement, {
       ...this.configure(),
       title: this.title,
       onSelect: (text) => this.saveHandler(text, this.context),
@@ -317,6 +327,7 @@ function findInput(id: string): HTMLInputElement | null {
 
 export class MobiDatePicker<C = unknown> extends MobiPicker<C> {
   constructor(
+    host: PickerHost,
     inputId: string,
     private readonly date: string | null | undefined,
     save: PickerSave<C>,
@@ -324,7 +335,7 @@ export class MobiDatePicker<C = unknown> extends MobiPicker<C> {
     context: C,
     title = "Date",
   ) {
-    super(inputId, save, cancel, context, title);
+    super(host, inputId, save, cancel, context, title);
   }
 
   protected configure() {
@@ -344,6 +355,7 @@ const pad = (key: string | undefined): string => two(Number(key));
 
 export class MobiTimePicker12Hour<C = unknown> extends MobiPicker<C> {
   constructor(
+    host: PickerHost,
     inputId: string,
     private readonly time: string | null | undefined,
     save: PickerSave<C>,
@@ -351,7 +363,7 @@ export class MobiTimePicker12Hour<C = unknown> extends MobiPicker<C> {
     context: C,
     title = "Time",
   ) {
-    super(inputId, save, cancel, context, title);
+    super(host, inputId, save, cancel, context, title);
   }
 
   protected configure() {
@@ -374,6 +386,7 @@ export class MobiTimePicker12Hour<C = unknown> extends MobiPicker<C> {
 
 export class MobiTimePicker24Hour<C = unknown> extends MobiPicker<C> {
   constructor(
+    host: PickerHost,
     inputId: string,
     private readonly time: string | null | undefined,
     save: PickerSave<C>,
@@ -381,7 +394,7 @@ export class MobiTimePicker24Hour<C = unknown> extends MobiPicker<C> {
     context: C,
     title = "Time",
   ) {
-    super(inputId, save, cancel, context, title);
+    super(host, inputId, save, cancel, context, title);
   }
 
   protected configure() {
@@ -407,6 +420,7 @@ abstract class MobiListPicker<C> extends MobiPicker<C> {
   protected abstract readonly width: number;
 
   constructor(
+    host: PickerHost,
     inputId: string,
     private readonly defaultValue: string | number | null | undefined,
     save: PickerSave<C>,
@@ -414,7 +428,7 @@ abstract class MobiListPicker<C> extends MobiPicker<C> {
     context: C,
     title: string,
   ) {
-    super(inputId, save, cancel, context, title);
+    super(host, inputId, save, cancel, context, title);
   }
 
   protected configure() {
@@ -435,13 +449,14 @@ export class MobiHumidifierModePicker<C = unknown> extends MobiListPicker<C> {
   protected readonly wheelLabel = "Humidifier Mode";
   protected readonly width = 180;
   constructor(
+    host: PickerHost,
     inputId: string,
     mode: string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
   ) {
-    super(inputId, mode, save, cancel, context, "Humidifier Mode");
+    super(host, inputId, mode, save, cancel, context, "Humidifier Mode");
   }
 }
 
@@ -450,13 +465,14 @@ export class MobiHumiditySelector<C = unknown> extends MobiListPicker<C> {
   protected readonly wheelLabel = "Percent";
   protected readonly width = 90;
   constructor(
+    host: PickerHost,
     inputId: string,
     level: number | string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
   ) {
-    super(inputId, level, save, cancel, context, "Humidify Level");
+    super(host, inputId, level, save, cancel, context, "Humidify Level");
   }
 }
 
@@ -465,13 +481,14 @@ export class MobiDehumidifySelector<C = unknown> extends MobiListPicker<C> {
   protected readonly wheelLabel = "Percent";
   protected readonly width = 90;
   constructor(
+    host: PickerHost,
     inputId: string,
     level: number | string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
   ) {
-    super(inputId, level, save, cancel, context, "Dehumidify Level");
+    super(host, inputId, level, save, cancel, context, "Dehumidify Level");
   }
 }
 
@@ -480,13 +497,14 @@ export class MobiFanRunTimePicker<C = unknown> extends MobiListPicker<C> {
   protected readonly wheelLabel = "Minimum Runtime";
   protected readonly width = 90;
   constructor(
+    host: PickerHost,
     inputId: string,
     minutes: number | string | null | undefined,
     save: PickerSave<C>,
     cancel: PickerCancel<C>,
     context: C,
   ) {
-    super(inputId, minutes ?? 0, save, cancel, context, "Fan Minimum Runtime");
+    super(host, inputId, minutes ?? 0, save, cancel, context, "Fan Minimum Runtime");
   }
 }
 
@@ -498,8 +516,8 @@ function usesPlainPickers(state: Family): boolean {
   return state.platform === "iPhone";
 }
 
-/** The platform name, which chooses the family of pickers. */
-type Family = { readonly platform: string };
+/** The platform name, which chooses the family of pickers, and where they show. */
+type Family = { readonly platform: string; readonly controller: PickerHost };
 
 export function createDatePicker<C>(
   state: Family,
@@ -510,8 +528,8 @@ export function createDatePicker<C>(
   context: C,
 ): Picker {
   return usesPlainPickers(state)
-    ? new DatePicker(date, save, cancel, context)
-    : new MobiDatePicker(inputId, date, save, cancel, context);
+    ? new DatePicker(state.controller, date, save, cancel, context)
+    : new MobiDatePicker(state.controller, inputId, date, save, cancel, context);
 }
 
 /** The 12-hour or the 24-hour time picker, as the thermostat's time format says. */
@@ -526,12 +544,12 @@ export function createTimePicker<C>(
 ): Picker {
   if (usesPlainPickers(state)) {
     return is12HourTime
-      ? new TimePicker(time, save, cancel, context)
-      : new TimePicker24Hour(time, save, cancel, context);
+      ? new TimePicker(state.controller, time, save, cancel, context)
+      : new TimePicker24Hour(state.controller, time, save, cancel, context);
   }
   return is12HourTime
-    ? new MobiTimePicker12Hour(inputId, time, save, cancel, context)
-    : new MobiTimePicker24Hour(inputId, time, save, cancel, context);
+    ? new MobiTimePicker12Hour(state.controller, inputId, time, save, cancel, context)
+    : new MobiTimePicker24Hour(state.controller, inputId, time, save, cancel, context);
 }
 
 export function createHumidifierModePicker<C>(
@@ -543,8 +561,8 @@ export function createHumidifierModePicker<C>(
   context: C,
 ): Picker {
   return usesPlainPickers(state)
-    ? new HumidifierModePicker(mode, save, cancel, context)
-    : new MobiHumidifierModePicker(inputId, mode, save, cancel, context);
+    ? new HumidifierModePicker(state.controller, mode, save, cancel, context)
+    : new MobiHumidifierModePicker(state.controller, inputId, mode, save, cancel, context);
 }
 
 export function createHumiditySelector<C>(
@@ -556,8 +574,8 @@ export function createHumiditySelector<C>(
   context: C,
 ): Picker {
   return usesPlainPickers(state)
-    ? new HumiditySelector(level, save, cancel, context)
-    : new MobiHumiditySelector(inputId, level, save, cancel, context);
+    ? new HumiditySelector(state.controller, level, save, cancel, context)
+    : new MobiHumiditySelector(state.controller, inputId, level, save, cancel, context);
 }
 
 export function createDehumidifySelector<C>(
@@ -569,8 +587,8 @@ export function createDehumidifySelector<C>(
   context: C,
 ): Picker {
   return usesPlainPickers(state)
-    ? new DehumidifySelector(level, save, cancel, context)
-    : new MobiDehumidifySelector(inputId, level, save, cancel, context);
+    ? new DehumidifySelector(state.controller, level, save, cancel, context)
+    : new MobiDehumidifySelector(state.controller, inputId, level, save, cancel, context);
 }
 
 export function createFanRunTimePicker<C>(
@@ -582,6 +600,6 @@ export function createFanRunTimePicker<C>(
   context: C,
 ): Picker {
   return usesPlainPickers(state)
-    ? new FanRunTimePicker(minutes, save, cancel, context)
-    : new MobiFanRunTimePicker(inputId, minutes, save, cancel, context);
+    ? new FanRunTimePicker(state.controller, minutes, save, cancel, context)
+    : new MobiFanRunTimePicker(state.controller, inputId, minutes, save, cancel, context);
 }

@@ -4,8 +4,10 @@
 import { degree, degrees, isTempReading } from "../model/display-formats";
 import type { Thermostat } from "../model/thermostat";
 import { el, replaceChildren } from "../platform/dom";
+import type { Layers } from "../platform/layers";
 import {
   guarded,
+  hideLayout,
   OverlayLayout,
   type OverlayOwner,
   type OverlayState,
@@ -49,15 +51,13 @@ interface Layout {
   switcher: HTMLButtonElement;
 }
 
-let layout: Layout | null = null;
-
-function getLayout(): Layout {
-  if (layout) return layout;
+function makeLayout(layers: Layers): Layout {
   const lines = el("div.overlay-lines");
   const exit = overlayButton("Exit Quicksave");
   const switcher = overlayButton("Switch Thermostat");
   const buttons = el("div.overlay-buttons", null, exit, switcher);
   const layer = new OverlayLayout(
+    layers,
     { modal: false, className: "state-overlay.quicksave-overlay", labelledBy: "quicksave-title" },
     el(
       "div.overlay-box",
@@ -67,8 +67,7 @@ function getLayout(): Layout {
       buttons,
     ),
   );
-  layout = { layer, lines, buttons, exit, switcher };
-  return layout;
+  return { layer, lines, buttons, exit, switcher };
 }
 
 export class QuicksaveOverlay<O extends OverlayOwner = OverlayOwner> {
@@ -82,7 +81,7 @@ export class QuicksaveOverlay<O extends OverlayOwner = OverlayOwner> {
   ) {
     const state = context.state;
     this.state = state;
-    const { layer, lines, buttons, exit, switcher } = getLayout();
+    const { layer, lines, buttons, exit, switcher } = state.controller.layers.layout(makeLayout);
     const texts = state.thermostat ? quicksaveLines(state.thermostat) : [];
     replaceChildren(lines, ...texts.map((text) => el("p.overlay-line", null, text)));
     switcher.hidden = !canSwitch;
@@ -105,11 +104,11 @@ export class QuicksaveOverlay<O extends OverlayOwner = OverlayOwner> {
   }
 
   destroyOverlay(): void {
-    QuicksaveOverlay.destroyOverlay();
+    QuicksaveOverlay.destroyOverlay(this.state);
   }
 
   /** Hides the layer, if shown. */
-  static destroyOverlay(): void {
-    layout?.layer.hide();
+  static destroyOverlay(state: OverlayState): void {
+    hideLayout(state, makeLayout);
   }
 }

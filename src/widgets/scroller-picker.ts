@@ -4,7 +4,13 @@
 // input field, so the field always holds the last value the user set.
 
 import { daysInMonth, MONTH_NAMES } from "../model/dates";
-import { PickerDialog, startIndex, type Wheel, type WheelEntry } from "./wheel-picker";
+import {
+  PickerDialog,
+  type PickerHost,
+  startIndex,
+  type Wheel,
+  type WheelEntry,
+} from "./wheel-picker";
 
 export { daysInMonth, MONTH_NAMES };
 
@@ -74,6 +80,7 @@ export class Scroller {
   private dialog: PickerDialog | null = null;
 
   constructor(
+    private readonly host: PickerHost,
     private readonly input: HTMLInputElement | null,
     private readonly config: ScrollerConfig,
   ) {}
@@ -90,6 +97,7 @@ export class Scroller {
 
   show(): void {
     const dialog = new PickerDialog({
+      host: this.host,
       title: this.config.title,
       className: "scroller",
       onDone: () => this.select(),

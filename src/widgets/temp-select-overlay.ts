@@ -6,9 +6,11 @@
 import { COOL_OFF, HEAT_OFF } from "../model/records";
 import { toDisplayFromCanonical } from "../model/util";
 import { el, setText } from "../platform/dom";
+import type { Layers } from "../platform/layers";
 import { Button } from "../shell/button";
 import {
   guarded,
+  hideLayout,
   OverlayLayout,
   type OverlayOwner,
   type OverlayState,
@@ -35,10 +37,7 @@ interface Layout {
   doneKey: HTMLElement;
 }
 
-let layout: Layout | null = null;
-
-function getLayout(): Layout {
-  if (layout) return layout;
+function makeLayout(layers: Layers): Layout {
   const title = el("h2.nav-title.temp-select-title#temp-select-title");
   const scaleContainer = el("div.temp-select-scale");
   const toggle = el("button.overlay-button.temp-select-toggle", { type: "button" });
@@ -52,12 +51,12 @@ function getLayout(): Layout {
     el("ul.nav-list.nav-right", null, cancelKey, doneKey),
   );
   const layer = new OverlayLayout(
+    layers,
     { modal: true, className: "temp-select-overlay", labelledBy: "temp-select-title" },
     el("div.temp-select-content", null, scaleContainer),
     bar,
   );
-  layout = { layer, title, scaleContainer, toggle, cancelKey, doneKey };
-  return layout;
+  return { layer, title, scaleContainer, toggle, cancelKey, doneKey };
 }
 
 export class TempSelectOverlay<O extends TempSelectOwner = TempSelectOwner> {
@@ -81,7 +80,7 @@ export class TempSelectOverlay<O extends TempSelectOwner = TempSelectOwner> {
     this.state = context.state;
     this.hvacMode = side;
     this.isDisabled = isDisabled;
-    const l = getLayout();
+    const l = this.state.controller.layers.layout(makeLayout);
     this.layout = l;
     setText(l.title, pageTitle);
     this.drawToggle();
@@ -204,10 +203,10 @@ export class TempSelectOverlay<O extends TempSelectOwner = TempSelectOwner> {
   }
 
   destroyOverlay(): void {
-    TempSelectOverlay.destroyOverlay();
+    TempSelectOverlay.destroyOverlay(this.state);
   }
 
-  static destroyOverlay(): void {
-    layout?.layer.hide();
+  static destroyOverlay(state: OverlayState): void {
+    hideLayout(state, makeLayout);
   }
 }

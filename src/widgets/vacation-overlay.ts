@@ -7,8 +7,10 @@ import { COOL_OFF, HEAT_OFF } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toDisplayFromCanonical } from "../model/util";
 import { el, isolate, type LinePart, setLine, setText } from "../platform/dom";
+import type { Layers } from "../platform/layers";
 import {
   guarded,
+  hideLayout,
   OverlayLayout,
   type OverlayOwner,
   type OverlayState,
@@ -57,10 +59,7 @@ interface Layout {
   switcher: HTMLButtonElement;
 }
 
-let layout: Layout | null = null;
-
-function getLayout(): Layout {
-  if (layout) return layout;
+function makeLayout(layers: Layers): Layout {
   const ends = el("p.overlay-line");
   const current = el("p.overlay-line");
   const setTemps = el("p.overlay-line");
@@ -68,6 +67,7 @@ function getLayout(): Layout {
   const switcher = overlayButton("Switch Thermostat");
   const buttons = el("div.overlay-buttons", null, edit, switcher);
   const layer = new OverlayLayout(
+    layers,
     { modal: false, className: "state-overlay.vacation-overlay", labelledBy: "vacation-title" },
     el(
       "div.overlay-box",
@@ -77,8 +77,7 @@ function getLayout(): Layout {
       buttons,
     ),
   );
-  layout = { layer, ends, current, setTemps, buttons, edit, switcher };
-  return layout;
+  return { layer, ends, current, setTemps, buttons, edit, switcher };
 }
 
 export class VacationOverlay<O extends OverlayOwner = OverlayOwner> {
@@ -92,7 +91,7 @@ export class VacationOverlay<O extends OverlayOwner = OverlayOwner> {
   ) {
     const state = context.state;
     this.state = state;
-    const l = getLayout();
+    const l = state.controller.layers.layout(makeLayout);
     const t = state.thermostat;
     if (t) {
       setText(l.current, vacationCurrentLine(t));
@@ -122,11 +121,11 @@ export class VacationOverlay<O extends OverlayOwner = OverlayOwner> {
   }
 
   destroyOverlay(): void {
-    VacationOverlay.destroyOverlay();
+    VacationOverlay.destroyOverlay(this.state);
   }
 
   /** Hides the layer, if shown. */
-  static destroyOverlay(): void {
-    layout?.layer.hide();
+  static destroyOverlay(state: OverlayState): void {
+    hideLayout(state, makeLayout);
   }
 }

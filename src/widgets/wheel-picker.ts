@@ -1,19 +1,21 @@
 // The spinning-wheel picker of slots, and the wheel and dialog pieces that the
 // scroller picker shares. Wheels are CSS scroll-snap columns: touch and the
 // mouse wheel scroll them natively, a mouse drag steps them, a tap on an entry
-// selects it, and the arrow keys move the focused wheel. At most one picker is
-// on screen: opening one discards the other, and so does a screen change.
+// selects it, and the arrow keys move the focused wheel. At most one picker of
+// an app is on screen: opening one discards the other, and so does a screen
+// change.
 
 import { Disposables } from "../platform/disposable";
 import { el } from "../platform/dom";
-import { type ClosableLayer, layerClosed, layerOpened } from "../platform/layers";
-import {
-  closeOpenPicker,
-  isOpenPicker,
-  releaseOpenPicker,
-  setOpenPicker,
-} from "../platform/open-picker";
+import type { ClosableLayer, Layers } from "../platform/layers";
+import type { PickerSlot } from "../platform/open-picker";
 import "../styles/pickers.css";
+
+/** Where a picker shows: the app's open layers and its slot of the one open picker. */
+export interface PickerHost {
+  readonly layers: Layers;
+  readonly picker: PickerSlot;
+}
 
 export interface WheelEntry {
   key: string;
@@ -229,6 +231,7 @@ export class Wheel {
 export const BACKDROP_GRACE_MS = 500;
 
 export interface PickerDialogOptions {
+  host: PickerHost;
   title: string;
   className?: string;
   onDone: () => void;
@@ -307,14 +310,15 @@ export class PickerDialog {
   /** Discards any other picker and shows this one with the first wheel focused. */
   open(): void {
     if (this.closed) return;
-    closeOpenPicker();
+    const { layers, picker } = this.options.host;
+    picker.close();
     this.opener = document.activeElement;
     this.openedAt = Date.now();
     document.body.append(this.dialog);
     if (typeof this.dialog.showModal === "function") this.dialog.showModal();
     else this.dialog.setAttribute("open", "");
-    setOpenPicker(this);
-    layerOpened(this.layer);
+    picker.set(this);
+    layers.opened(this.layer);
     for (const wheel of this.wheels) wheel.scrollToIndex();
     this.wheels[0]?.listbox.focus();
   }
@@ -328,8 +332,9 @@ export class PickerDialog {
   }
 
   discard(): void {
-    releaseOpenPicker(this);
-    layerClosed(this.layer);
+    const { layers, picker } = this.options.host;
+    picker.release(this);
+    layers.closed(this.layer);
     if (this.closed) return;
     this.closed = true;
     this.disposables.dispose();
@@ -348,7 +353,7 @@ export class PickerDialog {
       try {
         this.options.onDone();
       } finally {
-        if (isOpenPicker(this)) this.close();
+        if (this.options.host.picker.holds(this)) this.close();
       }
     } else {
       this.close();
@@ -371,7 +376,10 @@ export class SpinningWheel {
   private cancelAction: () => void = () => {};
   private dialog: PickerDialog | null = null;
 
-  constructor(private readonly title: string) {}
+  constructor(
+    private readonly host: PickerHost,
+    private readonly title: string,
+  ) {}
 
   /** Adds a slot; `label` names it for a screen reader. */
   addSlot(
@@ -401,6 +409,7 @@ export class SpinningWheel {
 
   open(): void {
     const dialog = new PickerDialog({
+      host: this.host,
       title: this.title,
       className: "spinning-wheel",
       onDone: () => this.doneAction(),

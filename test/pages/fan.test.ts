@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
 import type { AppState as State } from "../../src/pages/screens";
-import { closeOpenPicker } from "../../src/platform/open-picker";
 import type { FanArgs } from "../../src/service/args";
-import { record, startApp } from "../shell/fakes";
+import { closeLastPicker, record, startApp } from "../shell/fakes";
 import {
   answerWrite,
   buttonNamed,
@@ -20,7 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  closeOpenPicker();
+  closeLastPicker();
   vi.useRealTimers();
 });
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
 import type { AppState as State } from "../../src/pages/screens";
-import { closeOpenPicker } from "../../src/platform/open-picker";
 import type { HumidityArgs } from "../../src/service/args";
-import { record } from "../shell/fakes";
+import { closeLastPicker, record } from "../shell/fakes";
 import {
   answerWrite,
   barCaptions,
@@ -21,7 +20,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  closeOpenPicker();
+  closeLastPicker();
   vi.useRealTimers();
 });
 
@@ -169,7 +168,7 @@ describe("humidity pickers", () => {
     expect(shown(t.state)).toContain("set-dehumidify-value 70%");
     tap(row(t.state, "set-dehumidify-value"));
     expect(pickerShows()).toEqual(["70%"]);
-    closeOpenPicker();
+    closeLastPicker();
     t.state.humidityPage.humidifyPicker!.open();
     expect(pickerShows()).toEqual(["26%"]);
   });
@@ -190,7 +189,7 @@ describe("humidity pickers", () => {
     expect(pickerShows()).toEqual([]);
     click(0);
     expect(pickerShows()).toEqual(["36%"]);
-    closeOpenPicker();
+    closeLastPicker();
     press("pointerdown", 300);
     press("pointerup", 302);
     click(1);

@@ -11,9 +11,8 @@ import {
   vacationEntry,
 } from "../../src/pages/vacation-editor";
 import { isolate, lineText } from "../../src/platform/dom";
-import { closeOpenPicker } from "../../src/platform/open-picker";
 import type { vacationArgs } from "../../src/service/args";
-import { type Running, thermostatAnswer } from "../shell/fakes";
+import { closeLastPicker, type Running, thermostatAnswer } from "../shell/fakes";
 import {
   answerWrite,
   barCaptions,
@@ -38,7 +37,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2012, 11, 5, 17, 20, 0));
 });
 afterEach(() => {
-  closeOpenPicker();
+  closeLastPicker();
   vi.useRealTimers();
 });
 

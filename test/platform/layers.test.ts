@@ -1,17 +1,12 @@
 import { describe, expect, it } from "vitest";
-import {
-  closeTopLayer,
-  layerClosed,
-  layerOpened,
-  onLayersChanged,
-  openLayerCount,
-} from "../../src/platform/layers";
+import { Layers } from "../../src/platform/layers";
 
 describe("closable layers", () => {
   it("closes the top one first, keeps one that ignores its close, and drops one whose close throws", () => {
+    const layers = new Layers();
     const closed: string[] = [];
     const changes: number[] = [];
-    const watch = onLayersChanged(() => changes.push(openLayerCount()));
+    const watch = layers.onChanged(() => changes.push(layers.count));
     const picker = { close: () => closed.push("picker") };
     const stubborn = { close: () => closed.push("stubborn") };
     const broken = {
@@ -22,23 +17,23 @@ describe("closable layers", () => {
     const question = {
       close: () => {
         closed.push("question");
-        layerClosed(question);
+        layers.closed(question);
       },
     };
-    layerOpened(picker);
-    layerOpened(picker);
-    layerOpened(stubborn);
-    layerOpened(question);
-    expect(closeTopLayer()).toBe(true);
+    layers.opened(picker);
+    layers.opened(picker);
+    layers.opened(stubborn);
+    layers.opened(question);
+    expect(layers.closeTop()).toBe(true);
     expect(closed).toEqual(["question"]);
-    expect(closeTopLayer()).toBe(true);
-    expect(openLayerCount()).toBe(2);
-    layerClosed(stubborn);
-    layerOpened(broken);
-    expect(() => closeTopLayer()).toThrow("gone wrong");
-    expect(openLayerCount()).toBe(1);
-    layerClosed(picker);
-    expect(closeTopLayer()).toBe(false);
+    expect(layers.closeTop()).toBe(true);
+    expect(layers.count).toBe(2);
+    layers.closed(stubborn);
+    layers.opened(broken);
+    expect(() => layers.closeTop()).toThrow("gone wrong");
+    expect(layers.count).toBe(1);
+    layers.closed(picker);
+    expect(layers.closeTop()).toBe(false);
     expect(changes).toEqual([1, 2, 3, 2, 1, 2, 1, 0]);
     watch.dispose();
   });

@@ -2,7 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
 import { tokensHeld } from "../../src/service/api";
 import { connectionLineText } from "../../src/shell/connection-health";
-import { callsOf, openHome, type Running, record, startApp, thermostatAnswer } from "./fakes";
+import { ConfirmOverlay } from "../../src/widgets/confirm-overlay";
+import { SpinningWheel } from "../../src/widgets/wheel-picker";
+import {
+  callsOf,
+  createApp,
+  fakeApi,
+  fakePlatform,
+  openHome,
+  type Running,
+  record,
+  startApp,
+  thermostatAnswer,
+} from "./fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -622,6 +634,51 @@ describe("dispose", () => {
     expect(t.root.childElementCount).toBe(0);
     document.dispatchEvent(new KeyboardEvent("keydown"));
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("two apps in one page", () => {
+  /** An app on its own root, with a question and a picker open. */
+  function appWithLayers() {
+    const root = document.body.appendChild(document.createElement("main"));
+    const platform = fakePlatform();
+    // The page's back history is the page's, not an app's: each app has a back key of its own here.
+    platform.lifecycle.bindBackKey = () => true;
+    const { app, state } = createApp(platform, fakeApi(), root);
+    new ConfirmOverlay({ state }, ["Log out?"], "Logout", () => {}, null);
+    const picker = new SpinningWheel(app, "Letters");
+    picker.addSlot([{ key: "a", label: "A" }], null, "a", "Letters");
+    picker.open();
+    return { app, root };
+  }
+
+  it("keep their layers and pickers apart, and dispose lets go of an app's own", () => {
+    document.body.replaceChildren();
+    const one = appWithLayers();
+    const two = appWithLayers();
+    const counts = () => [one, two].map((t) => t.app.layers.count);
+    const questions = (t: { root: HTMLElement }) =>
+      t.root.querySelectorAll(".confirm-overlay:not([hidden])");
+    // The second picker left the first open, and each question went into its own app.
+    expect(document.querySelectorAll("dialog.picker")).toHaveLength(2);
+    expect(counts()).toEqual([2, 2]);
+    expect([questions(one).length, questions(two).length]).toEqual([1, 1]);
+
+    // A back in the second app closes its picker only.
+    two.app.layers.closeTop();
+    expect([one.app.picker.isOpen, two.app.picker.isOpen]).toEqual([true, false]);
+    expect(counts()).toEqual([2, 1]);
+
+    one.app.dispose();
+    expect(document.querySelectorAll("dialog.picker")).toHaveLength(0);
+    expect(one.app.picker.isOpen).toBe(false);
+    expect(counts()).toEqual([0, 1]);
+    const left = document.querySelectorAll(".confirm-overlay");
+    expect(left).toHaveLength(1);
+    expect(left[0]).toBe(questions(two)[0]);
+    two.app.dispose();
+    expect(counts()).toEqual([0, 0]);
+    expect(document.querySelector(".confirm-overlay, dialog.picker")).toBeNull();
   });
 });
 

@@ -241,6 +241,11 @@ export function startApp(width = 480) {
 
 export type Running = ReturnType<typeof startApp>;
 
+/** Discards the picker open in the app of the last start-up, as a screen switch would. */
+export function closeLastPicker(): void {
+  lastApp?.picker.close();
+}
+
 const HALL: SummaryDescriptor[] = [{ thermostatIdentifier: "t1", name: "Hall" }];
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Thermostat } from "../../src/model/thermostat";
 import { Disposables } from "../../src/platform/disposable";
 import { isolate } from "../../src/platform/dom";
+import { Layers } from "../../src/platform/layers";
 import { FanArgs, HoldArgs } from "../../src/service/args";
 import type { State } from "../../src/shell/state";
 import { ConfirmOverlay } from "../../src/widgets/confirm-overlay";
@@ -19,32 +20,26 @@ interface Owner {
 }
 
 let opener: HTMLButtonElement;
+/** The layers of the test's app: every owner in a test shares its layouts. */
+let layers: Layers;
 
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.replaceChildren();
+  layers = new Layers();
   opener = document.createElement("button");
   document.body.appendChild(opener);
   opener.focus();
 });
 afterEach(() => {
-  for (const kind of [
-    ModalOverlay,
-    HoldDurationOverlay,
-    QuicksaveOverlay,
-    VacationOverlay,
-    ConfirmOverlay,
-  ]) {
-    kind.destroyOverlay();
-  }
-  TempSelectOverlay.destroyOverlay();
+  layers.dispose();
   vi.useRealTimers();
 });
 
 function owner(o: RecordOptions = {}): Owner {
   const panel = document.createElement("section");
   document.body.appendChild(panel);
-  return { state: fakeState(o), panel };
+  return { state: fakeState(o, layers), panel };
 }
 
 function layer(className: string): HTMLElement {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeOpenPicker } from "../../src/platform/open-picker";
+import { Layers } from "../../src/platform/layers";
+import { PickerSlot } from "../../src/platform/open-picker";
 import {
   createDatePicker,
   createDehumidifySelector,
@@ -27,6 +28,7 @@ import {
 } from "../../src/widgets/pickers";
 
 const INPUT = "picker-value";
+const host = { layers: new Layers(), picker: new PickerSlot() };
 const screen = { name: "calling screen" };
 type Screen = typeof screen;
 
@@ -55,7 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeOpenPicker();
+  host.picker.close();
   vi.useRealTimers();
 });
 
@@ -63,129 +65,129 @@ type Make = (save: PickerSave<Screen>, cancel: PickerCancel<Screen>) => Picker;
 const cases: [string, Make, (string | undefined)[], string][] = [
   [
     "12-hour from 00:30:00",
-    (s, c) => new TimePicker("00:30:00", s, c, screen),
+    (s, c) => new TimePicker(host, "00:30:00", s, c, screen),
     ["12", "30", "am"],
     "12:30 AM",
   ],
   [
     "12-hour from 12:00:00",
-    (s, c) => new TimePicker("12:00:00", s, c, screen),
+    (s, c) => new TimePicker(host, "12:00:00", s, c, screen),
     ["12", "00", "pm"],
     "12:00 PM",
   ],
   [
     "12-hour from 23:45:00",
-    (s, c) => new TimePicker("23:45:00", s, c, screen),
+    (s, c) => new TimePicker(host, "23:45:00", s, c, screen),
     ["11", "45", "pm"],
     "11:45 PM",
   ],
   [
     "12-hour from 09:20, off the quarters",
-    (s, c) => new TimePicker("09:20", s, c, screen),
+    (s, c) => new TimePicker(host, "09:20", s, c, screen),
     ["9", "15", "am"],
     "9:15 AM",
   ],
   [
     "24-hour from 07:15:00",
-    (s, c) => new TimePicker24Hour("07:15:00", s, c, screen),
+    (s, c) => new TimePicker24Hour(host, "07:15:00", s, c, screen),
     ["07", "15"],
     "07:15",
   ],
   [
     "date from 2013-07-04",
-    (s, c) => new DatePicker("2013-07-04", s, c, screen),
+    (s, c) => new DatePicker(host, "2013-07-04", s, c, screen),
     ["4", "Jul", "2013"],
     "07/04/2013",
   ],
   [
     "date from 2013-03-02 in 2012",
-    (s, c) => new DatePicker("2013-03-02", s, c, screen),
+    (s, c) => new DatePicker(host, "2013-03-02", s, c, screen),
     ["2", "Mar", "2013"],
     "03/02/2013",
   ],
   [
     "date from a year past the range",
-    (s, c) => new DatePicker("2030-01-05", s, c, screen),
+    (s, c) => new DatePicker(host, "2030-01-05", s, c, screen),
     ["5", "Jan", "2021"],
     "01/05/2021",
   ],
   [
     "humidifier mode auto",
-    (s, c) => new HumidifierModePicker("auto", s, c, screen),
+    (s, c) => new HumidifierModePicker(host, "auto", s, c, screen),
     ["Frost Control"],
     "auto",
   ],
-  ["humidify level 36", (s, c) => new HumiditySelector(36, s, c, screen), ["36%"], "36"],
+  ["humidify level 36", (s, c) => new HumiditySelector(host, 36, s, c, screen), ["36%"], "36"],
   [
     "dehumidify level 26, below the range",
-    (s, c) => new DehumidifySelector(26, s, c, screen),
+    (s, c) => new DehumidifySelector(host, 26, s, c, screen),
     ["30%"],
     "30",
   ],
   [
     "fan run time without a value",
-    (s, c) => new FanRunTimePicker(undefined, s, c, screen),
+    (s, c) => new FanRunTimePicker(host, undefined, s, c, screen),
     ["0 Min"],
     "0",
   ],
-  ["fan run time 20", (s, c) => new FanRunTimePicker(20, s, c, screen), ["20 Min"], "20"],
+  ["fan run time 20", (s, c) => new FanRunTimePicker(host, 20, s, c, screen), ["20 Min"], "20"],
   [
     "Mobi 12-hour from 00:30:00",
-    (s, c) => new MobiTimePicker12Hour(INPUT, "00:30:00", s, c, screen),
+    (s, c) => new MobiTimePicker12Hour(host, INPUT, "00:30:00", s, c, screen),
     ["12", "30", "am"],
     "12:30 am",
   ],
   [
     "Mobi 12-hour from 12:00:00",
-    (s, c) => new MobiTimePicker12Hour(INPUT, "12:00:00", s, c, screen),
+    (s, c) => new MobiTimePicker12Hour(host, INPUT, "12:00:00", s, c, screen),
     ["12", "00", "pm"],
     "12:00 pm",
   ],
   [
     "Mobi 12-hour from 23:45:00",
-    (s, c) => new MobiTimePicker12Hour(INPUT, "23:45:00", s, c, screen),
+    (s, c) => new MobiTimePicker12Hour(host, INPUT, "23:45:00", s, c, screen),
     ["11", "45", "pm"],
     "11:45 pm",
   ],
   [
     "Mobi 24-hour from 07:15:00",
-    (s, c) => new MobiTimePicker24Hour(INPUT, "07:15:00", s, c, screen),
+    (s, c) => new MobiTimePicker24Hour(host, INPUT, "07:15:00", s, c, screen),
     ["07", "15"],
     "07:15",
   ],
   [
     "Mobi date from 2013-07-04",
-    (s, c) => new MobiDatePicker(INPUT, "2013-07-04", s, c, screen),
+    (s, c) => new MobiDatePicker(host, INPUT, "2013-07-04", s, c, screen),
     ["Jul", "4", "2013"],
     "07/04/2013",
   ],
   [
     "Mobi date from 2013-04-31, no such day",
-    (s, c) => new MobiDatePicker(INPUT, "2013-04-31", s, c, screen),
+    (s, c) => new MobiDatePicker(host, INPUT, "2013-04-31", s, c, screen),
     ["Apr", "30", "2013"],
     "04/30/2013",
   ],
   [
     "Mobi humidifier mode off",
-    (s, c) => new MobiHumidifierModePicker(INPUT, "off", s, c, screen),
+    (s, c) => new MobiHumidifierModePicker(host, INPUT, "off", s, c, screen),
     ["Off"],
     "off",
   ],
   [
     "Mobi humidify level 35, between entries",
-    (s, c) => new MobiHumiditySelector(INPUT, 35, s, c, screen),
+    (s, c) => new MobiHumiditySelector(host, INPUT, 35, s, c, screen),
     ["36%"],
     "36",
   ],
   [
     "Mobi dehumidify level 54",
-    (s, c) => new MobiDehumidifySelector(INPUT, 54, s, c, screen),
+    (s, c) => new MobiDehumidifySelector(host, INPUT, 54, s, c, screen),
     ["54%"],
     "54",
   ],
   [
     "Mobi fan run time without a value",
-    (s, c) => new MobiFanRunTimePicker(INPUT, null, s, c, screen),
+    (s, c) => new MobiFanRunTimePicker(host, INPUT, null, s, c, screen),
     ["0 Min"],
     "0",
   ],
@@ -206,13 +208,14 @@ describe("each picker kind", () => {
   it.each([
     [
       "plain",
-      (s: PickerSave<Screen>, c: PickerCancel<Screen>) => new TimePicker("12:30:00", s, c, screen),
+      (s: PickerSave<Screen>, c: PickerCancel<Screen>) =>
+        new TimePicker(host, "12:30:00", s, c, screen),
       "12:00 AM",
     ],
     [
       "Mobi",
       (s: PickerSave<Screen>, c: PickerCancel<Screen>) =>
-        new MobiTimePicker12Hour(INPUT, "12:30:00", s, c, screen),
+        new MobiTimePicker12Hour(host, INPUT, "12:30:00", s, c, screen),
       "12:00 am",
     ],
   ])("the %s 12-hour picker moved to 12, 00, am hands back %j", (_n, make, result) => {
@@ -229,7 +232,7 @@ describe("each picker kind", () => {
   it("the plain date picker offers day 31 in every month and hands it back unchanged", () => {
     for (let month = 1; month <= 12; month++) {
       const mm = String(month).padStart(2, "0");
-      const { save } = open((s, c) => new DatePicker(`2013-${mm}-31`, s, c, screen));
+      const { save } = open((s, c) => new DatePicker(host, `2013-${mm}-31`, s, c, screen));
       expect(shown().slice(0, 1)).toEqual(["31"]);
       expect(wheels()[0]!.querySelectorAll("[role=option]")).toHaveLength(31);
       press(wheels()[0]!, "Enter");
@@ -238,13 +241,13 @@ describe("each picker kind", () => {
   });
 
   it("the plain date picker offers this year and the nine after it", () => {
-    open((s, c) => new DatePicker(null, s, c, screen));
+    open((s, c) => new DatePicker(host, null, s, c, screen));
     const years = [...wheels()[2]!.querySelectorAll("[role=option]")].map((o) => o.textContent);
     expect(years).toEqual(Array.from({ length: 10 }, (_, i) => String(2012 + i)));
   });
 
   it("the Mobi date picker's day wheel follows the month, and its years reach an old start", () => {
-    const { save } = open((s, c) => new MobiDatePicker(INPUT, "2005-01-31", s, c, screen));
+    const { save } = open((s, c) => new MobiDatePicker(host, INPUT, "2005-01-31", s, c, screen));
     const [month, day, year] = wheels();
     const years = [...year!.querySelectorAll("[role=option]")].map((o) => o.textContent);
     expect([years[0], years.at(-1)]).toEqual(["2005", "2021"]);
@@ -261,7 +264,7 @@ describe("each picker kind", () => {
   });
 
   it("the Mobi date picker without a date starts at today, from last year to nine years ahead", () => {
-    open((s, c) => new MobiDatePicker(INPUT, undefined, s, c, screen));
+    open((s, c) => new MobiDatePicker(host, INPUT, undefined, s, c, screen));
     expect(shown()).toEqual(["Jun", "15", "2012"]);
     const years = [...wheels()[2]!.querySelectorAll("[role=option]")].map((o) => o.textContent);
     expect([years[0], years.at(-1)]).toEqual(["2011", "2021"]);
@@ -271,42 +274,42 @@ describe("each picker kind", () => {
     [
       "humidifier mode",
       (s: PickerSave<Screen>, c: PickerCancel<Screen>) =>
-        new MobiHumidifierModePicker(INPUT, "auto", s, c, screen),
+        new MobiHumidifierModePicker(host, INPUT, "auto", s, c, screen),
       ["Humidifier Mode"],
       "180px",
     ],
     [
       "humidify level",
       (s: PickerSave<Screen>, c: PickerCancel<Screen>) =>
-        new MobiHumiditySelector(INPUT, 40, s, c, screen),
+        new MobiHumiditySelector(host, INPUT, 40, s, c, screen),
       ["Percent"],
       "90px",
     ],
     [
       "dehumidify level",
       (s: PickerSave<Screen>, c: PickerCancel<Screen>) =>
-        new MobiDehumidifySelector(INPUT, 40, s, c, screen),
+        new MobiDehumidifySelector(host, INPUT, 40, s, c, screen),
       ["Percent"],
       "90px",
     ],
     [
       "fan run time",
       (s: PickerSave<Screen>, c: PickerCancel<Screen>) =>
-        new MobiFanRunTimePicker(INPUT, 5, s, c, screen),
+        new MobiFanRunTimePicker(host, INPUT, 5, s, c, screen),
       ["Minimum Runtime"],
       "90px",
     ],
     [
       "12-hour time",
       (s: PickerSave<Screen>, c: PickerCancel<Screen>) =>
-        new MobiTimePicker12Hour(INPUT, "10:00", s, c, screen),
+        new MobiTimePicker12Hour(host, INPUT, "10:00", s, c, screen),
       ["Hours", "Minutes", "am/pm"],
       "",
     ],
     [
       "24-hour time",
       (s: PickerSave<Screen>, c: PickerCancel<Screen>) =>
-        new MobiTimePicker24Hour(INPUT, "10:00", s, c, screen),
+        new MobiTimePicker24Hour(host, INPUT, "10:00", s, c, screen),
       ["Hours", "Minutes"],
       "",
     ],
@@ -325,12 +328,13 @@ describe("closing", () => {
   it.each([
     [
       "plain",
-      (s: PickerSave<Screen>, c: PickerCancel<Screen>) => new HumiditySelector(36, s, c, screen),
+      (s: PickerSave<Screen>, c: PickerCancel<Screen>) =>
+        new HumiditySelector(host, 36, s, c, screen),
     ],
     [
       "Mobi",
       (s: PickerSave<Screen>, c: PickerCancel<Screen>) =>
-        new MobiHumiditySelector(INPUT, 36, s, c, screen),
+        new MobiHumiditySelector(host, INPUT, 36, s, c, screen),
     ],
   ])("Escape cancels the %s picker with the screen as context and saves nothing", (_n, make) => {
     const { save, cancel } = open(make);
@@ -345,7 +349,7 @@ describe("closing", () => {
   it("the Mobi picker writes the result into its input field before the save callback", () => {
     const input = document.querySelector<HTMLInputElement>(`#${INPUT}`)!;
     let seen = "";
-    new MobiFanRunTimePicker(INPUT, 10, () => (seen = input.value), vi.fn(), screen).open();
+    new MobiFanRunTimePicker(host, INPUT, 10, () => (seen = input.value), vi.fn(), screen).open();
     press(wheels()[0]!, "ArrowDown");
     press(wheels()[0]!, "Enter");
     expect(seen).toBe("15");
@@ -353,7 +357,9 @@ describe("closing", () => {
   });
 
   it("a picker opened again starts afresh from its constructor's value", () => {
-    const { picker } = open((s, c) => new MobiTimePicker24Hour(INPUT, "18:30:00", s, c, screen));
+    const { picker } = open(
+      (s, c) => new MobiTimePicker24Hour(host, INPUT, "18:30:00", s, c, screen),
+    );
     press(wheels()[0]!, "ArrowDown");
     press(wheels()[0]!, "Escape");
     picker.open();
@@ -361,11 +367,11 @@ describe("closing", () => {
   });
 
   it("opening a picker discards the one still open, of either family", () => {
-    const first = open((s, c) => new MobiHumiditySelector(INPUT, 40, s, c, screen));
-    open((s, c) => new FanRunTimePicker(5, s, c, screen));
+    const first = open((s, c) => new MobiHumiditySelector(host, INPUT, 40, s, c, screen));
+    open((s, c) => new FanRunTimePicker(host, 5, s, c, screen));
     expect(document.querySelectorAll("dialog.picker")).toHaveLength(1);
     expect(shown()).toEqual(["5 Min"]);
-    closeOpenPicker();
+    host.picker.close();
     expect(document.querySelector("dialog.picker")).toBeNull();
     expect(first.save).not.toHaveBeenCalled();
     expect(first.cancel).not.toHaveBeenCalled();
@@ -383,43 +389,87 @@ describe("family choice by platform", () => {
   ][] = [
     [
       "date",
-      (p) => createDatePicker({ platform: p }, INPUT, "2013-01-01", save, cancel, screen),
+      (p) =>
+        createDatePicker(
+          { platform: p, controller: host },
+          INPUT,
+          "2013-01-01",
+          save,
+          cancel,
+          screen,
+        ),
       DatePicker,
       MobiDatePicker,
     ],
     [
       "12-hour time",
-      (p) => createTimePicker({ platform: p }, INPUT, "10:00", true, save, cancel, screen),
+      (p) =>
+        createTimePicker(
+          { platform: p, controller: host },
+          INPUT,
+          "10:00",
+          true,
+          save,
+          cancel,
+          screen,
+        ),
       TimePicker,
       MobiTimePicker12Hour,
     ],
     [
       "24-hour time",
-      (p) => createTimePicker({ platform: p }, INPUT, "10:00", false, save, cancel, screen),
+      (p) =>
+        createTimePicker(
+          { platform: p, controller: host },
+          INPUT,
+          "10:00",
+          false,
+          save,
+          cancel,
+          screen,
+        ),
       TimePicker24Hour,
       MobiTimePicker24Hour,
     ],
     [
       "humidifier mode",
-      (p) => createHumidifierModePicker({ platform: p }, INPUT, "off", save, cancel, screen),
+      (p) =>
+        createHumidifierModePicker(
+          { platform: p, controller: host },
+          INPUT,
+          "off",
+          save,
+          cancel,
+          screen,
+        ),
       HumidifierModePicker,
       MobiHumidifierModePicker,
     ],
     [
       "humidify level",
-      (p) => createHumiditySelector({ platform: p }, INPUT, 30, save, cancel, screen),
+      (p) =>
+        createHumiditySelector({ platform: p, controller: host }, INPUT, 30, save, cancel, screen),
       HumiditySelector,
       MobiHumiditySelector,
     ],
     [
       "dehumidify level",
-      (p) => createDehumidifySelector({ platform: p }, INPUT, 30, save, cancel, screen),
+      (p) =>
+        createDehumidifySelector(
+          { platform: p, controller: host },
+          INPUT,
+          30,
+          save,
+          cancel,
+          screen,
+        ),
       DehumidifySelector,
       MobiDehumidifySelector,
     ],
     [
       "fan run time",
-      (p) => createFanRunTimePicker({ platform: p }, INPUT, 0, save, cancel, screen),
+      (p) =>
+        createFanRunTimePicker({ platform: p, controller: host }, INPUT, 0, save, cancel, screen),
       FanRunTimePicker,
       MobiFanRunTimePicker,
     ],

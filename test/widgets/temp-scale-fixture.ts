@@ -1,6 +1,7 @@
 // Small records and a fake state for the scale and overlay tests.
 
 import { Thermostat } from "../../src/model/thermostat";
+import { Layers } from "../../src/platform/layers";
 import { browserTimers } from "../../src/platform/timers";
 import { Poller } from "../../src/shell/poller";
 import type { State } from "../../src/shell/state";
@@ -49,16 +50,19 @@ export interface FakeController {
   showLoading(): void;
   hideLoading(): void;
   poller: Poller;
+  layers: Layers;
   loading: number;
 }
 
-export function fakeState(o: RecordOptions = {}): State {
+/** A state whose overlays lay out in `layers`; owners that share them share each layout. */
+export function fakeState(o: RecordOptions = {}, layers = new Layers()): State {
   const controller: FakeController = {
     loading: 0,
     showLoading() {
       this.loading++;
     },
     hideLoading() {},
+    layers,
     poller: new Poller({
       timers: browserTimers,
       intervals: {

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeOpenPicker, isPickerOpen } from "../../src/platform/open-picker";
+import { Layers } from "../../src/platform/layers";
+import { PickerSlot } from "../../src/platform/open-picker";
 import {
   BACKDROP_GRACE_MS,
   SpinningWheel,
   startIndex,
   type WheelEntry,
 } from "../../src/widgets/wheel-picker";
+
+const host = { layers: new Layers(), picker: new PickerSlot() };
 
 const entries = (...keys: (string | number)[]): WheelEntry[] =>
   keys.map((k) => ({ key: String(k), label: `L${k}` }));
@@ -20,7 +23,7 @@ const press = (target: Element, key: string) =>
 function openWheel(initial: (string | null)[] = ["b", "20"]) {
   const done = vi.fn();
   const cancel = vi.fn();
-  const picker = new SpinningWheel("Test Picker");
+  const picker = new SpinningWheel(host, "Test Picker");
   picker.addSlot(entries("a", "b", "c"), null, initial[0], "Letters");
   picker.addSlot(entries(10, 20, 30), "right", initial[1], "Numbers");
   picker.setDoneAction(() => done(picker.getSelectedKeys(), picker.getSelectedLabels()));
@@ -30,7 +33,7 @@ function openWheel(initial: (string | null)[] = ["b", "20"]) {
 }
 
 afterEach(() => {
-  closeOpenPicker();
+  host.picker.close();
   document.body.replaceChildren();
   vi.useRealTimers();
 });
@@ -105,7 +108,7 @@ describe("SpinningWheel", () => {
     expect(done).toHaveBeenCalledWith(["a", "20"], ["La", "L20"]);
     expect(cancel).not.toHaveBeenCalled();
     expect(dialog()).toBeNull();
-    expect(isPickerOpen()).toBe(false);
+    expect(host.picker.isOpen).toBe(false);
   });
 
   it.each([
@@ -159,30 +162,30 @@ describe("one picker at a time", () => {
     expect(second.done).toHaveBeenCalledOnce();
   });
 
-  it("closeOpenPicker discards silently, and is harmless with nothing open", () => {
+  it("the slot's close discards silently, and is harmless with nothing open", () => {
     const { done, cancel } = openWheel();
-    closeOpenPicker();
+    host.picker.close();
     expect(dialog()).toBeNull();
-    expect(isPickerOpen()).toBe(false);
-    expect(() => closeOpenPicker()).not.toThrow();
+    expect(host.picker.isOpen).toBe(false);
+    expect(() => host.picker.close()).not.toThrow();
     expect(done).not.toHaveBeenCalled();
     expect(cancel).not.toHaveBeenCalled();
   });
 
   it("a done action that opens the next picker leaves that one open", () => {
-    const picker = new SpinningWheel("First");
+    const picker = new SpinningWheel(host, "First");
     picker.addSlot(entries("a"), null, "a", "Letters");
     picker.setDoneAction(() => openWheel());
     picker.open();
     press(wheels()[0]!, "Enter");
-    expect(isPickerOpen()).toBe(true);
+    expect(host.picker.isOpen).toBe(true);
     expect(document.getElementById(dialog()!.getAttribute("aria-labelledby")!)?.textContent).toBe(
       "Test Picker",
     );
   });
 
   it("a done action that throws still closes the picker", () => {
-    const picker = new SpinningWheel("Failing");
+    const picker = new SpinningWheel(host, "Failing");
     picker.addSlot(entries("a"), null, "a", "Letters");
     picker.setDoneAction(() => {
       throw new Error("save failed");
