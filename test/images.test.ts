@@ -51,7 +51,6 @@ const files = [
   ...statusNames.map((n) => `images/status/${n}.svg`),
   ...weatherDay.map((s) => `images/mobile/weather/weather_big_${s}.svg`),
   ...weatherNight.map((s) => `images/mobile/weather/weather_big_night_${s}.svg`),
-  "images/mobile/login-logo.png",
   "images/mobile/login-logo.svg",
   "images/mobile/login-background.svg",
   "images/busy.svg",

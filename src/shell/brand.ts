@@ -25,7 +25,7 @@ export function serviceBase(configured: string, origin: string): string {
 }
 
 export const brand: BrandSettings = {
-  companyImage: "images/mobile/login-logo.png",
+  companyImage: "images/mobile/login-logo.svg",
   loginBackgroundStyle: "images/mobile/login-background.svg",
   copyright: "© 2026 Norvane Controls Inc. All rights reserved.",
   supportUrl: "www.norvane.example",

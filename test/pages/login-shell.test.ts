@@ -33,7 +33,7 @@ function staticShell() {
     el(
       "div.login-box",
       null,
-      el("img.login-logo#login-logo", { alt: "Norvane", src: "images/mobile/login-logo.png" }),
+      el("img.login-logo#login-logo", { alt: "Norvane", src: "images/mobile/login-logo.svg" }),
       el("p.login-error#login-error", { role: "alert" }),
       form,
     ),
