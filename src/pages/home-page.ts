@@ -474,15 +474,6 @@ export class HomePage extends AppPage {
     this.endDrag("cool", value, from);
   }
 
-  /** The nudge delay has passed since the last heat nudge: the change goes out. */
-  sliderNudgeHeatEndHandler(): void {
-    this.commitPending();
-  }
-
-  sliderNudgeCoolEndHandler(): void {
-    this.commitPending();
-  }
-
   /**
    * Every nudge: the change is taken down as it stands now, for the thermostat
    * shown now, and the app's one nudge timer starts again; when the user has
@@ -493,7 +484,7 @@ export class HomePage extends AppPage {
     const change = this.note(side, from, value);
     // No poll answer moves the handle back while the nudge waits to be sent.
     this.holdForChange();
-    this.startNudgeTimer(side);
+    this.startNudgeTimer();
     if (!change) return;
     const status = this.state.controller.changeStatus;
     status.show("pending", changeMessage("pending", setPointText(change)));
@@ -564,21 +555,21 @@ export class HomePage extends AppPage {
       this.tempScale?.keep.clear();
       this.carried = null;
       // A change of a session that has ended (another tab signed out) goes with it, unsent.
-      const live = !pending.session.ended && this.state.token !== null;
+      const live = !pending.session.ended;
       if (live && this.recordFor(pending).getHoldAction() === "askMe") this.tellDropped(pending);
       else if (live) this.commitChange(pending);
     }
     this.endChangeHold();
   }
 
-  private startNudgeTimer(side: Side): void {
+  /** When the user has paused for the nudge delay since the last nudge, the change goes out. */
+  private startNudgeTimer(): void {
     const state = this.state;
     state.nudgeTimeout?.cancel();
     const timer = state.platformLayer.timers.once(state.nudgeDelay, () => {
       if (state.nudgeTimeout === timer) state.nudgeTimeout = null;
       this.nudgeTimer = null;
-      if (side === "heat") this.sliderNudgeHeatEndHandler();
-      else this.sliderNudgeCoolEndHandler();
+      this.commitPending();
     });
     state.nudgeTimeout = timer;
     this.nudgeTimer = timer;
@@ -633,7 +624,6 @@ export class HomePage extends AppPage {
       : change.madeOn;
   }
 
-  /** Turns a set-point change into a hold, asking its length when the thermostat says so. */
   /** The change's hold on polling ends here: the question or the write holds it from now on. */
   private commitChange(change: SetPointChange): void {
     try {
@@ -643,6 +633,7 @@ export class HomePage extends AppPage {
     }
   }
 
+  /** Turns a set-point change into a hold, asking its length when the thermostat says so. */
   private sendChange(change: SetPointChange): void {
     const state = this.state;
     const controller = state.controller;
