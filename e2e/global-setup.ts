@@ -41,7 +41,8 @@ async function answering(url: string, server: ChildProcess): Promise<void> {
   throw new Error(`the preview server did not answer at ${url}`);
 }
 
-async function startServer(): Promise<{ server: ChildProcess; baseURL: string }> {
+/** Starts one preview server and resolves with its address once it answers. */
+async function startServer(): Promise<string> {
   const port = await freePort();
   // Vite itself, not through npx, so that stopping it stops the server.
   const server = spawn(
@@ -66,18 +67,14 @@ async function startServer(): Promise<{ server: ChildProcess; baseURL: string }>
   servers.push(server);
   const baseURL = `http://127.0.0.1:${port}/`;
   await answering(baseURL, server);
-  return { server, baseURL };
+  return baseURL;
 }
 
 const servers: ChildProcess[] = [];
 
 export async function setup(project: TestProject): Promise<void> {
   const count = project.config.maxWorkers;
-  const started = await Promise.all(Array.from({ length: count }, startServer));
-  project.provide(
-    "baseURLs",
-    started.map((s) => s.baseURL),
-  );
+  project.provide("baseURLs", await Promise.all(Array.from({ length: count }, startServer)));
 }
 
 export async function teardown(): Promise<void> {

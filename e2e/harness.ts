@@ -86,7 +86,7 @@ export interface AppPage {
   assertAccessible(selector?: string): Promise<void>;
   /**
    * Resolves once no service call of the page is on its way, and none began
-   * in the frame after: the screen is drawn from the last answer.
+   * in the page's task after: the screen is drawn from the last answer.
    */
   serviceQuiet(): Promise<void>;
   /**
@@ -149,26 +149,30 @@ export async function openApp(
   });
   // The service calls on their way, each with the promise of its end, so a
   // test can wait until the screen has its last answer.
-  const calls = new Map<Request, Promise<void>>();
-  const ends = new Map<Request, () => void>();
+  const calls = new Map<Request, { ended: Promise<void>; end: () => void }>();
   const isServiceCall = (request: Request) => new URL(request.url()).pathname.includes("/norvane/");
   let callsBegunOrEnded = 0;
   page.on("request", (request) => {
     if (!isServiceCall(request)) return;
-    calls.set(request, new Promise<void>((done) => ends.set(request, done)));
+    let end = () => {};
+    const ended = new Promise<void>((done) => {
+      end = done;
+    });
+    calls.set(request, { ended, end });
     callsBegunOrEnded += 1;
   });
   const ended = (request: Request) => {
-    if (!calls.delete(request)) return;
-    ends.get(request)?.();
-    ends.delete(request);
+    const call = calls.get(request);
+    if (!call) return;
+    calls.delete(request);
+    call.end();
     callsBegunOrEnded += 1;
   };
   page.on("requestfinished", ended);
   page.on("requestfailed", ended);
   /** Resolves once the calls now on their way have ended, or after `limit` ms of real time. */
   const callsEnded = (limit?: number) => {
-    const all = Promise.all(calls.values()).then(() => {});
+    const all = Promise.all([...calls.values()].map((call) => call.ended)).then(() => {});
     if (limit === undefined) return all;
     return Promise.race([all, new Promise<void>((done) => setTimeout(done, limit))]);
   };
@@ -358,7 +362,7 @@ const NUDGE_DELAY_MS = 3500;
 
 /**
  * Moves the page's clock past the nudge delay, so that the nudge made last is
- * sent (or its question asked) now; the page is opened with `fakeClock`.
+ * sent (or its question asked) now; the page runs on the test's clock.
  */
 export function nudgeDelayPassed(page: Page): Promise<void> {
   return page.clock.runFor(NUDGE_DELAY_MS);
