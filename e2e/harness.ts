@@ -388,6 +388,12 @@ export function barKey(page: Page, pageId: string, caption: string): Locator {
     .filter({ has: page.locator(".button-caption", { hasText: new RegExp(`^${caption}$`) }) });
 }
 
+/** Waits until what `selector` names is there and the loading indicator has gone. */
+export async function settled(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor();
+  await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+}
+
 /** A touch tap on a bar key that gives up soon when a redraw has taken the key away. */
 export async function touchKey(key: Locator): Promise<void> {
   await key.waitFor({ timeout: 5_000 });
@@ -430,3 +436,7 @@ export async function tapBarKey(
     if (Date.now() > deadline) throw new Error(`no ${caption} key in the bar of ${pageId}`);
   }
 }
+
+/** Taps a bar key by its caption with touch, paging on through More until it shows. */
+export const touchBarKey = (page: Page, pageId: string, caption: string): Promise<void> =>
+  tapBarKey(page, pageId, caption, touchKey);

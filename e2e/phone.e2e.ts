@@ -10,6 +10,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppPage,
+  touchBarKey as barTap,
   launchBrowser,
   nudgeDelayPassed,
   openApp,
@@ -18,10 +19,9 @@ import {
   PHONE_SMALL_ZOOM_200,
   PHONE_TALL,
   type Phone,
-  tapBarKey,
+  settled,
   tapGuardReleased,
   touchDrag,
-  touchKey,
   touchTap,
 } from "./harness";
 import { type Account, prepare, writesOf } from "./settings-walk";
@@ -44,17 +44,8 @@ afterAll(async () => {
 
 const shown = (pageId: string) => `section#${pageId}.panel-shown`;
 
-async function settled(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor();
-  await page.locator("#loading-overlay").waitFor({ state: "hidden" });
-}
-
 /** The app ignores a tap within half a second of the one before, as for a user. */
 const guard = tapGuardReleased;
-
-/** Taps a bar key by its caption with touch, paging on through More until it shows. */
-const barTap = (page: Page, pageId: string, caption: string) =>
-  tapBarKey(page, pageId, caption, touchKey);
 
 async function rowTap(page: Page, pageId: string, label: string): Promise<void> {
   await guard(page);

@@ -11,15 +11,15 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   type AppPage,
+  touchBarKey as barTap,
   openApp,
   PHONE_SMALL,
   PHONE_TALL,
   type Phone,
+  settled,
   sharedBrowser,
   shown,
-  tapBarKey,
   tapGuardReleased,
-  touchKey,
   touchTap,
 } from "./harness";
 
@@ -39,14 +39,6 @@ const browser = sharedBrowser();
 
 /** Monday 4 January 2027 at 12:00 UTC: 7:00 in Toronto, 13:00 in Zurich, 4:00 in Vancouver. */
 const MONDAY = new Date("2027-01-04T12:00:00Z");
-
-async function settled(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor();
-  await page.locator("#loading-overlay").waitFor({ state: "hidden" });
-}
-
-const barTap = (page: Page, pageId: string, caption: string) =>
-  tapBarKey(page, pageId, caption, touchKey);
 
 async function rowTap(page: Page, pageId: string, label: string): Promise<void> {
   await tapGuardReleased(page);
