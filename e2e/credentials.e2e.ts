@@ -26,6 +26,7 @@ interface StoreModule {
   webCredentials(): {
     get(key: string): Promise<string | null>;
     set(key: string, value: string | null): Promise<void>;
+    readAhead(keys: readonly string[]): void;
   };
 }
 
@@ -154,6 +155,28 @@ describe("webCredentials in Chromium", () => {
 
     await app.assertAccessible();
     app.assertClean();
+    await app.close();
+  });
+
+  it("hands a read begun ahead to the next get only, and never over a later write", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await loadModule(page);
+    await store(page).set(ENTRY, PASSWORD);
+    const seen = await page.evaluate((entry) => {
+      const one = (
+        globalThis as unknown as { credentialsModule: StoreModule }
+      ).credentialsModule.webCredentials();
+      const reads: Promise<string | null>[] = [];
+      one.readAhead([entry, "absent"]);
+      reads.push(one.get(entry), one.get("absent"));
+      one.readAhead([entry]);
+      void one.set(entry, "changed");
+      reads.push(one.get(entry));
+      return Promise.all(reads);
+    }, ENTRY);
+    expect(seen).toEqual([PASSWORD, null, "changed"]);
+    await store(page).set(ENTRY, null);
     await app.close();
   });
 });

@@ -299,10 +299,13 @@ describe("the home band", () => {
       const app = await demoOnMonday(phone);
       const { page } = app;
       try {
-        const [status, next] = await band(page);
-        expect(status).toMatch(/^(Heating|Cooling|Fan only|Idle) · Humidity \d+% · Outside 22°$/);
         // 7:00 on a Monday in Toronto: the weekday programme is in its Awake period until 8:30.
-        expect(next).toBe("Next: Away at 8:30 AM · 62°–85°");
+        // The line may follow the first frame of home by one.
+        await expect
+          .poll(async () => (await band(page))[1])
+          .toBe("Next: Away at 8:30 AM · 62°–85°");
+        const [status] = await band(page);
+        expect(status).toMatch(/^(Heating|Cooling|Fan only|Idle) · Humidity \d+% · Outside 22°$/);
         await bothSchemes(app, size === "390×844" ? "02-home-band" : undefined);
 
         const scale = page.locator("#home-page .temp-scale");

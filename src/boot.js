@@ -4,9 +4,34 @@
 // page carries stays hidden instead of flashing.
 try {
   const login = localStorage.getItem("mobilelogin");
-  if (login !== null && login !== "null") document.documentElement.classList.add("stored-login");
+  if (login !== null && login !== "null") {
+    document.documentElement.classList.add("stored-login");
+    warmCredentialStore();
+  }
 } catch (_error) {
   // No storage: the form shows, as it would for a first start.
+}
+
+// The protected store's first read after a start is slow while the browser
+// opens it: the store is opened now, while the page loads, and one read of
+// it (of the key's entry, which yields no secret) brings it in, so that the
+// app's own reads of the password and the last report do not wait for that.
+function warmCredentialStore() {
+  if (typeof indexedDB === "undefined") return;
+  const request = indexedDB.open("thermostat-credentials");
+  // A store that does not exist yet is the app's to create.
+  request.onupgradeneeded = () => request.transaction?.abort();
+  request.onsuccess = () => {
+    const db = request.result;
+    db.onversionchange = () => db.close();
+    try {
+      const tx = db.transaction("keys");
+      tx.objectStore("keys").count();
+      tx.oncomplete = tx.onabort = tx.onerror = () => db.close();
+    } catch (_error) {
+      db.close();
+    }
+  };
 }
 
 // A tap on "login" or "try demo", or an Enter in the form, before the app has

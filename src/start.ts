@@ -26,7 +26,15 @@ export function start(
     );
     return;
   }
+  // With a stored login the next screens come at once: their code is wanted
+  // as soon as the sign-in is answered.
+  if (hasStoredLogin()) loadScreenCode().catch(() => {});
   takeOver(showFailure, makePlatform);
+}
+
+/** The page's early script found a stored login: the app signs in without the form. */
+function hasStoredLogin(): boolean {
+  return document.documentElement.classList.contains("stored-login");
 }
 
 function takeOver(showFailure: () => void, makePlatform: () => Platform): void {
@@ -65,11 +73,12 @@ const IDLE_WAIT_MS = 300;
  * What the screens after sign-in draw with, the demo (so that "try demo" need
  * not wait for it) and the update watcher follow once the app's sign-in form
  * is drawn, so that none of it delays that frame. A screen shown before its
- * code has arrived waits for it.
+ * code has arrived waits for it. A start with a stored login does not load the
+ * demo: the sign-in screen loads it if it shows its form.
  */
 function loadTheRest(): void {
   loadScreenCode().catch(() => {});
-  loadDemo().catch(() => {});
+  if (!hasStoredLogin()) loadDemo().catch(() => {});
   import("./update-notice").then(({ watchForUpdates }) => watchForUpdates()).catch(() => {});
 }
 

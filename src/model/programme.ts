@@ -197,6 +197,11 @@ export function readyClock(): void {
   formatFor(undefined);
 }
 
+/** True once a date and time reader has been made: further ones are quick. */
+export function clockReady(): boolean {
+  return formats.size > 0;
+}
+
 /** A time zone name the platform knows, else undefined (the phone's own zone then counts). */
 export function knownTimeZone(zone: unknown): string | undefined {
   if (typeof zone !== "string" || zone === "") return undefined;

@@ -6,6 +6,7 @@
 
 import { MONTH_NAMES } from "../model/dates";
 import {
+  clockReady,
   daysBetween,
   nextChange,
   readProgramme,
@@ -27,6 +28,12 @@ export interface HomeBandOptions {
   /** Redraws the band when the next change has come, between polls. */
   timers: Timers;
   now?: () => number;
+  /**
+   * Defers work past the next drawn frame. Given, the band draws its second
+   * line after the frame that shows the rest while the platform has made no
+   * date and time reader yet: the first is a long task on a slow phone.
+   */
+  afterFrame?: (fn: () => void) => Timer;
 }
 
 /** "Heating", "Cooling", "Fan only" or "Idle", from the run states. */
@@ -140,11 +147,26 @@ export class HomeBand {
   /** Draws the band from the record, at the clock's instant. */
   update(t: Thermostat): void {
     this.shown = t;
-    const now = this.now();
     setText(this.status, statusText(t));
+    this.pause();
+    const afterFrame = this.options.afterFrame;
+    if (afterFrame && !clockReady()) {
+      // A blank that keeps the line's height, so nothing moves when the text comes.
+      if (!this.next.textContent) setText(this.next, "\u00a0");
+      this.timer = afterFrame(() => {
+        this.timer = null;
+        if (this.shown) this.drawNext(this.shown);
+      });
+      return;
+    }
+    this.drawNext(t);
+  }
+
+  /** The second line, and the redraw when it is next due to change. */
+  private drawNext(t: Thermostat): void {
+    const now = this.now();
     const { text, due } = nextText(t, now);
     setText(this.next, text);
-    this.pause();
     // A change due before the next poll would otherwise show late on a slow poll.
     const wait = due === null ? LONGEST_WAIT_MS : Math.min(LONGEST_WAIT_MS, due - now + 1000);
     this.timer = this.options.timers.once(Math.max(wait, 1000), () => {

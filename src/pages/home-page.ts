@@ -8,7 +8,7 @@ import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { type Disposable, Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setClass, setLine, setText } from "../platform/dom";
-import type { Timer } from "../platform/timers";
+import { afterNextFrame, type Timer } from "../platform/timers";
 import { HoldArgs } from "../service/args";
 import { AppPage, OFFLINE_NOTE_ID } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
@@ -852,6 +852,7 @@ export class HomePage extends AppPage {
     const band = new (screenCode().HomeBand)(
       {
         timers: this.state.platformLayer.timers,
+        afterFrame: afterNextFrame,
         open: () => {
           if (passTapGuard(this.state)) this.programme?.open(this);
         },

@@ -6,6 +6,7 @@ import { el, setText } from "../platform/dom";
 import type { Answer, RequestHandle } from "../platform/http";
 import { lazyLoad } from "../platform/lazy-load";
 import { readSetting } from "../platform/settings";
+import { PASSWORD_KEY } from "../platform/stored-names";
 import { answerMessage, answerToken, isErrorAnswer } from "../service/api";
 import { isSafeServiceBase } from "../service/data";
 import type { DemoApi } from "../service/demo-api";
@@ -15,8 +16,8 @@ import { brand } from "../shell/brand";
 import { LOGIN_KEY, SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 
+export { PASSWORD_KEY } from "../platform/stored-names";
 export { LOGIN_KEY } from "../shell/state";
-export const PASSWORD_KEY = "mobilepassword";
 
 /**
  * A second return to this screen from the signed-in screens within this time
@@ -247,6 +248,8 @@ export class LoginPage extends AppPage {
     this.visit.listen(this.demoButton, "click", () => this.tryDemo());
     this.logo.src = brand.companyImage;
     this.update();
+    // "try demo" should not wait for the demo's code; an early press loads it itself.
+    state.platformLayer.whenIdle(() => loadDemo().catch(() => {}));
     this.actOnEarlyPress();
   }
 

@@ -4,6 +4,12 @@ export interface CredentialStore {
   get(key: string): Promise<string | null>;
   /** Writing null removes the value. */
   set(key: string, value: string | null): Promise<void>;
+  /**
+   * Starts reading these values now, so that a start that will need them
+   * does not wait for the store when it asks; the next `get` of each takes
+   * the read, unless a `set` of it came first.
+   */
+  readAhead?(keys: readonly string[]): void;
 }
 
 export function memoryCredentials(): CredentialStore & { data: Map<string, string> } {
@@ -139,13 +145,17 @@ export function webCredentials(
 
   const read = async (name: string): Promise<string | null> => {
     const handle = await db();
+    // The key is read beside the value, not after it: each read of the store
+    // is a wait on the browser, long at start.
+    const keyRead = key();
+    keyRead.catch(() => {});
     const sealed = (await requestResult(
       handle.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name),
     )) as SealedValue | undefined;
     if (!sealed) return null;
     const plain = await subtle.decrypt(
       { name: "AES-GCM", iv: sealed.iv, additionalData: aad(name) },
-      await key(),
+      await keyRead,
       sealed.data,
     );
     return new TextDecoder().decode(plain);
@@ -177,8 +187,34 @@ export function webCredentials(
     return result;
   };
 
+  // Reads begun ahead of their `get`, each taken once.
+  const ahead = new Map<string, Promise<string | null>>();
+
   return {
-    get: (name) => serial(() => read(name), null),
-    set: (name, value) => serial(() => write(name, value), undefined),
+    get: (name) => {
+      const early = ahead.get(name);
+      ahead.delete(name);
+      return early ?? serial(() => read(name), null);
+    },
+    set: (name, value) => {
+      ahead.delete(name);
+      return serial(() => write(name, value), undefined);
+    },
+    readAhead: (names) => {
+      for (const name of names)
+        if (!ahead.has(name))
+          ahead.set(
+            name,
+            serial(() => read(name), null),
+          );
+    },
   };
+}
+
+let pageStore: CredentialStore | undefined;
+
+/** The page's one protected store: the start reads ahead in it, and the app uses the same. */
+export function pageCredentials(): CredentialStore {
+  pageStore ??= webCredentials();
+  return pageStore;
 }

@@ -19,3 +19,24 @@ export const browserTimers: Timers = {
     return { cancel: () => clearInterval(handle) };
   },
 };
+
+/**
+ * Runs `fn` in a task after the next frame is drawn, so that work which can
+ * wait does not hold that frame back; at once (after the work under way) on a
+ * hidden page, which draws no frames.
+ */
+export function afterNextFrame(fn: () => void): Timer {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  if (document.visibilityState === "hidden") task = setTimeout(fn, 0);
+  else
+    frame = requestAnimationFrame(() => {
+      task = setTimeout(fn, 0);
+    });
+  return {
+    cancel: () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(task);
+    },
+  };
+}

@@ -1,6 +1,6 @@
 // The platform bundle of a browser or web view.
 
-import { webCredentials } from "./credentials";
+import { pageCredentials } from "./credentials";
 import { webDevice } from "./device";
 import { fetchTransport } from "./http";
 import { webLifecycle } from "./lifecycle";
@@ -22,7 +22,7 @@ export function createWebPlatform(): Platform {
     timers: browserTimers,
     transport: fetchTransport(),
     settings: webSettings(),
-    credentials: webCredentials(),
+    credentials: pageCredentials(),
     device: webDevice(),
     plugins: nativePlugins,
     tabs: webTabs(),

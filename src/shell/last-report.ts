@@ -7,11 +7,11 @@
 import type { SummaryDescriptor } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import type { CredentialStore } from "../platform/credentials";
+import { LAST_REPORT_KEY } from "../platform/stored-names";
 import type { LastReport, LastReportKeeper } from "./controller";
 
+export { LAST_REPORT_KEY } from "../platform/stored-names";
 export type { LastReport } from "./controller";
-
-export const LAST_REPORT_KEY = "lastreport";
 
 /** The stored text as a report of `login`; null when it is someone else's or unreadable. */
 export function parseLastReport(text: string | null, login: string): LastReport | null {
