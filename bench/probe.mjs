@@ -102,9 +102,12 @@ export function installProbe(options) {
     });
   };
   // The first frame with home drawn, and the first that also shows the live
-  // record (later, when home is first drawn from a kept report).
+  // record (later, when home is first drawn from a kept report, which the app
+  // marks busy until the live record has replaced it).
   const firstHome = when(homeDrawn).then(nextFrame);
-  const liveHome = when(() => recordRead && homeDrawn()).then(nextFrame);
+  const liveHome = when(
+    () => recordRead && homeDrawn() && !document.querySelector(".panels[aria-busy]"),
+  ).then(nextFrame);
 
   // The last lift of a finger: where a tap's time starts.
   let tapAt = Number.NaN;

@@ -53,6 +53,8 @@ async function writesFor(app: AppPage, account: Account): Promise<string[]> {
 async function homeShown(page: Page): Promise<void> {
   await page.locator("section#home-page.panel-shown .temp-scale").waitFor();
   await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+  // Not the kept report that a start shows while it signs in.
+  await page.locator(".panels:not([aria-busy])").waitFor({ state: "attached" });
 }
 
 const handle = (page: Page, side: "heat" | "cool") => page.locator(`#home-page .${side}-handle`);

@@ -53,6 +53,8 @@ async function signIn(page: Page, account: { login: string; password: string }) 
 async function homeShown(page: Page) {
   await page.locator("#home-page.panel-shown").waitFor();
   await page.locator("#loading-overlay").waitFor({ state: "hidden" });
+  // Not the kept report that a start shows while it signs in.
+  await page.locator(".panels:not([aria-busy])").waitFor({ state: "attached" });
 }
 
 async function formShown(page: Page) {

@@ -123,6 +123,7 @@ export class AlertListPage extends AppPage {
     state.token = answerToken(answer) ?? state.token;
     state.alertList = new AlertList(answer, state.setAsideAlerts);
     if (this.listed().length > 0) {
+      state.controller.endUpdating();
       this.renderNav();
       this.update();
     } else {

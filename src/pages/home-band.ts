@@ -123,6 +123,9 @@ export function nextText(t: Thermostat, now: number): { text: string; due: numbe
   };
 }
 
+/** The band's second line while a kept report waits for the live record. */
+export const UPDATING_TEXT = "Updating…";
+
 /** The longest the band waits before it looks at the clock again. */
 const LONGEST_WAIT_MS = 3_600_000;
 
@@ -144,11 +147,18 @@ export class HomeBand {
     owned.add({ dispose: () => this.pause() });
   }
 
-  /** Draws the band from the record, at the clock's instant. */
-  update(t: Thermostat): void {
+  /**
+   * Draws the band from the record, at the clock's instant; `updating`, the
+   * record is a kept report that the live one is on its way to replace.
+   */
+  update(t: Thermostat, updating = false): void {
     this.shown = t;
     setText(this.status, statusText(t));
     this.pause();
+    if (updating) {
+      setText(this.next, UPDATING_TEXT);
+      return;
+    }
     const afterFrame = this.options.afterFrame;
     if (afterFrame && !clockReady()) {
       // A blank that keeps the line's height, so nothing moves when the text comes.

@@ -247,6 +247,8 @@ export class HomePage extends AppPage {
     controller.refreshThermostat((end) => {
       reading.dispose();
       if (end === "none") return;
+      // The live record takes the place of a report that stood in.
+      controller.endUpdating();
       this.addSlider();
       this.update();
     });
@@ -359,7 +361,7 @@ export class HomePage extends AppPage {
         setText(view.fanLine, fanLine(t.getFanMode()));
       }
       // The band follows the clock too: it is drawn again on every update.
-      view.band.update(t);
+      view.band.update(t, state.controller.updating);
       this.drawnFrom = t;
     }
     this.renderNav();
@@ -380,7 +382,9 @@ export class HomePage extends AppPage {
    */
   private drawOffline(offline: boolean): void {
     const view = this.ensureView();
-    if (view.offlineNote.hidden === offline) view.offlineNote.hidden = !offline;
+    // While the report stands in for the start's sign-in, the band says it is updating.
+    const noted = offline && !this.state.controller.updating;
+    if (view.offlineNote.hidden === noted) view.offlineNote.hidden = !noted;
     setClass(view.root, "home-offline", offline);
     for (const control of view.scale.querySelectorAll<HTMLElement>('[role="slider"], button')) {
       if (offline) {

@@ -13,8 +13,10 @@ import type { DemoApi } from "../service/demo-api";
 import { messageOf, postFailure } from "../shell/app-error";
 import { AppPage } from "../shell/app-item";
 import { brand } from "../shell/brand";
+import type { LastReport } from "../shell/controller";
 import { LOGIN_KEY, SELECTED_THERMOSTAT_KEY, type State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
+import { screenCodeWait } from "./screen-code-loader";
 
 export { PASSWORD_KEY } from "../platform/stored-names";
 export { LOGIN_KEY } from "../shell/state";
@@ -35,6 +37,13 @@ const demo = lazyLoad(() => import("../service/demo-api").then(({ demoapi }) => 
 export function loadDemo(): Promise<DemoApi> {
   return demo.load();
 }
+
+/**
+ * The longest a start with a stored login waits for home's code to show the
+ * last report. The sign-in's next screen waits for the same code, so the
+ * wait costs only the part of the sign-in's round trip it would have overlapped.
+ */
+const REPORT_CODE_WAIT_MS = 1000;
 
 export const INSECURE_SERVICE_MESSAGE =
   "The password was not sent: the service address does not use https.";
@@ -187,6 +196,9 @@ export class LoginPage extends AppPage {
     const visit = this.visit;
     const cameBack = this.cameBack;
     state.controller.showLoading();
+    // On a start, the account's last report is shown while the sign-in runs.
+    const report =
+      cameBack || reconnecting ? null : state.controller.lastReport.read(login).catch(() => null);
     credentials
       .get(PASSWORD_KEY)
       .catch(() => null)
@@ -212,7 +224,18 @@ export class LoginPage extends AppPage {
           this.showForm();
           return;
         }
-        this.signInAutomatically(login, password);
+        if (!report) {
+          this.signInAutomatically(login, password);
+          return;
+        }
+        return report.then(async (kept) => {
+          // The home screen that shows the report waits for its code, which
+          // the sign-in's next screen needs as well; but not for long.
+          const code = kept ? screenCodeWait() : null;
+          if (code) await Promise.race([code.catch(() => {}), this.wait(REPORT_CODE_WAIT_MS)]);
+          if (this.visit !== visit || state.currentPage !== this) return;
+          this.signInAutomatically(login, password, kept);
+        });
       })
       .catch((error: unknown) => this.report(error));
   }
@@ -226,15 +249,24 @@ export class LoginPage extends AppPage {
     return false;
   }
 
-  private signInAutomatically(login: string, password: string): void {
+  /**
+   * Signs in with the stored pair; `report`, the account's last report, is
+   * shown meanwhile when it is of the thermostat the sign-in will go to.
+   */
+  private signInAutomatically(login: string, password: string, report?: LastReport | null): void {
     const state = this.state;
     const stored = readSetting(state.platformLayer.settings, SELECTED_THERMOSTAT_KEY);
     if (stored !== null) state.selectedThermostatId = stored;
+    // Only a home screen that can be drawn at once: one that waited for its
+    // code would cut the sign-in off as it is shown.
+    if (report && (stored === null || stored === report.thermostatId) && !screenCodeWait())
+      state.controller.showReportWhileUpdating(report);
     this.callLogin(login, password, true);
   }
 
   private showForm(): void {
     const state = this.state;
+    state.controller.endUpdating();
     // A screen that went wrong behind the loading indicator leaves it shown.
     state.controller.hideLoading();
     document.body.classList.add("login-background");
@@ -393,11 +425,14 @@ export class LoginPage extends AppPage {
       return;
     }
     // Signing in with the stored pair: the account's last report stands in for the service.
+    // It may stand on home already, while the sign-in ran.
     const visit = this.visit;
+    const updating = state.controller.updating;
     state.controller.lastReport
       .read(login)
       .then((report) => {
-        if (this.visit !== visit || state.currentPage !== this) return;
+        if (!updating && (this.visit !== visit || state.currentPage !== this)) return;
+        if (updating && !state.controller.updating) return;
         state.controller.hideLoading();
         if (report) state.controller.showLastReport(report, () => this.reconnect());
         else this.prerender();
@@ -427,6 +462,10 @@ export class LoginPage extends AppPage {
   }
 
   unload(): void {}
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.state.platformLayer.timers.once(ms, resolve));
+  }
 
   private report(error: unknown): void {
     postFailure(this.state, messageOf(error), "LoginPage");

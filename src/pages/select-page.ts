@@ -140,6 +140,7 @@ export class SelectPage extends AppPage {
   /** One entry per descriptor, in the order of the summary. */
   renderThermostats(): void {
     const state = this.state;
+    state.controller.endUpdating();
     this.listBindings.dispose();
     this.listBindings = this.visit.add(new Disposables());
     clear(this.list);

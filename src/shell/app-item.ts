@@ -262,7 +262,8 @@ export abstract class AppPage extends AppItem implements Screen<State> {
     const keys: HTMLElement[] = [];
     try {
       const items = page.appItemList;
-      const offline = state.controller.lastReport.showing !== null;
+      // While the report stands in for the start's sign-in, the screens take no touch at all.
+      const offline = state.controller.lastReport.showing !== null && !state.controller.updating;
       page.nextMoreIndex = null;
       for (const entry of page.walkBar(state.isInMore, state.startMoreIndex)) {
         if (entry.kind === "less") keys.push(page.bar.item(page.moreKey(false)));

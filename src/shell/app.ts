@@ -81,6 +81,12 @@ export class App implements Controller<State> {
   readonly lastReport: LastReports;
   /** Signs in again while the last report is shown in place of the service. */
   private reconnect: (() => void) | null = null;
+  /**
+   * The last report stands in on the home screen while the start's sign-in
+   * runs: the screens that sign-in passes through stay out of sight behind
+   * it, no loading indicator covers it, and nothing on it can be touched.
+   */
+  updating = false;
 
   /** Every screen, in creation order. */
   readonly pages: AppPage[] = [];
@@ -119,7 +125,7 @@ export class App implements Controller<State> {
     this.writes = new WriteRoad(this.state);
     this.focus = new ScreenFocus(
       () => this.state.currentPage,
-      () => this.state.isLoading,
+      () => this.state.isLoading || this.updating,
     );
     this.changeStatus = new ChangeStatus(platform.timers, () => this.focus.settle());
     this.writes.follow((course) => this.changeStatus.follow(course));
@@ -224,6 +230,8 @@ export class App implements Controller<State> {
   }
 
   signedIn(login: string | null): void {
+    // The service answered: the report standing in is no longer in its place.
+    if (this.updating) this.lastReport.showing = null;
     this.session.login = login;
     this.forgetEndedSessions();
     if (login !== null) this.platform.tabs.tell("signed-in");
@@ -365,22 +373,73 @@ export class App implements Controller<State> {
 
   showLoading(): void {
     if (this.state.isLoading) return;
-    this.loadPictures();
-    this.focus.block();
-    this.loadingOverlay.hidden = false;
-    this.panels.inert = true;
-    this.dock.inert = true;
     this.state.isLoading = true;
+    // The report standing in holds the screens already, and shows no indicator.
+    if (this.updating) return;
+    this.loadPictures();
+    this.holdScreens(true);
   }
 
   hideLoading(): void {
     this.state.isLoading = false;
     // Every poll ends here; an overlay already hidden is left untouched.
-    if (this.loadingOverlay.hidden) return;
-    this.loadingOverlay.hidden = true;
-    this.panels.inert = false;
-    this.dock.inert = false;
-    this.focus.unblock();
+    if (this.updating || this.loadingOverlay.hidden) return;
+    this.holdScreens(false);
+  }
+
+  /** The loading indicator over the screens, which take no touch or focus meanwhile; or neither. */
+  private holdScreens(held: boolean): void {
+    if (held) this.focus.block();
+    this.loadingOverlay.hidden = !held;
+    this.panels.inert = held;
+    this.dock.inert = held;
+    if (!held) this.focus.unblock();
+  }
+
+  /**
+   * Shows the home screen from the account's last report at once, marked as
+   * not live, while the start's sign-in goes on behind it; the live record
+   * takes its place, and a screen the sign-in has to show (alerts, the choice
+   * of thermostat, the form) comes out from behind it.
+   */
+  showReportWhileUpdating(report: LastReport): void {
+    const state = this.state;
+    state.thermostatId = report.thermostatId;
+    state.thermostat = new Thermostat(report.record);
+    state.summary = new Summary({ descriptors: report.descriptors });
+    this.lastReport.showing = new Date(report.readAt);
+    if (!this.updating) {
+      // No indicator over the report; the screens stay held as the indicator held them.
+      if (this.loadingOverlay.hidden) this.focus.block();
+      this.loadingOverlay.hidden = true;
+      this.panels.inert = true;
+      this.dock.inert = true;
+      // Told to assistive technology, and to whoever waits for the live screen.
+      this.panels.setAttribute("aria-busy", "true");
+      this.updating = true;
+    }
+    state.transition = null;
+    state.homePage.prerender();
+  }
+
+  /**
+   * The report no longer stands in: the shown screen comes out from behind
+   * it, under the loading indicator while a read is still on its way.
+   */
+  endUpdating(): void {
+    if (!this.updating) return;
+    this.updating = false;
+    this.panels.removeAttribute("aria-busy");
+    const page = this.state.currentPage;
+    if (page) this.navigator.reveal(page);
+    if (this.state.isLoading) {
+      this.loadPictures();
+      this.loadingOverlay.hidden = false;
+    } else {
+      this.panels.inert = false;
+      this.dock.inert = false;
+      this.focus.unblock();
+    }
   }
 
   /**
@@ -631,6 +690,8 @@ export class App implements Controller<State> {
     online.listen(window, "online", () => this.reconnect?.());
     this.session.own(online);
     state.transition = null;
+    // A report that stood in while the sign-in ran now stands in for the service.
+    this.endUpdating();
     state.homePage.prerender();
   }
 
@@ -653,7 +714,8 @@ export class App implements Controller<State> {
     const state = this.state;
     // Cut off by the sign-out: the form shows, with nothing to report.
     if (state.token === null) return "none";
-    if (state.thermostat !== null) return "record";
+    // A report standing in is no record read: the start fails as one without it.
+    if (state.thermostat !== null && !this.updating) return "record";
     state.errorMessage = "Communication Error";
     state.selectedThermostatId = null;
     this.platform.settings.setItem(SELECTED_THERMOSTAT_KEY, null);

@@ -257,6 +257,15 @@ export interface Controller<S extends ServiceSession> extends CallArgs<S> {
    * nothing sent; `reconnect` signs in again when the network is back.
    */
   showLastReport(report: LastReport, reconnect: () => void): void;
+  /**
+   * True while the last report stands in on the home screen as the start's
+   * sign-in runs: the screens it passes through stay behind it.
+   */
+  readonly updating: boolean;
+  /** The report stands in no longer: the shown screen comes out from behind it. */
+  endUpdating(): void;
+  /** Shows home from the account's last report at once, marked as not live, while the start's sign-in runs. */
+  showReportWhileUpdating(report: LastReport): void;
   readonly focus: { shown(page: Screen<S>, same: boolean): void };
   /** The app's element, which the full-screen layers go into. */
   readonly root?: HTMLElement;

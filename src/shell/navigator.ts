@@ -15,6 +15,9 @@ import type { State } from "./state";
 /** A failed load of drawing code is tried again after this long. */
 const CODE_RETRY_MS = 2000;
 
+/** The screens a sign-in passes through on its way home. */
+const SIGN_IN_ROAD = new Set(["login-page", "alert-page", "select-page"]);
+
 export class Navigator {
   /** Counts the switches asked for, so that only the latest one held for its code goes ahead. */
   private switches = 0;
@@ -34,6 +37,11 @@ export class Navigator {
   show(page: Screen<State>): void {
     if (this.heldForCode(page, () => page.prerender())) return;
     const { state, controller } = this;
+    // Only the sign-in's own screens pass behind a report standing in on home.
+    const home = state.homePage;
+    if (controller.updating && page !== home && !SIGN_IN_ROAD.has(page.pageId))
+      controller.endUpdating();
+    const behind = controller.updating && page !== home;
     const old = state.currentPage;
     if (old && old !== page) old.leave();
     controller.endScreenReads();
@@ -51,7 +59,7 @@ export class Navigator {
       state.selectedThermostatId = null;
     }
     const direction = state.transitionsEnabled && !same ? state.transition : null;
-    movePanels(old && !same ? old.panel : null, page.panel, direction);
+    if (!behind) movePanels(old && !same ? old.panel : null, page.panel, direction);
     state.transition = null;
     controller.applyPolling(page.polling);
     controller.screenSwitched();
@@ -62,6 +70,12 @@ export class Navigator {
     }
     if (!first) controller.focus.shown(page, same);
     this.backHistory.sync();
+  }
+
+  /** The shown screen comes out from behind the report that stood in on home. */
+  reveal(page: Screen<State>): void {
+    const home = this.state.homePage;
+    if (page !== home) movePanels(home.panel, page.panel, null);
   }
 
   /** Runs a bar action once its drawing code is there; no panel is switched. */
