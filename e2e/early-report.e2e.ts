@@ -125,11 +125,20 @@ describe("the last report at start gives way", () => {
           time: "07:30:00",
         },
       });
-      const release = await holdRequests(page, "**/norvane/alert*");
+      // The report shows while the sign-in is out (on a fast link the answer
+      // may come before home's code, and then no report is shown).
+      const releaseSignIn = await holdRequests(page, "**/norvane/register*");
+      const releaseAlerts = await holdRequests(page, "**/norvane/alert*");
       await page.reload();
       await standing(page).waitFor({ state: "attached" });
       expect(await currentTemp(page)).toBe("68");
-      release();
+      const alertsAsked = page.waitForRequest("**/norvane/alert*");
+      releaseSignIn();
+      await alertsAsked;
+      // Signed in, the report still stands while the alerts are read.
+      expect(await standing(page).count()).toBe(1);
+      expect(await currentTemp(page)).toBe("68");
+      releaseAlerts();
       const entry = page.locator(`${shown("alert-page")} .alert-entry`);
       await entry.waitFor();
       await live(page).waitFor({ state: "attached" });
@@ -156,7 +165,10 @@ describe("the last report at start gives way", () => {
         userName: ACCOUNT.user,
         message: "Invalid credentials.",
       });
+      const release = await holdRequests(page, "**/norvane/register*");
       await page.reload();
+      await standing(page).waitFor({ state: "attached" });
+      release();
       await page.locator(`${shown("login-page")} #login-form`).waitFor({ state: "visible" });
       await live(page).waitFor({ state: "attached" });
       await page.locator("#loading-overlay").waitFor({ state: "hidden" });

@@ -38,13 +38,6 @@ export function loadDemo(): Promise<DemoApi> {
   return demo.load();
 }
 
-/**
- * The longest a start with a stored login waits for home's code to show the
- * last report. The sign-in's next screen waits for the same code, so the
- * wait costs only the part of the sign-in's round trip it would have overlapped.
- */
-const REPORT_CODE_WAIT_MS = 1000;
-
 export const INSECURE_SERVICE_MESSAGE =
   "The password was not sent: the service address does not use https.";
 
@@ -65,6 +58,10 @@ export class LoginPage extends AppPage {
   private lastReturnAt: number | null = null;
   /** The login name of the sign-in on its way, null for the demo's. */
   private sentLogin: string | null = null;
+  /** Counts the sign-ins sent, so that a later one makes an earlier one's waiting work stale. */
+  private signIns = 0;
+  /** The latest sign-in is on its way, its answer not yet in. */
+  private answerDue = false;
   /** Counts presses of "try demo", so that only the latest acts once the demo has loaded. */
   private demoPresses = 0;
   /**
@@ -228,11 +225,7 @@ export class LoginPage extends AppPage {
           this.signInAutomatically(login, password);
           return;
         }
-        return report.then(async (kept) => {
-          // The home screen that shows the report waits for its code, which
-          // the sign-in's next screen needs as well; but not for long.
-          const code = kept ? screenCodeWait() : null;
-          if (code) await Promise.race([code.catch(() => {}), this.wait(REPORT_CODE_WAIT_MS)]);
+        return report.then((kept) => {
           if (this.visit !== visit || state.currentPage !== this) return;
           this.signInAutomatically(login, password, kept);
         });
@@ -251,17 +244,31 @@ export class LoginPage extends AppPage {
 
   /**
    * Signs in with the stored pair; `report`, the account's last report, is
-   * shown meanwhile when it is of the thermostat the sign-in will go to.
+   * shown meanwhile when it is of the thermostat the sign-in will go to. The
+   * report may wait for home's code; the sign-in does not wait for it, and
+   * stands beside the queue, so that the switch to home does not cut it off.
    */
   private signInAutomatically(login: string, password: string, report?: LastReport | null): void {
     const state = this.state;
     const stored = readSetting(state.platformLayer.settings, SELECTED_THERMOSTAT_KEY);
     if (stored !== null) state.selectedThermostatId = stored;
-    // Only a home screen that can be drawn at once: one that waited for its
-    // code would cut the sign-in off as it is shown.
-    if (report && (stored === null || stored === report.thermostatId) && !screenCodeWait())
-      state.controller.showReportWhileUpdating(report);
-    this.callLogin(login, password, true);
+    if (!report || (stored !== null && stored !== report.thermostatId)) {
+      this.callLogin(login, password, true);
+      return;
+    }
+    const code = screenCodeWait();
+    if (!code) state.controller.showReportWhileUpdating(report);
+    this.callLogin(login, password, true, true);
+    const sent = this.signIns;
+    // Shown only while this sign-in is still on its way: once it is answered,
+    // the next screens go on, and they wait for the same code.
+    code?.then(
+      () => {
+        if (this.signIns === sent && this.answerDue && state.currentPage === this)
+          state.controller.showReportWhileUpdating(report);
+      },
+      () => {},
+    );
   }
 
   private showForm(): void {
@@ -360,15 +367,24 @@ export class LoginPage extends AppPage {
     );
   }
 
-  private callLogin(login: string, password: string, automatic = false): void {
+  /** `unqueued`: the sign-in stands beside the request queue, which no screen switch then cuts off. */
+  private callLogin(login: string, password: string, automatic = false, unqueued = false): void {
     this.sentLogin = login;
     this.automatic = automatic;
+    this.signIns++;
+    this.answerDue = true;
     this.state.api.login(
       login,
       password,
-      (answer) => this.loginSuccessHandler(answer),
-      (request, status, errorText) => this.loginFailureHandler(request, status, errorText),
-      this,
+      (answer) => {
+        this.answerDue = false;
+        this.loginSuccessHandler(answer);
+      },
+      (request, status, errorText) => {
+        this.answerDue = false;
+        this.loginFailureHandler(request, status, errorText);
+      },
+      unqueued ? { state: this.state, unqueued } : this,
     );
   }
 
@@ -462,10 +478,6 @@ export class LoginPage extends AppPage {
   }
 
   unload(): void {}
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.state.platformLayer.timers.once(ms, resolve));
-  }
 
   private report(error: unknown): void {
     postFailure(this.state, messageOf(error), "LoginPage");
