@@ -221,14 +221,7 @@ export class LoginPage extends AppPage {
           this.showForm();
           return;
         }
-        if (!report) {
-          this.signInAutomatically(login, password);
-          return;
-        }
-        return report.then((kept) => {
-          if (this.visit !== visit || state.currentPage !== this) return;
-          this.signInAutomatically(login, password, kept);
-        });
+        this.signInAutomatically(login, password, report);
       })
       .catch((error: unknown) => this.report(error));
   }
@@ -243,32 +236,35 @@ export class LoginPage extends AppPage {
   }
 
   /**
-   * Signs in with the stored pair; `report`, the account's last report, is
-   * shown meanwhile when it is of the thermostat the sign-in will go to. The
-   * report may wait for home's code; the sign-in does not wait for it, and
-   * stands beside the queue, so that the switch to home does not cut it off.
+   * Signs in with the stored pair. `report`, the account's last report on its
+   * way from the store, is shown meanwhile, once it and home's code are in,
+   * when it is of the thermostat the sign-in goes to and the sign-in is still
+   * out: once it is answered, the next screens go on. The sign-in waits for
+   * neither, and stands beside the queue, so that the switch to home that
+   * shows the report does not cut it off.
    */
-  private signInAutomatically(login: string, password: string, report?: LastReport | null): void {
+  private signInAutomatically(
+    login: string,
+    password: string,
+    report: Promise<LastReport | null> | null,
+  ): void {
     const state = this.state;
     const stored = readSetting(state.platformLayer.settings, SELECTED_THERMOSTAT_KEY);
     if (stored !== null) state.selectedThermostatId = stored;
-    if (!report || (stored !== null && stored !== report.thermostatId)) {
+    if (!report) {
       this.callLogin(login, password, true);
       return;
     }
-    const code = screenCodeWait();
-    if (!code) state.controller.showReportWhileUpdating(report);
     this.callLogin(login, password, true, true);
     const sent = this.signIns;
-    // Shown only while this sign-in is still on its way: once it is answered,
-    // the next screens go on, and they wait for the same code.
-    code?.then(
-      () => {
-        if (this.signIns === sent && this.answerDue && state.currentPage === this)
-          state.controller.showReportWhileUpdating(report);
-      },
-      () => {},
-    );
+    const stillOut = () => this.signIns === sent && this.answerDue && state.currentPage === this;
+    report
+      .then(async (kept) => {
+        if (!kept || (stored !== null && stored !== kept.thermostatId) || !stillOut()) return;
+        await screenCodeWait();
+        if (stillOut()) state.controller.showReportWhileUpdating(kept);
+      })
+      .catch(() => {});
   }
 
   private showForm(): void {

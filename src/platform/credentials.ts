@@ -200,13 +200,17 @@ export function webCredentials(
       ahead.delete(name);
       return serial(() => write(name, value), undefined);
     },
+    // The reads ahead go side by side, after every earlier operation; later ones wait for them all.
     readAhead: (names) => {
-      for (const name of names)
-        if (!ahead.has(name))
-          ahead.set(
-            name,
-            serial(() => read(name), null),
-          );
+      const after = queue;
+      const reads = names
+        .filter((name) => !ahead.has(name))
+        .map((name) => {
+          const result = after.then(() => read(name)).catch(() => null);
+          ahead.set(name, result);
+          return result;
+        });
+      queue = Promise.all([after, ...reads]);
     },
   };
 }
