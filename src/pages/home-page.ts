@@ -232,7 +232,7 @@ export class HomePage extends AppPage {
     // A kept scale that no redraw took over goes when another screen shows.
     this.visit.add({
       dispose: () => {
-        if (!this.drawnInPlace) this.dropKeptScale();
+        if (!this.keepsScale()) this.dropKeptScale();
       },
     });
     if (this.showsLastReport()) {
@@ -296,7 +296,7 @@ export class HomePage extends AppPage {
     this.tempScale = scale;
     this.visit.add({
       dispose: () => {
-        if (!this.drawnInPlace) {
+        if (!this.keepsScale()) {
           scale.dispose();
           return;
         }
@@ -306,6 +306,15 @@ export class HomePage extends AppPage {
         this.keptScale = scale;
       },
     });
+  }
+
+  /**
+   * The showing that ends leaves its scale to the next one: a redraw in place,
+   * or the sign-in going on behind the last report, which the live record
+   * then redraws.
+   */
+  private keepsScale(): boolean {
+    return this.drawnInPlace || this.state.controller.updating;
   }
 
   private dropKeptScale(): void {
