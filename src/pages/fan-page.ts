@@ -7,7 +7,8 @@ import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { changeTo } from "../shell/write-road";
-import { screenCode } from "./screen-code-loader";
+import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
+import { createFanRunTimePicker } from "../widgets/pickers";
 import {
   pickedMinutes,
   RowSwitch,
@@ -67,7 +68,7 @@ export class FanPage extends AppPage {
     this.visit.listen(fanRow, "click", () => {
       if (!passTapGuard(state)) return;
       this.lastRow = fanRow;
-      new (screenCode().HoldDurationOverlay)(
+      new HoldDurationOverlay(
         this,
         this.fanArgs,
         (_args, page) => page.fanSuccessHandler(),
@@ -77,16 +78,14 @@ export class FanPage extends AppPage {
     this.visit.listen(minRow.row, "click", () => {
       if (!passTapGuard(state)) return;
       this.lastRow = minRow.row;
-      screenCode()
-        .createFanRunTimePicker(
-          state,
-          FAN_MIN_INPUT_ID,
-          state.thermostat?.getFanMinOnTime(),
-          (text, page: FanPage) => page.fanRunTimePickerSave(text),
-          (page: FanPage) => page.fanRunTimePickerCancel(),
-          this,
-        )
-        .open();
+      createFanRunTimePicker(
+        state,
+        FAN_MIN_INPUT_ID,
+        state.thermostat?.getFanMinOnTime(),
+        (text, page: FanPage) => page.fanRunTimePickerSave(text),
+        (page: FanPage) => page.fanRunTimePickerCancel(),
+        this,
+      ).open();
     });
   }
 

@@ -3,11 +3,13 @@
 // changes become holds on the thermostat.
 
 import { degrees, isTempReading } from "../model/display-formats";
+import { readyClock } from "../model/programme";
 import type { EquipmentRunModes } from "../model/records";
 import type { Thermostat } from "../model/thermostat";
 import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { type Disposable, Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setClass, setLine, setText } from "../platform/dom";
+import { readyPictures } from "../platform/pictures";
 import { afterNextFrame, type Timer } from "../platform/timers";
 import { HoldArgs } from "../service/args";
 import { AppPage, OFFLINE_NOTE_ID } from "../shell/app-item";
@@ -16,10 +18,14 @@ import type { BarItem, SessionMark } from "../shell/controller";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { type ChangeText, changeTo, type Write } from "../shell/write-road";
-import type { Side, TempScale } from "../widgets/temp-scale";
-import type { HomeBand } from "./home-band";
+import { HoldDurationOverlay } from "../widgets/hold-duration-overlay";
+import { ModalOverlay } from "../widgets/modal-overlay";
+import { PullRefresh } from "../widgets/pull-refresh";
+import { QuicksaveOverlay } from "../widgets/quicksave-overlay";
+import { type Side, TempScale, TempScaleArgs } from "../widgets/temp-scale";
+import { VacationOverlay } from "../widgets/vacation-overlay";
+import { HomeBand } from "./home-band";
 import { HVAC_MODE_TEXT, textOf } from "./mode-words";
-import { loadScreenCode, screenCode } from "./screen-code-loader";
 
 const HOLD_TYPES: Record<string, string> = {
   useEndTime: "holdFor4Hours",
@@ -210,14 +216,9 @@ export class HomePage extends AppPage {
     // of this screen is not followed by frames that wait on them.
     const platform = state.platformLayer;
     platform.whenIdle(() => {
-      loadScreenCode().then(
-        (code) => {
-          code.readyPictures(this.firstBarPictures());
-          // The band's clock reader too, in an idle moment of its own.
-          platform.whenIdle(() => code.readyClock());
-        },
-        () => {},
-      );
+      readyPictures(this.firstBarPictures());
+      // The band's clock reader too, in an idle moment of its own.
+      platform.whenIdle(() => readyClock());
     });
   }
 
@@ -257,7 +258,6 @@ export class HomePage extends AppPage {
   /** Builds a new scale with this screen's six callbacks. */
   addSlider(): void {
     const view = this.ensureView();
-    const { TempScale, TempScaleArgs } = screenCode();
     const args = new TempScaleArgs<HomePage>();
     const kept = this.keptScale;
     this.keptScale = null;
@@ -332,7 +332,6 @@ export class HomePage extends AppPage {
     }
     const t = state.thermostat;
     const view = this.ensureView();
-    const { QuicksaveOverlay, VacationOverlay } = screenCode();
     if (t) {
       if (t.isCelsius()) state.isCelsius = true;
       // The record drawn last, read again, leaves the parts drawn from it alone.
@@ -558,7 +557,7 @@ export class HomePage extends AppPage {
     const asking = this.asking;
     this.asking = null;
     if (asking) {
-      screenCode().HoldDurationOverlay.destroyOverlay(this.state);
+      HoldDurationOverlay.destroyOverlay(this.state);
       this.tellDropped(asking);
     }
     const pending = this.pending;
@@ -662,7 +661,7 @@ export class HomePage extends AppPage {
     const args = holdArgsOf(change, t);
     if (t.getHoldAction() === "askMe") {
       this.asking = change;
-      new (screenCode().HoldDurationOverlay)<HoldArgs, HomePage>(
+      new HoldDurationOverlay<HoldArgs, HomePage>(
         this,
         args,
         (a, page) => page.holdSuccessHandler(a),
@@ -773,7 +772,7 @@ export class HomePage extends AppPage {
 
   /** Ends the quick save; the home screen is drawn again however that goes. */
   private exitQuickSave(): void {
-    screenCode().QuicksaveOverlay.destroyOverlay(this.state);
+    QuicksaveOverlay.destroyOverlay(this.state);
     this.state.controller.writes.run({
       owner: this,
       operation: "resumeQuickSave",
@@ -794,13 +793,12 @@ export class HomePage extends AppPage {
   }
 
   private editVacation(): void {
-    screenCode().VacationOverlay.destroyOverlay(this.state);
+    VacationOverlay.destroyOverlay(this.state);
     this.state.transition = "left";
     this.state.vacationListPage.prerender();
   }
 
   private closeLayers(): void {
-    const { QuicksaveOverlay, VacationOverlay, HoldDurationOverlay, ModalOverlay } = screenCode();
     const state = this.state;
     QuicksaveOverlay.destroyOverlay(state);
     VacationOverlay.destroyOverlay(state);
@@ -862,7 +860,7 @@ export class HomePage extends AppPage {
         { capture: true },
       );
     }
-    const band = new (screenCode().HomeBand)(
+    const band = new HomeBand(
       {
         timers: this.state.platformLayer.timers,
         afterFrame: afterNextFrame,
@@ -896,7 +894,7 @@ export class HomePage extends AppPage {
       scale,
     );
     this.content.replaceChildren(root);
-    new (screenCode().PullRefresh)(
+    new PullRefresh(
       {
         area: root,
         scroller: this.content,

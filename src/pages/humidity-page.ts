@@ -9,11 +9,15 @@ import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
 import { passTapGuard } from "../shell/tap-guard";
 import { type ChangeText, changeTo } from "../shell/write-road";
-import type { Picker } from "../widgets/pickers";
+import {
+  createDehumidifySelector,
+  createHumidifierModePicker,
+  createHumiditySelector,
+  type Picker,
+} from "../widgets/pickers";
 import { ScrollTap } from "../widgets/scroll-tap";
 import { currentHumidityText } from "./details-page";
 import { HUMIDIFIER_TEXT, listedText } from "./mode-words";
-import { screenCode } from "./screen-code-loader";
 import { RowSwitch, refocusAfterPicker, type SettingsRow, settingsRow } from "./settings-rows";
 
 export const HUMIDITY_MODE_INPUT_ID = "humidity-mode-value";
@@ -117,8 +121,6 @@ export class HumidityPage extends AppPage {
     const t = state.thermostat;
     const humidify = t?.hasHumidifier() ? t.getHumidifierLevel() : ABSENT_DEVICE_LEVEL;
     const dehumidify = t?.hasDehumidifier() ? t.getDehumidifierLevel() : ABSENT_DEVICE_LEVEL;
-    const { createDehumidifySelector, createHumidifierModePicker, createHumiditySelector } =
-      screenCode();
     this.humidifyPicker = createHumiditySelector(
       state,
       HUMIDIFY_INPUT_ID,

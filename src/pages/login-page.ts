@@ -417,7 +417,7 @@ export class LoginPage extends AppPage {
     this.passwordField.value = "";
     this.showPassword(false);
     document.body.classList.remove("login-background");
-    state.alertListPage.prerender();
+    state.controller.navigator.showWhenMade(() => state.alertListPage);
   }
 
   loginFailureHandler(_request: RequestHandle | null, status: string, errorText: string): void {

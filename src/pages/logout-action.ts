@@ -8,10 +8,12 @@ import { screenCode } from "./screen-code-loader";
 import type { SelectPage } from "./select-page";
 
 export class LogoutAction extends AppAction {
+  /** The thermostat choice, whose remembered units go with the user; made after sign-in. */
+  selectPage: SelectPage | null = null;
+
   constructor(
     state: State,
     private readonly loginPage: LoginPage,
-    private readonly selectPage: SelectPage,
   ) {
     super(state);
     this.pageName = "Logout";
@@ -41,7 +43,7 @@ export class LogoutAction extends AppAction {
     state.summary = null;
     // The remembered choice goes with the stored one, so the next account starts from its own list.
     state.selectedThermostatId = null;
-    this.selectPage.forgetUnits();
+    this.selectPage?.forgetUnits();
     state.controller.setRefresh(true);
     // This is how the demo is left.
     state.api = data;

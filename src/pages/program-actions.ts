@@ -6,7 +6,8 @@ import { AppAction } from "../shell/app-item";
 import type { ThermostatOperations } from "../shell/service-call";
 import type { State } from "../shell/state";
 import type { ChangeText } from "../shell/write-road";
-import { screenCode } from "./screen-code-loader";
+import { ModalOverlay } from "../widgets/modal-overlay";
+import { quicksaveOffText } from "../widgets/quicksave-overlay";
 
 /** Returns the thermostat to its programme: a user vacation is deleted by name, anything else resumed. */
 export class ResumeAction extends AppAction {
@@ -70,7 +71,6 @@ export class QuickSaveAction extends AppAction {
         (record) => record.isInQuickSave(),
       );
     } else if (off) {
-      const { ModalOverlay, quicksaveOffText } = screenCode();
       new ModalOverlay(this, quicksaveOffText, () => {});
     }
     // A quick save already in force: nothing to do.

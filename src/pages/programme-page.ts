@@ -5,8 +5,7 @@
 import { Disposables } from "../platform/disposable";
 import { AppPage } from "../shell/app-item";
 import type { State } from "../shell/state";
-import type { ProgrammeView } from "./programme-view";
-import { screenCode } from "./screen-code-loader";
+import { ProgrammeView } from "./programme-view";
 
 export class ProgrammePage extends AppPage {
   private view: ProgrammeView | null = null;
@@ -33,7 +32,7 @@ export class ProgrammePage extends AppPage {
     const state = this.state;
     state.currentPageId = this.pageId;
     if (!this.view) {
-      this.view = new (screenCode().ProgrammeView)(this.owned);
+      this.view = new ProgrammeView(this.owned);
       this.content.replaceChildren(this.view.element);
     }
     state.controller.hideLoading();

@@ -21,10 +21,15 @@ import { vacationArgs } from "../service/args";
 import { AppPage } from "../shell/app-item";
 import { passTapGuard } from "../shell/tap-guard";
 import type { ChangeText, Write } from "../shell/write-road";
-import type { Picker } from "../widgets/pickers";
+import {
+  createDatePicker,
+  createFanRunTimePicker,
+  createTimePicker,
+  type Picker,
+} from "../widgets/pickers";
 import { ScrollTap } from "../widgets/scroll-tap";
+import { TempSelectOverlay } from "../widgets/temp-select-overlay";
 import { drawScreenBar, type NavKey } from "./screen-bar";
-import { screenCode } from "./screen-code-loader";
 import {
   pickedMinutes,
   RowSwitch,
@@ -264,8 +269,6 @@ export abstract class VacationEditorPage extends AppPage {
       });
     const open = (picker: Picker) => picker.open();
     const data = this.vacationData;
-    const { createDatePicker, createFanRunTimePicker, createTimePicker, TempSelectOverlay } =
-      screenCode();
     onTap(rows.startDate.row, false, () =>
       open(
         createDatePicker(

@@ -4,8 +4,8 @@ import type { Thermostat } from "../model/thermostat";
 import { el, isolate } from "../platform/dom";
 import { vacationArgs } from "../service/args";
 import type { State } from "../shell/state";
+import { ConfirmOverlay } from "../widgets/confirm-overlay";
 import type { NavKey } from "./screen-bar";
-import { screenCode } from "./screen-code-loader";
 import { VacationEditorPage, vacationChange } from "./vacation-editor";
 
 export class VacationUpdatePage extends VacationEditorPage {
@@ -99,7 +99,7 @@ export class VacationUpdatePage extends VacationEditorPage {
   /** A deleted vacation cannot be brought back: the user is asked first. */
   askDelete(): void {
     const name = this.vacationData.name ?? "";
-    new (screenCode().ConfirmOverlay)(
+    new ConfirmOverlay(
       this,
       ["Delete ", isolate(name), "?"],
       "Delete",

@@ -33,7 +33,14 @@ import { Navigator } from "./navigator";
 import { Poller, type PollingRule } from "./poller";
 import { ScreenFocus } from "./screen-focus";
 import { Session } from "./session";
-import { createState, LOGIN_KEY, type Screens, SELECTED_THERMOSTAT_KEY, type State } from "./state";
+import {
+  createState,
+  type FirstScreens,
+  type LaterScreens,
+  LOGIN_KEY,
+  SELECTED_THERMOSTAT_KEY,
+  type State,
+} from "./state";
 import { WriteRoad } from "./write-road";
 
 /** What the sign-in screen says when another tab ended this tab's session. */
@@ -44,6 +51,22 @@ const SIGNED_IN_ELSEWHERE = "Signed in as another account in another tab.";
 export const FALLBACK_APP_VERSION = "2.3.1";
 
 const BUSY_PICTURE = "images/busy.svg";
+
+/**
+ * The screens as they are made: the sign-in's at once, by role and as the
+ * panels in the order they are laid out; the rest once their code is there.
+ */
+export interface MadeScreens {
+  screens: FirstScreens;
+  panels: AppPage[];
+  /**
+   * Hands over the rest, by role and as their panels: at once when their code
+   * is there, else as it arrives, before any wait on `laterWait` ends.
+   */
+  later(made: (later: { screens: LaterScreens; panels: AppPage[] }) => void): void;
+  /** Null once the code of the rest is there, else its load (started by the call) to wait for. */
+  laterWait(): Promise<unknown> | null;
+}
 
 export class App implements Controller<State> {
   readonly state: State;
@@ -88,8 +111,12 @@ export class App implements Controller<State> {
    */
   updating = false;
 
-  /** Every screen, in creation order. */
+  /** Every screen made so far, in creation order. */
   readonly pages: AppPage[] = [];
+  /** How the screens are made. */
+  private readonly madeScreens: MadeScreens;
+  /** The screens after sign-in are made and in state. */
+  private laterMade = false;
   readonly root: HTMLElement;
   readonly loadingOverlay: HTMLElement;
   /** The loading indicator's picture: fetched when first needed, or once sign-in is drawn. */
@@ -99,12 +126,12 @@ export class App implements Controller<State> {
   private readonly dock: HTMLElement;
 
   /**
-   * `createScreens` makes every screen and action once, and gives them back
-   * by role and as the panels in the order they are laid out.
+   * `createScreens` makes every screen and action once: the sign-in's at
+   * once, the rest as their code arrives.
    */
   constructor(
     readonly platform: Platform,
-    createScreens: (state: State) => { screens: Screens; panels: AppPage[] },
+    createScreens: (state: State) => MadeScreens,
     private readonly liveApi: ServiceApi<State> = data,
     root: HTMLElement = document.getElementById("app") ?? document.body,
   ) {
@@ -121,7 +148,7 @@ export class App implements Controller<State> {
       checkAlerts: () => this.sendAlertCheck(),
       twelveHour: () => this.state.thermostat?.is12HourTime() ?? true,
     });
-    this.navigator = new Navigator(this.state, this, platform.timers);
+    this.navigator = new Navigator(this.state, this, platform.timers, () => this.laterWait());
     this.writes = new WriteRoad(this.state);
     this.focus = new ScreenFocus(
       () => this.state.currentPage,
@@ -132,7 +159,8 @@ export class App implements Controller<State> {
     this.lastReport = new LastReports(platform.credentials);
     this.session = this.openSession();
     this.readAppVersion();
-    this.pages.push(...build.makeScreens(createScreens).panels);
+    const made = build.makeScreens(createScreens);
+    this.madeScreens = made;
 
     this.panels = el("div.panels");
     this.dock = el(
@@ -147,7 +175,25 @@ export class App implements Controller<State> {
       { role: "status", "aria-label": "Loading", hidden: true },
       this.busyPicture,
     );
+    this.addPages(made.panels);
+    // Made at once when their code is there, so that a sign-in answered as the app starts finds them.
+    made.later((later) => {
+      build.addLaterScreens(later.screens);
+      this.laterMade = true;
+      this.addPages(later.panels);
+    });
     this.init();
+  }
+
+  /** Every panel starts in the hidden position. */
+  private addPages(pages: AppPage[]): void {
+    this.pages.push(...pages);
+    for (const page of pages) this.panels.appendChild(page.panel);
+  }
+
+  /** Null once every screen is made, else the load of their code to wait for. */
+  private laterWait(): Promise<unknown> | null {
+    return this.laterMade ? null : this.madeScreens.laterWait();
   }
 
   /** The screens read the docked lines' height (`--dock-height`), to keep their content clear of them. */
@@ -193,8 +239,6 @@ export class App implements Controller<State> {
       this.owned.add(this.layers.onChanged(() => history.sync()));
       this.owned.add({ dispose: () => history.stop() });
     }
-    // Every panel starts in the hidden position.
-    for (const page of this.pages) this.panels.appendChild(page.panel);
     this.root.replaceChildren(this.panels, this.dock, this.loadingOverlay, this.focus.announcer);
     this.attachEventListeners();
     this.state.currentPage = this.state.loginPage;
@@ -692,7 +736,7 @@ export class App implements Controller<State> {
     state.transition = null;
     // A report that stood in while the sign-in ran now stands in for the service.
     this.endUpdating();
-    state.homePage.prerender();
+    this.navigator.showWhenMade(() => state.homePage);
   }
 
   /**

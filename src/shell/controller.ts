@@ -277,6 +277,8 @@ export interface Controller<S extends ServiceSession> extends CallArgs<S> {
   /** Owns the screen switch: screens and actions ask it to show and run them. */
   readonly navigator: {
     show(page: Screen<S>): void;
+    /** Shows the screen `pick` gives once it is made: one after sign-in waits for its code. */
+    showWhenMade(pick: () => Screen<S>): void;
     run(action: ScreenAction<S>): void;
   };
   showLoading(): void;

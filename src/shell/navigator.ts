@@ -31,16 +31,28 @@ export class Navigator {
     private readonly state: State,
     private readonly controller: Controller<State>,
     private readonly timers: Timers,
+    /** Null once every screen is made, else the load of their code to wait for. */
+    private readonly screensWait: () => Promise<unknown> | null,
   ) {}
+
+  /**
+   * Shows the screen `pick` gives once every screen is made: a screen after
+   * sign-in that is not made yet is waited for as its code is.
+   */
+  showWhenMade(pick: () => Screen<State>): void {
+    const wait = this.screensWait();
+    if (wait) this.hold(wait, () => this.showWhenMade(pick));
+    else pick().prerender();
+  }
 
   /** Switches to `page`, then has it draw itself; a screen's prerender comes here. */
   show(page: Screen<State>): void {
     if (this.heldForCode(page, () => page.prerender())) return;
     const { state, controller } = this;
-    // Only the sign-in's own screens pass behind a report standing in on home.
-    const home = state.homePage;
-    if (controller.updating && page !== home && !SIGN_IN_ROAD.has(page.pageId))
-      controller.endUpdating();
+    // Only the sign-in's own screens pass behind a report standing in on home,
+    // which is made by then.
+    const home = controller.updating ? state.homePage : null;
+    if (home && page !== home && !SIGN_IN_ROAD.has(page.pageId)) controller.endUpdating();
     const behind = controller.updating && page !== home;
     const old = state.currentPage;
     if (old && old !== page) old.leave();
@@ -96,9 +108,18 @@ export class Navigator {
    * again, so the switch is late but never lost.
    */
   private heldForCode(item: Screen<State> | ScreenAction<State>, go: () => void): boolean {
-    const ticket = ++this.switches;
     const wait = item.drawsWith?.();
-    if (!wait) return false;
+    if (!wait) {
+      ++this.switches;
+      return false;
+    }
+    this.hold(wait, go);
+    return true;
+  }
+
+  /** Holds a switch behind the loading indicator until `wait` ends, as `heldForCode` says. */
+  private hold(wait: Promise<unknown>, go: () => void): void {
+    const ticket = ++this.switches;
     const controller = this.controller;
     // No answer meant for the screen being left arrives while the switch waits.
     controller.endScreenReads();
@@ -116,7 +137,6 @@ export class Navigator {
         });
       },
     );
-    return true;
   }
 
   /** How far back the shown screen and its open layers are from a top screen. */
@@ -134,7 +154,7 @@ export class Navigator {
    */
   private backParent(page: Screen<State> | null): Screen<State> | null {
     const parent = page?.parent ?? null;
-    if (parent === this.state.homePage && !this.state.thermostat) return null;
+    if (parent !== null && parent === this.state.homePage && !this.state.thermostat) return null;
     return parent;
   }
 

@@ -62,8 +62,16 @@ export interface State extends Screens {
  * The screens and actions by the part they play. The shell knows them only
  * as screens and actions; the place that creates them knows their classes.
  */
-export interface Screens {
+export interface Screens extends FirstScreens, LaterScreens {}
+
+/** What the sign-in screen shows with: made as the app takes over. */
+export interface FirstScreens {
   loginPage: Screen<State>;
+  logoutAction: ScreenAction<State>;
+}
+
+/** The screens and actions after sign-in: made once their code has arrived. */
+export interface LaterScreens {
   alertListPage: Screen<State>;
   selectPage: Screen<State>;
   homePage: Screen<State>;
@@ -82,7 +90,6 @@ export interface Screens {
   homeAction: ScreenAction<State>;
   wakeUpAction: ScreenAction<State>;
   sleepAction: ScreenAction<State>;
-  logoutAction: ScreenAction<State>;
 }
 
 /** The setting that remembers the thermostat last chosen. */
@@ -94,24 +101,31 @@ export const LOGIN_KEY = "mobilelogin";
 export interface StateBuild {
   state: State;
   /**
-   * Makes every screen and action at once, with the state they share; until
-   * then no screen can be reached through state. `make` gives the screens by
-   * role, and whatever else the caller wants back from making them.
+   * Makes the sign-in's screens at once, with the state they share; until
+   * then no screen can be reached through state. `make` gives them by role,
+   * and whatever else the caller wants back from making them.
    */
-  makeScreens<T extends { screens: Screens }>(make: (state: State) => T): T;
+  makeScreens<T extends { screens: FirstScreens }>(make: (state: State) => T): T;
+  /** Completes the screens with the rest, once; until then none of them can be reached through state. */
+  addLaterScreens(screens: LaterScreens): void;
 }
 
-/** Every field of state with its initial value; the screens follow, all at once. */
+/** Every field of state with its initial value; the screens follow: the sign-in's, then the rest. */
 export function createState(
   controller: Controller<State>,
   platformLayer: Platform,
   api: ServiceApi<State>,
   platform: string,
 ): StateBuild {
-  let screens: Screens | null = null;
-  const made = (): Screens => {
-    if (!screens) throw new Error("a screen was asked for before the screens were made");
-    return screens;
+  let first: FirstScreens | null = null;
+  let later: LaterScreens | null = null;
+  const made = (): FirstScreens => {
+    if (!first) throw new Error("a screen was asked for before the screens were made");
+    return first;
+  };
+  const madeLater = (): LaterScreens => {
+    if (!later) throw new Error("a screen was asked for before its code arrived");
+    return later;
   };
   const state: State = {
     controller,
@@ -160,58 +174,58 @@ export function createState(
       return made().loginPage;
     },
     get alertListPage() {
-      return made().alertListPage;
+      return madeLater().alertListPage;
     },
     get selectPage() {
-      return made().selectPage;
+      return madeLater().selectPage;
     },
     get homePage() {
-      return made().homePage;
+      return madeLater().homePage;
     },
     get weatherPage() {
-      return made().weatherPage;
+      return madeLater().weatherPage;
     },
     get detailsPage() {
-      return made().detailsPage;
+      return madeLater().detailsPage;
     },
     get systemPage() {
-      return made().systemPage;
+      return madeLater().systemPage;
     },
     get fanPage() {
-      return made().fanPage;
+      return madeLater().fanPage;
     },
     get humidityPage() {
-      return made().humidityPage;
+      return madeLater().humidityPage;
     },
     get vacationListPage() {
-      return made().vacationListPage;
+      return madeLater().vacationListPage;
     },
     get vacationCreatePage() {
-      return made().vacationCreatePage;
+      return madeLater().vacationCreatePage;
     },
     get vacationUpdatePage() {
-      return made().vacationUpdatePage;
+      return madeLater().vacationUpdatePage;
     },
     get aboutPage() {
-      return made().aboutPage;
+      return madeLater().aboutPage;
     },
     get quickSaveAction() {
-      return made().quickSaveAction;
+      return madeLater().quickSaveAction;
     },
     get resumeAction() {
-      return made().resumeAction;
+      return madeLater().resumeAction;
     },
     get awayAction() {
-      return made().awayAction;
+      return madeLater().awayAction;
     },
     get homeAction() {
-      return made().homeAction;
+      return madeLater().homeAction;
     },
     get wakeUpAction() {
-      return made().wakeUpAction;
+      return madeLater().wakeUpAction;
     },
     get sleepAction() {
-      return made().sleepAction;
+      return madeLater().sleepAction;
     },
     get logoutAction() {
       return made().logoutAction;
@@ -220,10 +234,14 @@ export function createState(
   return {
     state,
     makeScreens(make) {
-      if (screens) throw new Error("the screens are made once");
+      if (first) throw new Error("the screens are made once");
       const result = make(state);
-      screens = result.screens;
+      first = result.screens;
       return result;
+    },
+    addLaterScreens(screens) {
+      if (later) throw new Error("the screens are made once");
+      later = screens;
     },
   };
 }

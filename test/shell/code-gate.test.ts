@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AppState, createScreens } from "../../src/pages/screens";
 import { lazyLoad } from "../../src/platform/lazy-load";
-import { startApp } from "./fakes";
+import { App, type MadeScreens } from "../../src/shell/app";
+import type { State } from "../../src/shell/state";
+import { callsOf, fakeApi, fakePlatform, startApp } from "./fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -57,6 +60,53 @@ describe("a screen whose drawing code has not arrived", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(tries).toBe(2);
     expect(t.state.currentPageId).toBe("about-page");
+  });
+});
+
+describe("the screens after sign-in, made as their code arrives", () => {
+  /** An app whose screens after sign-in are made only when the test hands their code over. */
+  function startHeld() {
+    const load = pending();
+    let handOver = () => {};
+    let arrived = false;
+    const create = (state: State): MadeScreens => {
+      const made = createScreens(state);
+      return {
+        ...made,
+        later: (take) => {
+          handOver = () => made.later(take);
+        },
+        laterWait: () => (arrived ? null : load.promise),
+      };
+    };
+    const root = document.createElement("main");
+    document.body.replaceChildren(root);
+    const api = fakeApi([]);
+    const app = new App(fakePlatform(), create, api, root);
+    const arrive = async () => {
+      arrived = true;
+      handOver();
+      load.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { app, api, root, state: app.state as AppState, arrive };
+  }
+
+  it("a sign-in answered first waits behind the loading indicator, and the alerts show once they are made", async () => {
+    const t = startHeld();
+    try {
+      expect(t.root.querySelectorAll("section.panel")).toHaveLength(1);
+      t.state.loginPage.form.dispatchEvent(new Event("submit", { cancelable: true }));
+      callsOf(t, "login")[0]!.answer({ error: false, token: "tok1" });
+      expect(t.state.currentPageId).toBe("login-page");
+      expect(t.state.isLoading).toBe(true);
+      await t.arrive();
+      expect(t.root.querySelectorAll("section.panel")).toHaveLength(14);
+      expect(t.state.currentPageId).toBe("alert-page");
+      expect(t.state.currentPage).toBe(t.state.alertListPage);
+    } finally {
+      t.app.dispose();
+    }
   });
 });
 
