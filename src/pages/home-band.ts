@@ -161,8 +161,9 @@ export class HomeBand {
     }
     const afterFrame = this.options.afterFrame;
     if (afterFrame && !clockReady()) {
-      // A blank that keeps the line's height, so nothing moves when the text comes.
-      if (!this.next.textContent) setText(this.next, "\u00a0");
+      // A blank that keeps the line's height, so nothing moves when the text
+      // comes; it also takes the place of "Updating…" once the live record is in.
+      setText(this.next, "\u00a0");
       this.timer = afterFrame(() => {
         this.timer = null;
         if (this.shown) this.drawNext(this.shown);

@@ -10,6 +10,7 @@ import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { type Disposable, Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setClass, setLine, setText } from "../platform/dom";
 import { readyPictures } from "../platform/pictures";
+import type { Platform } from "../platform/platform";
 import { afterNextFrame, type Timer } from "../platform/timers";
 import { HoldArgs } from "../service/args";
 import { AppPage, OFFLINE_NOTE_ID } from "../shell/app-item";
@@ -863,7 +864,7 @@ export class HomePage extends AppPage {
     const band = new HomeBand(
       {
         timers: this.state.platformLayer.timers,
-        afterFrame: afterNextFrame,
+        afterFrame: (fn) => afterFrameWhenIdle(this.state.platformLayer, fn),
         open: () => {
           if (passTapGuard(this.state)) this.programme?.open(this);
         },
@@ -1031,3 +1032,25 @@ const QUICK_SAVE_EXIT_TEXT: ChangeText = {
 
 /** A hold sent without a set-point change behind it. */
 const HOLD_TEXT: ChangeText = { what: "Hold", done: "Hold set", notDone: "Hold not set" };
+
+/** The longest the band's deferred line waits for an idle moment after the frame. */
+const BAND_IDLE_WAIT_MS = 300;
+
+/**
+ * Runs `fn` in an idle moment after the next frame: the frame, and the work
+ * that follows it at once, are not held up by it.
+ */
+function afterFrameWhenIdle(platform: Platform, fn: () => void): Timer {
+  let cancelled = false;
+  const frame = afterNextFrame(() =>
+    platform.whenIdle(() => {
+      if (!cancelled) fn();
+    }, BAND_IDLE_WAIT_MS),
+  );
+  return {
+    cancel: () => {
+      cancelled = true;
+      frame.cancel();
+    },
+  };
+}
