@@ -173,9 +173,13 @@ describe("webCredentials in Chromium", () => {
       one.readAhead([entry]);
       void one.set(entry, "changed");
       reads.push(one.get(entry));
+      // A read ahead begun after a write still on its way sees that write.
+      void one.set(entry, "written first");
+      one.readAhead([entry, "absent"]);
+      reads.push(one.get(entry), one.get("absent"));
       return Promise.all(reads);
     }, ENTRY);
-    expect(seen).toEqual([PASSWORD, null, "changed"]);
+    expect(seen).toEqual([PASSWORD, null, "changed", "written first", null]);
     await store(page).set(ENTRY, null);
     await app.close();
   });
