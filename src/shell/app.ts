@@ -448,16 +448,11 @@ export class App implements Controller<State> {
    */
   showReportWhileUpdating(report: LastReport): void {
     const state = this.state;
-    state.thermostatId = report.thermostatId;
-    state.thermostat = new Thermostat(report.record);
-    state.summary = new Summary({ descriptors: report.descriptors });
-    this.lastReport.showing = new Date(report.readAt);
+    this.takeReport(report);
     if (!this.updating) {
-      // No indicator over the report; the screens stay held as the indicator held them.
-      if (this.loadingOverlay.hidden) this.focus.block();
+      // The screens held as the indicator holds them, with no indicator over the report.
+      if (this.loadingOverlay.hidden) this.holdScreens(true);
       this.loadingOverlay.hidden = true;
-      this.panels.inert = true;
-      this.dock.inert = true;
       // Told to assistive technology, and to whoever waits for the live screen.
       this.panels.setAttribute("aria-busy", "true");
       this.updating = true;
@@ -479,11 +474,7 @@ export class App implements Controller<State> {
     if (this.state.isLoading) {
       this.loadPictures();
       this.loadingOverlay.hidden = false;
-    } else {
-      this.panels.inert = false;
-      this.dock.inert = false;
-      this.focus.unblock();
-    }
+    } else this.holdScreens(false);
   }
 
   /**
@@ -722,11 +713,7 @@ export class App implements Controller<State> {
 
   showLastReport(report: LastReport, reconnect: () => void): void {
     const state = this.state;
-    state.thermostatId = report.thermostatId;
-    state.thermostat = new Thermostat(report.record);
-    state.summary = new Summary({ descriptors: report.descriptors });
-    const since = new Date(report.readAt);
-    this.lastReport.showing = since;
+    const since = this.takeReport(report);
     this.poller.connection.showLastReport(since);
     this.reconnect = reconnect;
     // The network back: sign in as at start. The session's end drops the listener.
@@ -737,6 +724,17 @@ export class App implements Controller<State> {
     // A report that stood in while the sign-in ran now stands in for the service.
     this.endUpdating();
     this.navigator.showWhenMade(() => state.homePage);
+  }
+
+  /** The report's thermostat, record and summary are the ones shown; gives when it was read. */
+  private takeReport(report: LastReport): Date {
+    const state = this.state;
+    state.thermostatId = report.thermostatId;
+    state.thermostat = new Thermostat(report.record);
+    state.summary = new Summary({ descriptors: report.descriptors });
+    const since = new Date(report.readAt);
+    this.lastReport.showing = since;
+    return since;
   }
 
   /**
