@@ -3,12 +3,12 @@
 // and its full style sheet load after it.
 import { pageCredentials } from "./platform/credentials";
 import { webLifecycle } from "./platform/lifecycle";
-import { LAST_REPORT_KEY, PASSWORD_KEY } from "./platform/stored-names";
+import { hasStoredLogin, LAST_REPORT_KEY, PASSWORD_KEY } from "./platform/stored-names";
 
 // With a stored login (marked by the page's early script) the app signs in at
 // once: the protected store's password and last report are read while the
 // app's code loads, and no form waits to be painted first.
-const storedLogin = document.documentElement.classList.contains("stored-login");
+const storedLogin = hasStoredLogin();
 if (storedLogin) pageCredentials().readAhead?.([PASSWORD_KEY, LAST_REPORT_KEY]);
 
 // The app's code did not load or could not start: the form stays, and says so.

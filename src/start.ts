@@ -7,6 +7,7 @@ import { createScreens } from "./pages/screens";
 import { webDevice } from "./platform/device";
 import { fetchTransport } from "./platform/http";
 import type { Platform } from "./platform/platform";
+import { hasStoredLogin } from "./platform/stored-names";
 import { createWebPlatform } from "./platform/web-platform";
 import { App } from "./shell/app";
 import { AppError, configureErrorReports, messageOf } from "./shell/app-error";
@@ -30,11 +31,6 @@ export function start(
   // as soon as the sign-in is answered.
   if (hasStoredLogin()) loadScreenCode().catch(() => {});
   takeOver(showFailure, makePlatform);
-}
-
-/** The page's early script found a stored login: the app signs in without the form. */
-function hasStoredLogin(): boolean {
-  return document.documentElement.classList.contains("stored-login");
 }
 
 function takeOver(showFailure: () => void, makePlatform: () => Platform): void {

@@ -10,8 +10,7 @@ import { formatServiceTime, toCanonicalFromDisplay } from "../model/util";
 import { type Disposable, Disposables } from "../platform/disposable";
 import { el, isolate, type LinePart, setClass, setLine, setText } from "../platform/dom";
 import { readyPictures } from "../platform/pictures";
-import type { Platform } from "../platform/platform";
-import { afterNextFrame, type Timer } from "../platform/timers";
+import { type Timer, whenIdleAfterFrame } from "../platform/timers";
 import { HoldArgs } from "../service/args";
 import { AppPage, OFFLINE_NOTE_ID } from "../shell/app-item";
 import { changeMessage } from "../shell/change-status";
@@ -864,7 +863,8 @@ export class HomePage extends AppPage {
     const band = new HomeBand(
       {
         timers: this.state.platformLayer.timers,
-        afterFrame: (fn) => afterFrameWhenIdle(this.state.platformLayer, fn),
+        afterFrame: (fn) =>
+          whenIdleAfterFrame(this.state.platformLayer.whenIdle, fn, BAND_IDLE_WAIT_MS),
         open: () => {
           if (passTapGuard(this.state)) this.programme?.open(this);
         },
@@ -1030,27 +1030,8 @@ const QUICK_SAVE_EXIT_TEXT: ChangeText = {
   notDone: "Quick Save not ended",
 };
 
-/** A hold sent without a set-point change behind it. */
-const HOLD_TEXT: ChangeText = { what: "Hold", done: "Hold set", notDone: "Hold not set" };
-
 /** The longest the band's deferred line waits for an idle moment after the frame. */
 const BAND_IDLE_WAIT_MS = 300;
 
-/**
- * Runs `fn` in an idle moment after the next frame: the frame, and the work
- * that follows it at once, are not held up by it.
- */
-function afterFrameWhenIdle(platform: Platform, fn: () => void): Timer {
-  let cancelled = false;
-  const frame = afterNextFrame(() =>
-    platform.whenIdle(() => {
-      if (!cancelled) fn();
-    }, BAND_IDLE_WAIT_MS),
-  );
-  return {
-    cancel: () => {
-      cancelled = true;
-      frame.cancel();
-    },
-  };
-}
+/** A hold sent without a set-point change behind it. */
+const HOLD_TEXT: ChangeText = { what: "Hold", done: "Hold set", notDone: "Hold not set" };

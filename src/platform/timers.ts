@@ -25,7 +25,7 @@ export const browserTimers: Timers = {
  * wait does not hold that frame back; at once (after the work under way) on a
  * hidden page, which draws no frames.
  */
-export function afterNextFrame(fn: () => void): Timer {
+function afterNextFrame(fn: () => void): Timer {
   let task: ReturnType<typeof setTimeout> | undefined;
   let frame: number | undefined;
   if (document.visibilityState === "hidden") task = setTimeout(fn, 0);
@@ -37,6 +37,30 @@ export function afterNextFrame(fn: () => void): Timer {
     cancel: () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(task);
+    },
+  };
+}
+
+/**
+ * Runs `fn` in an idle moment after the next frame, at most `longestWaitMs`
+ * after it: neither the frame nor the work that follows it at once is held
+ * up by it.
+ */
+export function whenIdleAfterFrame(
+  whenIdle: (fn: () => void, longestWaitMs?: number) => void,
+  fn: () => void,
+  longestWaitMs: number,
+): Timer {
+  let cancelled = false;
+  const frame = afterNextFrame(() =>
+    whenIdle(() => {
+      if (!cancelled) fn();
+    }, longestWaitMs),
+  );
+  return {
+    cancel: () => {
+      cancelled = true;
+      frame.cancel();
     },
   };
 }
